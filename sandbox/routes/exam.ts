@@ -1,0 +1,3 @@
+import type { SandboxHosts } from '../hosts';
+
+export function register(_hosts: SandboxHosts): void {}

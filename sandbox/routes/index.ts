@@ -1,0 +1,17 @@
+import type { SandboxHosts } from '../hosts';
+import * as door from './door';
+import * as account from './account';
+import * as appGateway from './appGateway';
+import * as homework from './homework';
+import * as report from './report';
+import * as exam from './exam';
+import * as teacher from './teacher';
+import * as version from './version';
+import * as staticHost from './static';
+import * as pages from './pages';
+
+const modules = [door, account, appGateway, homework, report, exam, teacher, version, staticHost, pages];
+
+export function registerAll(hosts: SandboxHosts): void {
+  for (const m of modules) m.register(hosts);
+}

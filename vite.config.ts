@@ -1,0 +1,28 @@
+import { defineConfig, type ProxyOptions } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import { mainHostPaths, sandboxPorts } from './sandbox/ports';
+
+const target = `http://127.0.0.1:${sandboxPorts.main}`;
+
+// A dropped upstream connection must reach the app as a dropped connection, not as a 500.
+const proxyEntry: ProxyOptions = {
+  target,
+  changeOrigin: false,
+  configure(proxy) {
+    proxy.on('error', (_err, _req, res) => {
+      if ('destroy' in res) res.destroy();
+    });
+  },
+};
+
+const proxy = Object.fromEntries(mainHostPaths.map((p) => [p, proxyEntry]));
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { port: 5173, strictPort: true, proxy },
+  preview: { port: 4173, strictPort: true, proxy },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  worker: { format: 'es' },
+});
