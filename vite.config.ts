@@ -1,7 +1,7 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { mainHostPaths, sandboxPorts } from './sandbox/ports';
+import { mainHostPaths, sandboxPorts } from './sandbox/ports.ts';
 
 const target = `http://127.0.0.1:${sandboxPorts.main}`;
 

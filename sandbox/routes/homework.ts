@@ -1,3 +1,522 @@
+import { randomUUID } from 'node:crypto';
+import type { Context } from 'hono';
+import fixture from '../fixtures/homework.json' with { type: 'json' };
 import type { SandboxHosts } from '../hosts';
+import { sandboxPorts } from '../ports';
+import { defineState } from '../state';
+import { classSubjects, studentOfRequest, type SandboxStudent, type SandboxSubject } from './account';
 
-export function register(_hosts: SandboxHosts): void {}
+// The homework gateway: lists, counts, detail, photo upload, submission with its log, answer times, the
+// history filter, and the writing corrections; page pictures are drawn on the object-storage host.
+
+const gateway = '/gw/kvh/webapi/v1.0/';
+export const imageBase = `http://127.0.0.1:${sandboxPorts.oss}/homework-images`;
+const hour = 3_600_000;
+const day = 24 * hour;
+const pageWidth = 1000;
+const pageHeight = 1415;
+
+/** Codes the client treats apart. */
+export const HomeworkCodes = { notFound: 15001, notInClass: 15002, answerTimeRefused: 18001 } as const;
+
+type FixtureHomework = (typeof fixture.homework)[number];
+
+export interface HomeworkRecord {
+  id: string;
+  classId: string;
+  subject: SandboxSubject;
+  title: string;
+  content: string;
+  desc: string;
+  homeworkAt: number;
+  deadline: number;
+  /** Below 3 not submitted, 3 submitted, 6 corrected. */
+  status: number;
+  read: boolean;
+  /** A corrected homework whose result the student has not opened yet. */
+  resultRead: boolean;
+  pages: number;
+  questionsPerPage: number;
+  submitPages: number;
+  submitAt: number;
+  answerTime: number;
+  changeAnswerTime: boolean;
+  /** Per question in order: 1 right, 2 wrong, 3 half right (corrected homework). */
+  results: number[];
+  /** Addresses of the submitted pages; drawn pages for the demo data. */
+  submittedUrls: string[];
+}
+
+interface SubmitLog {
+  id: string;
+  url: string;
+  /** 0 success, 2 duplicate. */
+  result: number;
+  /** 1 waiting, 2 finished. */
+  status: number;
+}
+
+interface Submission {
+  homeworkId: string;
+  logs: SubmitLog[];
+  polls: number;
+}
+
+interface WritingState {
+  polishStatus: number;
+  polishPolls: number;
+}
+
+function startOfToday(now: number): number {
+  const d = new Date(now);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+function subjectOf(classId: string, uuid: string): SandboxSubject {
+  return classSubjects(classId).find((s) => s.uuid === uuid) ?? { uuid, name: uuid, id: 0 };
+}
+
+function recordOf(h: FixtureHomework, now: number): HomeworkRecord {
+  const homeworkAt = startOfToday(now) - h.assignedDaysAgo * day + 8 * hour;
+  const submitted = h.status >= 3;
+  const submitPages = h.submittedPages ?? 0;
+  return {
+    id: h.id,
+    classId: h.classId,
+    subject: subjectOf(h.classId, h.subject),
+    title: h.title,
+    content: h.content,
+    desc: h.desc,
+    homeworkAt,
+    deadline: Math.round((now + h.deadlineInHours * hour) / 60_000) * 60_000,
+    status: h.status,
+    read: h.read,
+    resultRead: h.resultRead ?? true,
+    pages: h.pages,
+    questionsPerPage: h.questionsPerPage,
+    submitPages,
+    submitAt: submitted ? homeworkAt + (h.assignedDaysAgo - (h.submittedDaysAgo ?? 0)) * day + 11 * hour : 0,
+    answerTime: h.answerTime ?? 0,
+    changeAnswerTime: h.changeAnswerTime ?? true,
+    results: h.results ?? [],
+    submittedUrls: submitted ? Array.from({ length: submitPages }, (_, i) => `${imageBase}/submitted/${h.id}/${i + 1}.svg`) : [],
+  };
+}
+
+export const homeworkState = defineState('homework', () => {
+  const now = Date.now();
+  return {
+    homework: new Map(fixture.homework.map((h) => [h.id, recordOf(h, now)])),
+    submissions: new Map<string, Submission>(),
+    /** History filters by key (the student's id). */
+    myData: new Map<string, string>(),
+    uploads: new Map<string, { bytes: Uint8Array; type: string }>(),
+    writings: new Map<string, WritingState>(),
+  };
+});
+
+/** The subjects pushed to a class, as the application gateway lists them. */
+export function pushedSubjectsOf(classId: string): { subjectUuid: string; subjectStr: string }[] {
+  const uuids = (fixture.pushedSubjects as Record<string, string[]>)[classId] ?? [];
+  return uuids.map((uuid) => ({ subjectUuid: uuid, subjectStr: subjectOf(classId, uuid).name }));
+}
+
+function ok(c: Context, data: unknown, message = '操作成功') {
+  return c.json({ code: 200, success: true, message, data });
+}
+
+function refuse(c: Context, message: string, code: number) {
+  return c.json({ code, success: false, message, data: null });
+}
+
+function expired(c: Context) {
+  return c.json({ code: 90000, success: false, message: '登录已过期，请重新登录', data: null });
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+function positiveInt(value: string | undefined, fallback: number): number {
+  const n = Number.parseInt(value ?? '', 10);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function inClasses(student: SandboxStudent, classId: string): boolean {
+  return student.classList.some((cls) => cls.uuid === classId);
+}
+
+/** The student's homework with that id, in the given class or, for an empty class id, in any of theirs. */
+function homeworkFor(student: SandboxStudent, id: string, classId = ''): HomeworkRecord | undefined {
+  const homework = homeworkState().homework.get(id);
+  if (!homework || !inClasses(student, homework.classId)) return undefined;
+  return classId === '' || classId === homework.classId ? homework : undefined;
+}
+
+function classHomework(classId: string): HomeworkRecord[] {
+  return [...homeworkState().homework.values()].filter((h) => h.classId === classId).sort((a, b) => b.homeworkAt - a.homeworkAt);
+}
+
+const questionId = (h: HomeworkRecord, n: number) => `${h.id}-q${n + 1}`;
+
+function questionArea(index: number, perPage: number): { x: number; y: number; w: number; h: number } {
+  const band = Math.floor((pageHeight - 200) / perPage);
+  return { x: 80, y: 160 + index * band, w: pageWidth - 160, h: band - 40 };
+}
+
+const areaText = (a: { x: number; y: number; w: number; h: number }) => `${a.x},${a.y},${a.w},${a.h}`;
+
+function listItem(h: HomeworkRecord) {
+  return {
+    id: h.id,
+    title: h.title,
+    subjectName: h.subject.name,
+    subjectId: h.subject.id,
+    homeworkAt: String(h.homeworkAt),
+    submitAt: String(h.submitAt),
+    deadline: String(h.deadline),
+    submitPages: h.submitPages,
+    totalPages: h.pages,
+    source: 1,
+    read: h.status >= 6 ? h.resultRead : h.read,
+    result: h.status,
+    answerTime: h.answerTime,
+    changeAnswerTime: h.changeAnswerTime,
+  };
+}
+
+function submittedPage(h: HomeworkRecord, page: number, url: string) {
+  const corrected = h.status >= 6;
+  const questionResults = [];
+  const marks = [];
+  for (let i = 0; i < h.questionsPerPage; i++) {
+    const n = page * h.questionsPerPage + i;
+    const area = questionArea(i, h.questionsPerPage);
+    const result = corrected ? (h.results[n] ?? 1) : 0;
+    questionResults.push({ questionId: questionId(h, n), status: result, regionList: [areaText(area)] });
+    if (!corrected) continue;
+    const type = result === 1 ? 1 : result === 3 ? 2 : 3;
+    marks.push({ id: `${questionId(h, n)}-m`, type, typeTitle: null, positionX: area.x + area.w - 140, positionY: area.y + 20, width: 100, height: 100, imageBase64: null });
+    if (result === 2) marks.push({ id: `${questionId(h, n)}-c`, type: 4, positionX: area.x + 40, positionY: area.y + 80, width: 220, height: 120 });
+  }
+  return { url, questionResults, markInfoList: corrected ? marks : null };
+}
+
+function detailOf(h: HomeworkRecord) {
+  const questionCount = h.pages * h.questionsPerPage;
+  return {
+    content: h.content,
+    deadline: String(h.deadline),
+    homeworkAt: h.homeworkAt,
+    desc: h.desc,
+    subjectName: h.subject.name,
+    subjectId: h.subject.id,
+    title: h.title,
+    templateList: Array.from({ length: h.pages }, (_, page) => ({
+      imageUrl: `${imageBase}/template/${h.id}/${page + 1}.svg`,
+      questions: Array.from({ length: h.questionsPerPage }, (_, i) => ({
+        area: areaText(questionArea(i, h.questionsPerPage)),
+        id: questionId(h, page * h.questionsPerPage + i),
+      })),
+      height: pageHeight,
+      page: page + 1,
+      width: pageWidth,
+    })),
+    submitPageResultList: h.status >= 3 ? h.submittedUrls.map((url, page) => submittedPage(h, page, url)) : null,
+    questionIdList: Array.from({ length: questionCount }, (_, n) => questionId(h, n)),
+    submitPages: h.submitPages,
+    totalPages: h.pages,
+    questionCount,
+    wrightQuestionCount: h.status >= 6 ? h.results.filter((r) => r === 1).length : 0,
+    status: h.status,
+    answerTime: h.answerTime,
+    changeAnswerTime: h.changeAnswerTime,
+  };
+}
+
+function subjectCounts(list: HomeworkRecord[]) {
+  const names = [...new Set(list.map((h) => h.subject.name))];
+  return names.map((subjectName) => ({ subjectName, count: list.filter((h) => h.subject.name === subjectName).length }));
+}
+
+/** The counts of the submit entry: new, unsubmitted, newly corrected, and answer times still missing. */
+export function homeworkCounts(classId: string) {
+  const list = classHomework(classId);
+  const pending = list.filter((h) => h.status < 3);
+  const unread = pending.filter((h) => !h.read);
+  return {
+    unreadCount: unread.length,
+    unDoneCount: pending.length,
+    publishedCount: list.filter((h) => h.status >= 6 && !h.resultRead).length,
+    unfilledAnswerTimeCount: list.filter((h) => h.status >= 3 && h.answerTime === 0 && h.changeAnswerTime).length,
+    unreadSubjectCountList: subjectCounts(unread),
+    unDoneSubjectCountList: subjectCounts(pending),
+  };
+}
+
+function paged<T>(all: T[], page: number, pageSize: number) {
+  return { records: all.slice((page - 1) * pageSize, page * pageSize), page, pageSize, total: all.length };
+}
+
+/** Finished after the second look; pages already submitted before come back as duplicates. */
+function advance(submission: Submission): void {
+  submission.polls += 1;
+  if (submission.polls < 2 || submission.logs.every((l) => l.status === 2)) return;
+  for (const log of submission.logs) log.status = 2;
+  const homework = homeworkState().homework.get(submission.homeworkId);
+  const accepted = submission.logs.filter((l) => l.result === 0).map((l) => l.url);
+  if (!homework || accepted.length === 0) return;
+  homework.status = Math.max(homework.status, 3);
+  homework.read = true;
+  homework.submittedUrls = accepted;
+  homework.submitPages = accepted.length;
+  homework.submitAt = Date.now();
+}
+
+function everSubmitted(url: string): boolean {
+  for (const h of homeworkState().homework.values()) if (h.submittedUrls.includes(url)) return true;
+  return false;
+}
+
+function escapeXml(value: string): string {
+  return value.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
+}
+
+/** A drawn page: title, question boxes and, for a submitted page, some handwriting. */
+function pageSvg(h: HomeworkRecord, page: number, handwritten: boolean): string {
+  const boxes = Array.from({ length: h.questionsPerPage }, (_, i) => {
+    const a = questionArea(i, h.questionsPerPage);
+    const n = (page - 1) * h.questionsPerPage + i + 1;
+    const ink = handwritten
+      ? `<path d="M${a.x + 60} ${a.y + 120} q60 -40 120 0 t120 0 t120 0 t120 0" stroke="#1d3f8f" stroke-width="6" fill="none"/>`
+      : '';
+    return (
+      `<rect x="${a.x}" y="${a.y}" width="${a.w}" height="${a.h}" fill="none" stroke="#9aa5b1" stroke-width="3"/>` +
+      `<text x="${a.x + 20}" y="${a.y + 50}" font-size="36" fill="#333">${n}. 第${n}题</text>${ink}`
+    );
+  }).join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${pageWidth}" height="${pageHeight}" viewBox="0 0 ${pageWidth} ${pageHeight}">` +
+    `<rect width="100%" height="100%" fill="#fff"/>` +
+    `<text x="80" y="100" font-size="44" fill="#111">${escapeXml(h.title)} · 第${page}页</text>${boxes}</svg>`
+  );
+}
+
+function writingSvg(title: string): string {
+  const lines = Array.from({ length: 18 }, (_, i) => `<line x1="60" y1="${200 + i * 66}" x2="940" y2="${200 + i * 66}" stroke="#e0b4b4"/>`).join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1415"><rect width="100%" height="100%" fill="#fffdf6"/>` +
+    `<text x="60" y="120" font-size="44">${escapeXml(title)}</text>${lines}</svg>`
+  );
+}
+
+type FixtureWriting = (typeof fixture.writings)[number];
+
+function writingJson(w: FixtureWriting) {
+  return {
+    id: w.id,
+    title: w.title,
+    studentName: '',
+    content: w.content,
+    createAt: String(startOfToday(Date.now()) - w.createdDaysAgo * day + 15 * hour),
+    jobId: 'job-' + w.id,
+    mark: w.mark,
+    pages: [{ id: w.id + '-p1', url: `${imageBase}/writing/${w.id}/1.svg`, correctUrl: `${imageBase}/writing/${w.id}/1.svg`, imageWidth: 1000, imageHeight: 1415 }],
+    correctTeacherName: w.correctTeacherName,
+  };
+}
+
+function correctResultOf(w: FixtureWriting): string {
+  if (w.subjectId === '3') {
+    return JSON.stringify({ comment: 'Good structure. Watch your tenses.', advices: ['Use more linking words.'], selectedAdviceIndexList: [0] });
+  }
+  return JSON.stringify({
+    comment: '语言朴实，情感真挚。',
+    advices: ['结尾可以再升华主题'],
+    selectedAdviceIndexList: [0],
+    goodSentences: [{ id: 1, start: 0, end: 10, comment: '开门见山' }],
+    selectedGoodSentenceIds: [1],
+    paperClean: 1,
+  });
+}
+
+export function register(hosts: SandboxHosts): void {
+  const app = hosts.main;
+  const path = (p: string) => gateway + p;
+
+  app.get(path('app/homeworkCount'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const classId = c.req.query('classId') ?? '';
+    return ok(c, homeworkCounts(inClasses(student, classId) ? classId : ''));
+  });
+
+  app.get(path('app/getUnSubmitted'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const classId = c.req.query('classId') ?? '';
+    const list = inClasses(student, classId) ? classHomework(classId).filter((h) => h.status < 3) : [];
+    return ok(c, paged(list.map(listItem), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 20)));
+  });
+
+  app.get(path('app/queryDone'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const classId = c.req.query('classId') ?? '';
+    const subjectId = c.req.query('subjectId');
+    const scope = c.req.query('scope');
+    const list = (inClasses(student, classId) ? classHomework(classId) : [])
+      .filter((h) => h.status >= 3)
+      .filter((h) => subjectId === undefined || String(h.subject.id) === subjectId)
+      .filter((h) => (scope === '2' ? h.status >= 6 : scope === '1' ? h.status < 6 : true));
+    return ok(c, paged(list.map(listItem), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 20)));
+  });
+
+  app.get(path('app/getHomeworkDetail'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const id = c.req.query('homeworkId') ?? '';
+    const classId = c.req.query('classId') ?? '';
+    const homework = homeworkFor(student, id, classId);
+    if (!homework) {
+      return homeworkFor(student, id)
+        ? refuse(c, '该作业不属于当前班级', HomeworkCodes.notInClass)
+        : refuse(c, '作业不存在', HomeworkCodes.notFound);
+    }
+    if (homework.status < 3) homework.read = true;
+    else if (homework.status >= 6) homework.resultRead = true;
+    return ok(c, detailOf(homework));
+  });
+
+  app.post(path('app/submit'), async (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const body = await jsonBody(c);
+    const homework = homeworkFor(student, text(body.homeworkId));
+    if (!homework) return refuse(c, '作业不存在', HomeworkCodes.notFound);
+    const urls = Array.isArray(body.urlList) ? body.urlList.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+    const groupId = text(body.groupId);
+    if (urls.length === 0 || groupId === '') return refuse(c, '请上传作业照片', 500);
+    homeworkState().submissions.set(groupId, {
+      homeworkId: homework.id,
+      polls: 0,
+      logs: urls.map((url, i) => ({ id: `${groupId}-${i + 1}`, url, result: everSubmitted(url) ? 2 : 0, status: 1 })),
+    });
+    return ok(c, null, '提交成功');
+  });
+
+  app.get(path('app/querySubmitLog'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const submission = homeworkState().submissions.get(c.req.query('groupId') ?? '');
+    if (!submission || submission.homeworkId !== c.req.query('homeworkId')) return ok(c, []);
+    advance(submission);
+    return ok(c, submission.logs);
+  });
+
+  app.post(path('app/saveAnswerTime'), async (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const body = await jsonBody(c);
+    const homework = homeworkFor(student, text(body.homeworkId));
+    if (!homework) return refuse(c, '作业不存在', HomeworkCodes.notFound);
+    if (!homework.changeAnswerTime && homework.answerTime > 0) return refuse(c, '该作业的作答时长不可修改', HomeworkCodes.answerTimeRefused);
+    const minutes = text(body.answerTime).trim();
+    if (!/^\d{1,5}$/.test(minutes) || Number(minutes) < 1 || Number(minutes) > 600) {
+      return refuse(c, '作答时长需在1至600分钟之间', HomeworkCodes.answerTimeRefused);
+    }
+    homework.answerTime = Number(minutes);
+    return ok(c, null, '保存成功');
+  });
+
+  app.get(path('app/getMyData'), (c) => {
+    if (!studentOfRequest(c)) return expired(c);
+    return ok(c, homeworkState().myData.get(c.req.query('key') ?? '') ?? '');
+  });
+
+  app.post(path('app/saveMyData'), async (c) => {
+    if (!studentOfRequest(c)) return expired(c);
+    const body = await jsonBody(c);
+    homeworkState().myData.set(text(body.key), text(body.data));
+    return ok(c, null);
+  });
+
+  app.post('/gw/webapi/v1.0/file/upload', async (c) => {
+    if (!studentOfRequest(c)) return expired(c);
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const file = (form as Record<string, unknown>).file;
+    if (!(file instanceof File) || file.size === 0) return refuse(c, '文件不能为空', 500);
+    const id = randomUUID();
+    homeworkState().uploads.set(id, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'application/octet-stream' });
+    return ok(c, `${imageBase}/upload/${id}`, '上传成功');
+  });
+
+  // Writing corrections of the signed-in student.
+  const writingsOf = (student: SandboxStudent) => fixture.writings.filter((w) => w.sn === student.sn);
+
+  app.get(path('writingCorrection/student/writing/list'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const subjectId = c.req.query('subjectId');
+    const list = writingsOf(student).filter((w) => !subjectId || w.subjectId === subjectId);
+    return ok(c, paged(list.map(writingJson), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 10)));
+  });
+
+  app.get(path('writingCorrection/student/writing/markedList'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const subjectId = c.req.query('subjectId');
+    const list = fixture.writings.filter((w) => w.mark === 1 && w.id !== c.req.query('writingId') && (!subjectId || w.subjectId === subjectId));
+    return ok(c, paged(list.map(writingJson), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 10)));
+  });
+
+  app.get(path('writingCorrection/student/writing/detail'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const writing = writingsOf(student).find((w) => w.id === c.req.query('writingId'));
+    if (!writing) return refuse(c, '作文不存在', 500);
+    const state = homeworkState().writings.get(writing.id) ?? { polishStatus: -1, polishPolls: 0 };
+    if (state.polishStatus === 1 && ++state.polishPolls >= 2) state.polishStatus = 100;
+    homeworkState().writings.set(writing.id, state);
+    return ok(c, {
+      polishedContent: state.polishStatus === 100 ? writing.content + '（润色）' : null,
+      correctResult: correctResultOf(writing),
+      polishStatus: state.polishStatus,
+    });
+  });
+
+  app.get(path('writingCorrection/student/writing/polish'), (c) => {
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    const writing = writingsOf(student).find((w) => w.id === c.req.query('writingId'));
+    if (!writing) return refuse(c, '作文不存在', 500);
+    homeworkState().writings.set(writing.id, { polishStatus: 1, polishPolls: 0 });
+    return ok(c, 1, '开始润色');
+  });
+
+  // Page pictures on the object-storage host.
+  const svg = (c: Context, body: string) => c.body(body, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+  const drawn = (c: Context, handwritten: boolean) => {
+    const homework = homeworkState().homework.get(c.req.param('id') ?? '');
+    const page = positiveInt(c.req.param('page')?.replace(/\.svg$/, ''), 1);
+    return homework ? svg(c, pageSvg(homework, page, handwritten)) : c.notFound();
+  };
+  hosts.oss.get('/homework-images/template/:id/:page', (c) => drawn(c, false));
+  hosts.oss.get('/homework-images/submitted/:id/:page', (c) => drawn(c, true));
+  hosts.oss.get('/homework-images/writing/:id/:page', (c) => {
+    const writing = fixture.writings.find((w) => w.id === c.req.param('id'));
+    return writing ? svg(c, writingSvg(writing.title)) : c.notFound();
+  });
+  hosts.oss.get('/homework-images/upload/:id', (c) => {
+    const upload = homeworkState().uploads.get(c.req.param('id'));
+    return upload ? c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': upload.type }) : c.notFound();
+  });
+}

@@ -9,8 +9,9 @@ import * as teacher from './teacher';
 import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
+import * as studentApp from './studentApp';
 
-const modules = [door, account, appGateway, homework, report, exam, teacher, version, staticHost, pages];
+const modules = [door, account, appGateway, homework, report, exam, teacher, version, staticHost, pages, studentApp];
 
 export function registerAll(hosts: SandboxHosts): void {
   for (const m of modules) m.register(hosts);

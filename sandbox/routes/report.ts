@@ -1,3 +1,301 @@
+import { readFileSync } from 'node:fs';
+import type { Context } from 'hono';
 import type { SandboxHosts } from '../hosts';
+import { sandboxPorts } from '../ports';
+import { defineState } from '../state';
+import { studentOfRequest, type SandboxStudent } from './account';
 
-export function register(_hosts: SandboxHosts): void {}
+// The report service as far as the student catalogue needs it: the wrong-question page upload and its
+// recognition flows, study options and overviews, question sources and PDF print records. Replies carry
+// no envelope; paths under "/report/api/v1/sc/" also need the service's Basic authorisation.
+
+const base = '/report/api/v1/';
+const imageBase = `http://127.0.0.1:${sandboxPorts.oss}/report-images`;
+const day = 86_400_000;
+
+/** "Basic " values of the build's report credentials, read from the sandbox build settings. */
+function acceptedAuthorizations(): Set<string> {
+  const settings = new Map<string, string>();
+  try {
+    for (const line of readFileSync(new URL('../../.env.sandbox', import.meta.url), 'utf8').split('\n')) {
+      const match = /^\s*([A-Z_]+)\s*=\s*(.*?)\s*$/.exec(line);
+      if (match) settings.set(match[1]!, match[2]!);
+    }
+  } catch {
+    return new Set();
+  }
+  const user = settings.get('VITE_REPORT_BASIC_USER') ?? '';
+  const passwords = [settings.get('VITE_REPORT_BASIC_PASSWORD_PROD'), settings.get('VITE_REPORT_BASIC_PASSWORD_DEV')];
+  return new Set(passwords.filter((p): p is string => Boolean(p)).map((p) => 'Basic ' + Buffer.from(`${user}:${p}`).toString('base64')));
+}
+
+let authorizations: Set<string> | undefined;
+
+interface Flow {
+  flowNumber: string;
+  sn: string;
+  classId: string;
+  subjectId: string;
+  createTime: number;
+  polls: number;
+  status: number;
+  image: { bytes: Uint8Array; type: string };
+  answers: { id: string; region: string; status: number }[];
+}
+
+export const reportState = defineState('report', () => ({
+  flows: new Map<string, Flow>(),
+  nextFlow: 1,
+  /** Saved study options by student, class and key: the JSON text of the options. */
+  options: new Map<string, string>(),
+}));
+
+function expired(c: Context) {
+  return c.json({ code: 90000, message: '登录已过期，请重新登录' });
+}
+
+function unauthorised(c: Context) {
+  return c.json({ status: 401, message: 'Unauthorized' }, 401);
+}
+
+/** The signed-in student, and for "/sc/" paths the Basic authorisation as well. */
+function guard(c: Context, basic: boolean): SandboxStudent | Response {
+  if (basic) {
+    authorizations ??= acceptedAuthorizations();
+    if (!authorizations.has(c.req.header('Authorization') ?? '')) return unauthorised(c);
+  }
+  return studentOfRequest(c) ?? expired(c);
+}
+
+async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  try {
+    const body: unknown = await c.req.json();
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+async function formBody(c: Context): Promise<Record<string, string | File>> {
+  try {
+    const body = await c.req.parseBody();
+    return Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v === 'string' || v instanceof File)) as Record<string, string | File>;
+  } catch {
+    return {};
+  }
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function flowJson(flow: Flow) {
+  const done = flow.status === 10;
+  return {
+    flowNumber: flow.flowNumber,
+    status: flow.status,
+    rightQuestionNum: done ? 3 : null,
+    wrongQuestionNum: done ? flow.answers.length : null,
+  };
+}
+
+/** Recognised after the second look at the flow list. */
+function advance(flow: Flow): void {
+  flow.polls += 1;
+  if (flow.status === 1 && flow.polls >= 2) flow.status = 10;
+}
+
+function demoFlows(subjectId: string) {
+  const today = new Date();
+  today.setHours(10, 0, 0, 0);
+  return [1, 3].map((daysAgo, i) => ({
+    flowNumber: `demo-${subjectId}-${i + 1}`,
+    status: 10,
+    rightQuestionNum: 4,
+    wrongQuestionNum: 2,
+    originalImageUrl: `${imageBase}/demo/${i + 1}.svg`,
+    correctedImageUrl: `${imageBase}/demo/${i + 1}.svg`,
+    createTime: today.getTime() - daysAgo * day,
+  }));
+}
+
+function overview(subject: string | undefined, timeRange: string | undefined) {
+  return {
+    answerNum: 24,
+    dataShow: 0,
+    averageWrongNum: 7,
+    defaultSubject: subject ?? 'sub-math',
+    defaultTimeRange: timeRange === undefined ? 3 : Number(timeRange),
+    knowledgePointNum: 9,
+    overStudentPercent: 62,
+    rightNum: 18,
+    chapterNum: 4,
+    weakKnowledgePoints: [{ name: '一元一次方程的解法', chapters: ['第三章'] }],
+    weakChapters: ['第三章 一元一次方程'],
+    studentStudyTrend: null,
+    weakCatalogueList: [],
+    bookNum: 2,
+    catalogueNum: 5,
+  };
+}
+
+function demoSvg(n: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1415"><rect width="100%" height="100%" fill="#fff"/>` +
+    `<text x="80" y="120" font-size="44">错题采集 ${n.replace(/\D/g, '')}</text>` +
+    `<rect x="100" y="200" width="600" height="300" fill="none" stroke="#e55" stroke-width="4"/>` +
+    `<rect x="100" y="600" width="700" height="260" fill="none" stroke="#e55" stroke-width="4"/></svg>`
+  );
+}
+
+export function register(hosts: SandboxHosts): void {
+  const app = hosts.main;
+  const path = (p: string) => base + p;
+
+  app.post(path('sc/answer/upload'), async (c) => {
+    const student = guard(c, true);
+    if (student instanceof Response) return student;
+    const form = await formBody(c);
+    const file = form.pageFile;
+    if (!(file instanceof File) || file.size === 0) return c.json({ status: 0, errorCode: 'EMPTY_FILE', flowNumber: '' }, 400);
+    const state = reportState();
+    const flowNumber = `FN${String(state.nextFlow++).padStart(6, '0')}`;
+    state.flows.set(flowNumber, {
+      flowNumber,
+      sn: student.sn,
+      classId: text(form.classId),
+      subjectId: text(form.subjectId),
+      createTime: Date.now(),
+      polls: 0,
+      status: 1,
+      image: { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'image/jpeg' },
+      answers: [
+        { id: `${flowNumber}-a1`, region: '60,120,520,260', status: 1 },
+        { id: `${flowNumber}-a2`, region: '60,460,520,240', status: 1 },
+      ],
+    });
+    return c.json({ status: 1, errorCode: null, flowNumber });
+  });
+
+  app.post(path('s/flow/list'), async (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    const wanted = (await jsonBody(c)).flowNumberList;
+    const flows = Array.isArray(wanted) ? wanted.map((n) => reportState().flows.get(text(n))).filter((f): f is Flow => f?.sn === student.sn) : [];
+    for (const flow of flows) advance(flow);
+    return c.json(flows.map(flowJson));
+  });
+
+  // The log arrives as a JSON text, not as a JSON object.
+  app.post(path('sc/answer/flowNumber/:flowNumber/getLog'), (c) => {
+    const student = guard(c, true);
+    if (student instanceof Response) return student;
+    const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');
+    const imageInfo = flow && flow.sn === student.sn ? [{ fixImage: `${imageBase}/flow/${flow.flowNumber}` }] : [];
+    return c.text(JSON.stringify({ imageInfo }));
+  });
+
+  app.post(path('sc/answer/answersOfFlow/query'), (c) => {
+    const student = guard(c, true);
+    if (student instanceof Response) return student;
+    const flow = reportState().flows.get(c.req.query('flowNumber') ?? '');
+    return c.json(flow && flow.sn === student.sn ? flow.answers : []);
+  });
+
+  app.post(path('s/answer/correctionStatus/batch/update'), async (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    const body = await jsonBody(c);
+    const flow = reportState().flows.get(text(body.flowNumber));
+    if (!flow || flow.sn !== student.sn) return c.json({ status: 404, message: '流水号不存在' }, 404);
+    for (const change of Array.isArray(body.answers) ? body.answers : []) {
+      const { answerId, status } = (change ?? {}) as { answerId?: unknown; status?: unknown };
+      const answer = flow.answers.find((a) => a.id === answerId);
+      if (answer && (status === 1 || status === 10)) answer.status = status;
+    }
+    return c.json({ status: 200, message: '操作成功' });
+  });
+
+  app.get(path('s/flow/flows'), (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    const subjectId = c.req.query('subjectId') ?? '';
+    const start = Number(c.req.query('startTime') ?? 0);
+    const end = Number(c.req.query('endTime') ?? Date.now());
+    const uploaded = [...reportState().flows.values()]
+      .filter((f) => f.sn === student.sn && f.subjectId === subjectId && f.status === 10)
+      .map((f) => ({ ...flowJson(f), originalImageUrl: `${imageBase}/flow/${f.flowNumber}`, correctedImageUrl: `${imageBase}/flow/${f.flowNumber}`, createTime: f.createTime }));
+    return c.json([...uploaded, ...demoFlows(subjectId)].filter((f) => f.createTime >= start && f.createTime <= end));
+  });
+
+  // Saved options arrive as a JSON text; an empty body means none saved.
+  app.post(path('s/answerStatistic/record/query'), async (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    const body = await jsonBody(c);
+    return c.text(reportState().options.get(`${student.sn}|${text(body.classId)}|${text(body.key)}`) ?? '');
+  });
+
+  app.post(path('s/answerStatistic/record/report'), async (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    const body = await jsonBody(c);
+    reportState().options.set(`${student.sn}|${text(body.classId)}|${text(body.key)}`, text(body.reqParam));
+    return c.json({ status: 200, message: '操作成功' });
+  });
+
+  for (const overviewPath of ['s/answerStatistic/home/collectionOverview', 's/answerStatistic/chapterMode/home/collectionOverview']) {
+    app.post(path(overviewPath), async (c) => {
+      const student = guard(c, false);
+      if (student instanceof Response) return student;
+      const form = await formBody(c);
+      return c.json(overview(text(form.subject) || undefined, text(form.timeRange) || undefined));
+    });
+  }
+
+  app.post(path('s/answerStatistic/chapterMode/home/correctRateTrend'), (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    return c.json({
+      averageCorrectRate: 71,
+      equalAverageCatalogue: 1,
+      higherAverageCatalogue: 2,
+      lowerAverageCatalogue: 1,
+      correctRateList: ['第一章 有理数', '第二章 整式', '第三章 一元一次方程', '第四章 几何初步'].map((name, i) => ({
+        id: `cat-${i + 1}`,
+        name,
+        correctRate: [82, 75, 58, 71][i],
+        averageClassCorrectRate: 70,
+        maxClassCorrectRate: 96,
+        minClassCorrectRate: 35,
+      })),
+    });
+  });
+
+  app.post(path('s/flow/collection/queryByCategory'), async (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    const subjectId = text((await jsonBody(c)).subjectId);
+    const created = Date.now() - 30 * day;
+    return c.json([
+      { collectionId: `book-${subjectId}`, collectionName: '同步练习册（上册）', collectionType: 1, createTime: created, subjectId, category: 1 },
+      { collectionId: `paper-${subjectId}`, collectionName: '期中模拟卷', collectionType: 2, createTime: created, subjectId, category: 2 },
+    ]);
+  });
+
+  app.post(path('s/pdfPrint/queryById'), (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    return c.json({ status: 404, message: '记录不存在' }, 404);
+  });
+
+  app.post(path('s/pdfPrint/queryByClass'), (c) => {
+    const student = guard(c, false);
+    if (student instanceof Response) return student;
+    return c.json([]);
+  });
+
+  hosts.oss.get('/report-images/flow/:flowNumber', (c) => {
+    const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');
+    return flow ? c.body(flow.image.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': flow.image.type }) : c.notFound();
+  });
+  hosts.oss.get('/report-images/demo/:name', (c) => c.body(demoSvg(c.req.param('name')), 200, { 'content-type': 'image/svg+xml' }));
+}

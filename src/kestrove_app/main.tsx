@@ -1,5 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { BuildConfig } from '@/core/data/BuildConfig';
+import { startApp } from '@/home_app/startApp';
 
-// Product entry; start-up wiring replaces this once the shell lands.
-const root = createRoot(document.getElementById('root')!);
-root.render(<div data-testid="app-root">Kestrove</div>);
+// The product entry.
+void startApp(new BuildConfig(true));

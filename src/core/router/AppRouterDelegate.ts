@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
+import { UnknownRoutePage } from './UnknownRoutePage';
 
 export interface RouteSettings {
   readonly name: string;
@@ -24,8 +25,8 @@ export interface AppPage {
 
 type Listener = () => void;
 
-/** Content shown when no interceptor knows a route; set by the common router. */
-let fallbackContent: (settings: RouteSettings) => ReactNode = () => null;
+/** Content shown when no interceptor knows a route; the common router swaps in its own page. */
+let fallbackContent: (settings: RouteSettings) => ReactNode = () => createElement(UnknownRoutePage);
 
 export function setUnknownRouteContent(build: (settings: RouteSettings) => ReactNode): void {
   fallbackContent = build;
@@ -34,12 +35,15 @@ export function setUnknownRouteContent(build: (settings: RouteSettings) => React
 let nextPageId = 1;
 
 export class AppRouterDelegate {
+  /** The delegate of the nearest router view above the calling component; a hook, like `useRouter`. */
+  static readonly of: () => AppRouterDelegate = useRouter;
+
   readonly interceptors: PageWidgetInterceptor[] = [];
   private pagesList: AppPage[] = [];
   private readonly listeners = new Set<Listener>();
   private viewMounted = false;
 
-  /** A copy of the stack, bottom first. */
+  /** The stack, bottom first. Each change builds a new array, so a read is a stable snapshot. */
   get pages(): readonly AppPage[] {
     return this.pagesList;
   }
@@ -178,4 +182,41 @@ export const routerDelegate = new AppRouterDelegate();
 /** Clears the stack and opens "/login". */
 export function popUntilLogin(): Promise<unknown> {
   return routerDelegate.pushAndRemoveUntil('/login', null, ['']);
+}
+
+/** Provided by the router view; the process-wide delegate when no view is above. */
+export const RouterContext = createContext<AppRouterDelegate>(routerDelegate);
+
+export function useRouter(): AppRouterDelegate {
+  return useContext(RouterContext);
+}
+
+export interface PageEntry {
+  readonly page: AppPage;
+  readonly isTop: boolean;
+}
+
+// A page rendered outside a router view (a component test) gets an entry that is on no stack,
+// so closing it does nothing.
+const detachedPage: AppPage = {
+  name: '',
+  key: '',
+  arguments: undefined,
+  content: null,
+  id: 0,
+  complete: () => undefined,
+  result: new Promise<unknown>(() => undefined),
+};
+
+/** Provided by the router view around each page. */
+export const PageEntryContext = createContext<PageEntry>({ page: detachedPage, isTop: true });
+
+/** The calling page's own stack entry, for `routerDelegate.popPage(entry, result)`. */
+export function usePageEntry(): AppPage {
+  return useContext(PageEntryContext).page;
+}
+
+/** Whether the calling page is the one on top of the stack. */
+export function useIsTopPage(): boolean {
+  return useContext(PageEntryContext).isTop;
 }

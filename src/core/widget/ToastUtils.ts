@@ -1,17 +1,102 @@
-import { Toast } from 'antd-mobile';
+import { Mask, Toast } from 'antd-mobile';
+import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { CircularLoading } from './CircularLoading';
+import { pushModal, type ModalRoute } from './ModalRoute';
+import './antdRender';
+import './kit.css';
 
-// Provisional: the UI kit owns the final form (sizes, one loading at a time).
+export enum ToastDuration {
+  short = 2000,
+  long = 3000,
+}
+
+const toastZIndex = 5000;
+
+const cardStyle: CSSProperties = {
+  display: 'inline-block',
+  boxSizing: 'border-box',
+  maxWidth: '100%',
+  padding: 16,
+  borderRadius: 8,
+  background: 'rgba(0, 0, 0, 0.4)',
+  color: '#fff',
+  fontSize: 14,
+  lineHeight: 1.4,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+};
+
+function toastBody(message: string, duration: ToastDuration, customWidget: ReactNode | undefined): ReactNode {
+  const fading: CSSProperties = { animation: `kestrove-toast-fade ${duration}ms linear both`, pointerEvents: 'none' };
+  return createElement(
+    'div',
+    { style: fading, role: 'status', 'data-kestrove-toast': '' },
+    customWidget ?? createElement('div', { style: cardStyle }, message),
+  );
+}
+
+// antd's toast is one at a time: a new one replaces the shown one at once and restarts the timer.
+function showToast(message: string, duration: ToastDuration, customWidget?: ReactNode): void {
+  Toast.show({
+    content: toastBody(message, duration, customWidget),
+    duration,
+    position: 'center',
+    maskClickable: true,
+    maskClassName: 'kestrove-toast',
+    maskStyle: { '--z-index': String(toastZIndex) } as CSSProperties,
+  });
+}
+
+let loading: ModalRoute | undefined;
+
+const loadingLayer: CSSProperties = { position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** Opens the loading dialog unless one is shown; a tap on its barrier closes it when dismissible. */
+export function showLoading(options: { barrierDismissible?: boolean } = {}): void {
+  if (loading?.open) return;
+  loading = pushModal({
+    barrierDismissible: options.barrierDismissible ?? true,
+    exitMs: 200,
+    render: (route) =>
+      createElement(
+        Mask,
+        {
+          visible: route.open,
+          opacity: 0,
+          onMaskClick: () => route.dismiss('barrier'),
+          style: { '--z-index': String(route.zIndex) } as CSSProperties,
+        },
+        createElement(
+          'div',
+          {
+            style: loadingLayer,
+            onClick: (e: { target: unknown; currentTarget: unknown }) => {
+              if (e.target === e.currentTarget) route.dismiss('barrier');
+            },
+          },
+          createElement(CircularLoading),
+        ),
+      ),
+  });
+}
+
+/** Closes the loading dialog when one is shown; safe to call on every way out of an operation. */
+export function dismissLoading(): void {
+  if (!loading?.open) return;
+  loading.pop();
+  loading = undefined;
+}
+
 export const ToastUtils = {
-  toast(text: string): void {
-    if (text) Toast.show({ content: text, duration: 3000 });
+  /** 3 s, replacing any toast on screen. */
+  toast(message: string): void {
+    if (message) showToast(message, ToastDuration.long);
   },
-  toastShort(text: string): void {
-    if (text) Toast.show({ content: text, duration: 2000 });
+  /** 2 s, or `customWidget` in place of the standard body; replaces any toast on screen. */
+  toastShort(message: string, options: { customWidget?: ReactNode } = {}): void {
+    if (message || options.customWidget) showToast(message, ToastDuration.short, options.customWidget);
   },
-  showLoading(text?: string): void {
-    Toast.show({ icon: 'loading', content: text, duration: 0, maskClickable: false });
-  },
-  dismissLoading(): void {
-    Toast.clear();
-  },
+  showLoading,
+  dismissLoading,
 };

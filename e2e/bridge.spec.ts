@@ -1,0 +1,108 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { test, expect, currentRoute } from './fixtures';
+
+// The stand-in page of the service on the base web page, joined to the app by the script bridge.
+
+async function signInStudent(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect.poll(() => currentRoute(page)).toBe('/login');
+  await page.getByPlaceholder('请输入账号').fill('20260001');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+}
+
+function topPage(page: Page) {
+  return page.locator('[data-route-top="true"]');
+}
+
+function webPage(page: Page): FrameLocator {
+  return topPage(page).frameLocator('[data-testid="web-view"]');
+}
+
+async function openBridgePage(page: Page): Promise<FrameLocator> {
+  // The home page stays below, so the web page can be left by its back button.
+  await page.goto('/home/sandboxWebBridgePage');
+  await expect.poll(() => currentRoute(page)).toBe('/sandboxWebBridgePage');
+  const frame = webPage(page);
+  await expect(frame.getByText('第 1 页')).toBeVisible();
+  await expect(topPage(page).getByTestId('web-page-mask')).toHaveCount(0);
+  return frame;
+}
+
+test('the page changes the title bar, asks for a dialog and gets the answer, and keeps working after bad messages', async ({ page, sandbox: _sandbox }) => {
+  await signInStudent(page);
+  const frame = await openBridgePage(page);
+  const title = topPage(page).getByRole('heading');
+  await expect(title).toHaveText('桥接测试');
+
+  // The sign-in cookies reached the page's own request and its scripts.
+  await expect(frame.locator('#server-cookies')).toHaveText(/^ok /);
+  await expect(frame.locator('#page-cookies')).toHaveText(/^ok /);
+
+  await frame.getByRole('button', { name: '改标题' }).click();
+  await expect(title).toHaveText('网页改的标题');
+
+  await frame.getByRole('button', { name: 'showDialog' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog.getByText('提交后不能修改')).toBeVisible();
+  await dialog.getByRole('button', { name: '提交' }).click();
+  await expect(frame.locator('#answers li[data-id="1"]')).toHaveText('1:"confirm"');
+
+  await frame.getByRole('button', { name: 'showDialog' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: '再想想' }).click();
+  await expect(frame.locator('#answers li[data-id="2"]')).toHaveText('2:"cancel"');
+
+  await frame.getByRole('button', { name: 'other request' }).click();
+  await expect(frame.locator('#answers li[data-id="3"]')).toHaveText('3:""');
+
+  // Malformed messages are dropped; the good one after them still works.
+  await frame.getByRole('button', { name: '坏消息' }).click();
+  await expect(title).toHaveText('坏消息之后');
+
+  await frame.getByRole('button', { name: '深色标题栏' }).click();
+  await expect(topPage(page).locator('header')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
+  await frame.getByRole('button', { name: '隐藏标题栏' }).click();
+  await expect(topPage(page).locator('header')).toHaveCount(0);
+  await frame.getByRole('button', { name: '显示标题栏' }).click();
+  await expect(title).toHaveText('坏消息之后');
+});
+
+test('a page of another origin cannot speak for the service page', async ({ page, sandbox: _sandbox }) => {
+  await signInStudent(page);
+  const frame = await openBridgePage(page);
+  const title = topPage(page).getByRole('heading');
+  await frame.getByRole('button', { name: '外站伪造消息' }).click();
+  const forged = frame.frameLocator('#forge-frame iframe');
+  await expect(forged.locator('body')).toBeAttached();
+  // The forged message arrives first; a real one afterwards proves the bridge is still listening.
+  await page.waitForTimeout(300);
+  await frame.getByRole('button', { name: '改标题' }).click();
+  await expect(title).toHaveText('网页改的标题');
+  await expect(page.getByText('伪造的标题')).toHaveCount(0);
+});
+
+test('back steps through the page history before it closes the page', async ({ page, sandbox: _sandbox }) => {
+  await signInStudent(page);
+  const frame = await openBridgePage(page);
+  await frame.getByRole('link', { name: '下一页' }).click();
+  await expect(frame.getByText('第 2 页')).toBeVisible();
+
+  const back = topPage(page).getByRole('button', { name: '返回' });
+  await back.click();
+  await expect(frame.getByText('第 1 页')).toBeVisible();
+  expect(await currentRoute(page)).toBe('/sandboxWebBridgePage');
+
+  await back.click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+});
+
+test('"login_status_invalid" leads to the sign-in page', async ({ page, sandbox: _sandbox }) => {
+  // The student home page below takes "loginStateInvalid" and signs the student out.
+  test.fixme(true, 'needs the student home page, which observes "loginStateInvalid"');
+  await signInStudent(page);
+  const frame = await openBridgePage(page);
+  await frame.getByRole('button', { name: 'login_status_invalid' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/login');
+});

@@ -1,0 +1,36 @@
+// Writes the fake camera's picture (npx tsx scripts/paper-y4m.ts) for end-to-end tests: a white sheet with a few text lines on a
+// dark desk, 320 × 240, as one Y4M frame (Chromium's fake camera repeats it).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const paperFrame = { width: 320, height: 240, sheet: { x: 96, y: 20, width: 128, height: 180 } };
+
+export function paperY4m(): Buffer {
+  const { width, height, sheet } = paperFrame;
+  const y = Buffer.alloc(width * height, 40);
+  for (let row = sheet.y; row < sheet.y + sheet.height; row++) {
+    for (let col = sheet.x; col < sheet.x + sheet.width; col++) y[row * width + col] = 235;
+  }
+  // Text lines inside the margins, so the sheet stays one bright region.
+  for (let line = sheet.y + 20; line < sheet.y + sheet.height - 20; line += 14) {
+    for (let row = line; row < line + 4; row++) {
+      for (let col = sheet.x + 12; col < sheet.x + sheet.width - 12; col++) y[row * width + col] = 70;
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`);
+  return Buffer.concat([header, Buffer.from('FRAME\n'), y, chroma]);
+}
+
+export const paperY4mPath = fileURLToPath(new URL('../e2e/assets/paper.y4m', import.meta.url));
+
+export function writePaperY4m(path: string = paperY4mPath): string {
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, paperY4m());
+  return path;
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  console.log('wrote ' + writePaperY4m());
+}

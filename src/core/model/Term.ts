@@ -1,0 +1,36 @@
+import { JsonReader, type JsonMap } from './jsonReader';
+
+/** A school term; times are epoch milliseconds. */
+export class Term {
+  constructor(
+    readonly code: number,
+    readonly name: string,
+    readonly year: string,
+    readonly startTime: number,
+    readonly endTime: number,
+    readonly fullName: string,
+  ) {}
+
+  static fromJson(json: unknown): Term {
+    const r = new JsonReader(json, 'Term');
+    return new Term(r.int('code'), r.string('name'), r.string('year'), r.int('startTime'), r.int('endTime'), r.string('fullName'));
+  }
+
+  toJson(): JsonMap {
+    return {
+      code: this.code,
+      name: this.name,
+      year: this.year,
+      startTime: this.startTime,
+      endTime: this.endTime,
+      fullName: this.fullName,
+    };
+  }
+
+  toString(): string {
+    return (
+      `Term{code: ${this.code}, name: ${this.name}, year: ${this.year}, ` +
+      `startTime: ${this.startTime}, endTime: ${this.endTime}, fullName: ${this.fullName}}`
+    );
+  }
+}

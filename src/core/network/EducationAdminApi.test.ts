@@ -1,0 +1,159 @@
+import axios from 'axios';
+import forge from 'node-forge';
+import { overrideBuildSettings } from '@/core/config/buildSettings';
+import { EducationAdminToken } from '@/core/data/EducationAdminToken';
+import { AppServerApi } from './AppServerApi';
+import { CoreNetApi } from './CoreNetApi';
+import { EducationAdminApi } from './EducationAdminApi';
+import { fakeAdapter, type FakeReply, type SentRequest } from './testWire';
+import { innerErrorOf } from './wireError';
+
+const main = 'https://www.kestrove.cn';
+const teacherHost = 'https://teacher.kestrove.cn';
+const keyAddress = `${teacherHost}//api/quellbind/api/common/getLoginPublicKey`;
+const publicKey = forge.pki
+  .publicKeyToPem(forge.pki.rsa.generateKeyPair({ bits: 512, e: 0x10001 }).publicKey)
+  .replace(/-----(BEGIN|END) PUBLIC KEY-----|\s/g, '');
+
+let routes: Record<string, FakeReply> = {};
+const sent: SentRequest[] = [];
+
+beforeAll(async () => {
+  overrideBuildSettings({ mainHost: main, teacherHost });
+  await CoreNetApi.init();
+  CoreNetApi.wire.defaults.adapter = fakeAdapter((r) => routes[r.address.split('?')[0]!] ?? { status: 404 }, sent);
+});
+
+beforeEach(async () => {
+  sent.length = 0;
+  routes = { [keyAddress]: { data: { resultCode: 0, message: '', status: 200, data: publicKey } } };
+  await CoreNetApi.clearToken();
+});
+
+const account = (path: string) => `${main}/api/quellbind/api/${path}`;
+const tokenReply = (tokenName: string): FakeReply => ({ data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v', tokenName } } });
+
+describe('account sign-in', () => {
+  it('posts the form-encoded account and password forms, and holds the token of a success', async () => {
+    routes[account('login/student/loginByAccountV2')] = tokenReply('KESTROVE-S-TOKEN');
+    const body = await EducationAdminApi.studentLoginByAccount('20260001', '123456');
+    expect(body?.resultCode).toBe(0);
+    expect(CoreNetApi.tokenManager.token).toEqual(new EducationAdminToken('v', 'KESTROVE-S-TOKEN'));
+    const post = sent.at(-1)!;
+    expect(post.headers.get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
+    const form = new URLSearchParams(String(post.body));
+    expect([...form.keys()]).toEqual(['username', 'md5Password', 'sha1Password', 'rsaPassword', 'loginSource']);
+    expect(form.get('md5Password')).toBe('e10adc3949ba59abbe56e057f20f883e');
+    expect(form.get('loginSource')).toBe('app_student');
+    expect(String(post.body)).not.toContain('123456');
+  });
+
+  it.each([
+    ['a refusal', { data: { resultCode: 1, message: '账号或密码错误', status: 200, data: null } }, 1],
+    ['a success without a token name', { data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v' } } }, 0],
+  ])('changes no token on %s, and gives the reply', async (_case, answer, resultCode) => {
+    routes[account('login/teacher/loginByAccountAndVerifyCodeV2')] = answer;
+    const body = await EducationAdminApi.teacherAccountLogin('t20260001', 'x', '123456', 'vid');
+    expect(body?.resultCode).toBe(resultCode);
+    expect(CoreNetApi.tokenManager.teacherToken).toBeUndefined();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['an empty key', { data: { resultCode: 0, message: '', status: 200, data: '' } }],
+    ['a refused key', { data: { resultCode: 5, message: 'no', status: 200, data: 'k' } }],
+    ['a lost connection', { fail: 'socket' }],
+  ])('gives none and sends no sign-in after %s', async (_case, keyReply) => {
+    routes[keyAddress] = keyReply;
+    routes[account('login/student/loginByAccountV2')] = tokenReply('KESTROVE-S-TOKEN');
+    expect(await EducationAdminApi.studentLoginByAccount('20260001', '123456')).toBeUndefined();
+    expect(sent.map((r) => r.address)).toEqual([keyAddress]);
+    expect(CoreNetApi.tokenManager.token).toBeUndefined();
+  });
+
+  it('raises "获取publicKey异常" when the key is empty', async () => {
+    routes[keyAddress] = { data: { resultCode: 0, message: '', status: 200, data: '' } };
+    await expect(EducationAdminApi.getPublicKey()).rejects.toSatisfy((e) => axios.isAxiosError(e) && e.message === '获取publicKey异常');
+  });
+
+  it('holds a teacher phone sign-in token under its own name', async () => {
+    routes[account('login/teacher/mixedLoginByPhone')] = tokenReply('KESTROVE-T-TOKEN-BoeUser');
+    await EducationAdminApi.teacherPhoneLogin('13700000001', '123456');
+    expect(CoreNetApi.tokenManager.teacherToken?.tokenName).toBe('KESTROVE-T-TOKEN-BoeUser');
+    expect(new URLSearchParams(String(sent.at(-1)!.body)).toString()).toBe('phone=13700000001&verifyCode=123456&vendor=app');
+  });
+
+  it('gives none when the sign-in request fails', async () => {
+    routes[account('login/teacher/mixedLoginByPhone')] = { status: 502 };
+    expect(await EducationAdminApi.teacherPhoneLogin('139', '1')).toBeUndefined();
+  });
+});
+
+describe('QR card sign-in', () => {
+  const qr = account('login/student/loginByOrvikQr');
+
+  it('stores the token and sends the QR text in the query only', async () => {
+    routes[qr] = tokenReply('KESTROVE-S-TOKEN');
+    expect(await EducationAdminApi.studentLoginByQrCode('qrcard-1')).toEqual(new EducationAdminToken('v', 'KESTROVE-S-TOKEN'));
+    expect(sent.at(-1)!.address).toBe(`${qr}?orvikQrString=qrcard-1&loginSource=app_student`);
+    expect(sent.at(-1)!.body).toBeUndefined();
+  });
+
+  it('raises the client error carrying the server message when "data" is none', async () => {
+    routes[qr] = { data: { resultCode: 1, message: '二维码已失效', status: 200, data: null } };
+    const error = await EducationAdminApi.studentLoginByQrCode('x').catch((e: unknown) => e);
+    expect(axios.isAxiosError(error) && [error.message, innerErrorOf(error), error.response?.status]).toEqual(['二维码已失效', '二维码已失效', 200]);
+    expect(CoreNetApi.tokenManager.token).toBeUndefined();
+  });
+
+  it('raises the client error for another status or no body', async () => {
+    routes[qr] = { status: 201, data: { data: { token: 'v', tokenName: 'N' } } };
+    await expect(EducationAdminApi.studentLoginByQrCode('x')).rejects.toSatisfy(axios.isAxiosError);
+    routes[qr] = { data: '' };
+    await expect(EducationAdminApi.studentLoginByQrCode('x')).rejects.toSatisfy(axios.isAxiosError);
+  });
+});
+
+describe('signed-in user, subjects and terms', () => {
+  const envelope = (data: unknown): FakeReply => ({ data: { resultCode: 0, message: '没有数据', status: 200, data } });
+
+  it('reads the teacher and raises the envelope message when "data" is none', async () => {
+    routes[account('my/teacher')] = envelope(null);
+    const error = await EducationAdminApi.fetchTeacherInfo().catch((e: unknown) => e);
+    expect(axios.isAxiosError(error) && error.message).toBe('没有数据');
+    expect(sent.at(-1)!.address).toBe(`${account('my/teacher')}?simple=false`);
+  });
+
+  it('lets an unreadable user record reach the caller as a reading error', async () => {
+    routes[account('my/boeUser')] = envelope({ name: 'no id' });
+    await expect(EducationAdminApi.fetchBoeUserInfo()).rejects.toMatchObject({ name: 'JsonFormatError' });
+  });
+
+  it.each<[string, FakeReply, number | undefined]>([
+    ['a list', envelope([{ uuid: 'sub-math', name: '数学', id: 2 }]), 1],
+    ['no list', envelope(null), undefined],
+    ['an error status', { status: 500 }, undefined],
+  ])('getSubjects with %s', async (_case, answer, count) => {
+    routes[account('student/getAllSubject')] = answer;
+    expect((await EducationAdminApi.getSubjects('cls-1'))?.length).toBe(count);
+  });
+
+  it.each([
+    ['getTermInfo', account('student/getTermInfo'), () => EducationAdminApi.getTermInfo(7)],
+    ['getVerifyImage', account('verifyCodeImage/getImageInfo'), () => EducationAdminApi.getVerifyImage()],
+    ['sendVerifyCode', account('mobileVerifyCode/sendVerifyCode'), () => EducationAdminApi.sendVerifyCode('139', 'app', 'r', 't')],
+    ['getAccountList', `${main}/gw/app/webapi/v1.0/bind/getBindList`, () => AppServerApi.getAccountList()],
+  ])('%s gives the failed reply on an error status, none on a lost connection', async (_name, address, call) => {
+    routes[address] = { status: 503, data: { message: 'busy' } };
+    expect((await call())?.status).toBe(503);
+    routes[address] = { fail: 'socket' };
+    expect(await call()).toBeUndefined();
+  });
+
+  it('sends the grade and image size as their query texts', async () => {
+    routes[account('student/getTermInfo')] = envelope([]);
+    routes[account('verifyCodeImage/getImageInfo')] = envelope({});
+    await EducationAdminApi.getTermInfo(7);
+    await EducationAdminApi.getVerifyImage();
+    expect(sent.map((r) => r.address.split('?')[1])).toEqual(['gradeId=7', 'height=35&width=110']);
+  });
+});

@@ -1,0 +1,59 @@
+import { encodeJson, parseJson } from './json';
+import { runJsonJob, type JsonJob } from './jsonWorker';
+
+// A stand-in worker that answers like jsonWorker.ts and records its end.
+class FakeWorker {
+  static created: FakeWorker[] = [];
+  onmessage: ((e: { data: unknown }) => void) | null = null;
+  onerror: ((e: unknown) => void) | null = null;
+  terminated = false;
+
+  constructor() {
+    FakeWorker.created.push(this);
+  }
+
+  postMessage(job: JsonJob): void {
+    const copy = structuredClone(job);
+    setTimeout(() => this.onmessage?.({ data: runJsonJob(copy) }));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+describe.each([
+  ['on a worker', true],
+  ['on the calling thread', false],
+])('parseJson and encodeJson %s', (_where, withWorker) => {
+  beforeEach(() => {
+    FakeWorker.created = [];
+    if (withWorker) vi.stubGlobal('Worker', FakeWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['{"a":[1,"两",null,true]}', { a: [1, '两', null, true] }],
+    ['[]', []],
+    ['"text"', 'text'],
+    ['12.5', 12.5],
+    ['null', null],
+  ])('decodes %s', async (text, value) => {
+    expect(await parseJson(text)).toEqual(value);
+  });
+
+  it('hands a decoding error to the caller', async () => {
+    await expect(parseJson('{"a":')).rejects.toBeInstanceOf(SyntaxError);
+  });
+
+  it('encodes what it decodes back to the same text', async () => {
+    const text = '{"name":"林小雨","list":[1,2.5,{"x":null}]}';
+    expect(await encodeJson(await parseJson(text))).toBe(text);
+  });
+
+  it('uses one worker per call and ends it', async () => {
+    await Promise.all([parseJson('1'), encodeJson({ a: 1 }), parseJson('oops').catch(() => undefined)]);
+    expect(FakeWorker.created).toHaveLength(withWorker ? 3 : 0);
+    expect(FakeWorker.created.every((w) => w.terminated)).toBe(true);
+  });
+});

@@ -1,0 +1,55 @@
+import { runJsonJob, type JsonJob, type JsonJobResult } from './jsonWorker';
+
+function createWorker(): Worker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  try {
+    return new Worker(new URL('./jsonWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return undefined;
+  }
+}
+
+function settle(result: JsonJobResult, op: JsonJob['op']): unknown {
+  if (result.ok) return result.value;
+  throw op === 'parse' ? new SyntaxError(result.message) : new TypeError(result.message);
+}
+
+/** Runs one job on its own short-lived worker; on the calling thread where no worker exists. */
+function run(job: JsonJob): Promise<unknown> {
+  const worker = createWorker();
+  if (!worker) return Promise.resolve().then(() => settle(runJsonJob(job), job.op));
+  return new Promise((resolve, reject) => {
+    const finish = (action: () => void) => {
+      worker.terminate();
+      action();
+    };
+    worker.onmessage = (event: MessageEvent<JsonJobResult>) =>
+      finish(() => {
+        try {
+          resolve(settle(event.data, job.op));
+        } catch (e) {
+          reject(e);
+        }
+      });
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(() => reject(new Error(event.message || 'JSON worker failed')));
+    };
+    try {
+      worker.postMessage(job);
+    } catch (e) {
+      // A value the structured clone cannot carry (a function, a class with methods) is encoded here.
+      finish(() => (job.op === 'encode' ? resolve(Promise.resolve().then(() => settle(runJsonJob(job), job.op))) : reject(e)));
+    }
+  });
+}
+
+/** Decodes JSON text off the UI thread; a decoding error reaches the caller. */
+export function parseJson(text: string): Promise<unknown> {
+  return run({ op: 'parse', payload: text });
+}
+
+/** Encodes a value as JSON text off the UI thread. */
+export async function encodeJson(value: unknown): Promise<string> {
+  return (await run({ op: 'encode', payload: value })) as string;
+}

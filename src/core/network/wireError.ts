@@ -1,0 +1,37 @@
+import axios, { AxiosError, type AxiosResponse } from 'axios';
+
+// Errors that mean the connection itself failed (no reply): the browser's "Network Error" and the
+// socket codes of other adapters. Time-outs and cancellations are not among them.
+const socketCodes = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNRESET',
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EHOSTUNREACH',
+]);
+
+/** True for an HTTP client error whose request got no reply because the connection failed. */
+export function isNetworkError(error: unknown): boolean {
+  if (!axios.isAxiosError(error) || axios.isCancel(error) || error.response) return false;
+  const causeCode = (error.cause as { code?: unknown } | undefined)?.code;
+  return socketCodes.has(error.code ?? '') || (typeof causeCode === 'string' && socketCodes.has(causeCode));
+}
+
+/**
+ * The HTTP client's own error for a reply that the caller refuses, carrying the reply and an inner
+ * error (a text or a record) as its `cause`, so screens catch one error type for every failure.
+ */
+export function wireErrorOf(response: AxiosResponse | undefined, message: string, inner?: unknown): AxiosError {
+  const error = new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response?.config, response?.request, response);
+  if (inner !== undefined) (error as { cause?: unknown }).cause = inner;
+  return error;
+}
+
+/** The inner error that `wireErrorOf` (or the client) wrapped. */
+export function innerErrorOf(error: AxiosError): unknown {
+  return (error as { cause?: unknown }).cause;
+}

@@ -1,0 +1,73 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { Analytics, safelyInitAnalytics } from '@/core/common/Analytics';
+import { checkUpdateAtStart } from '@/core/common/update/updateChecks';
+import { appConfig } from '@/core/data/AppConfig';
+import { AppApi } from '@/core/network/AppApi';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { setScreenSize } from '@/core/widget/ScreenUtil';
+import { exitApp, isAppEnded } from './appExit';
+import { showStartupPrivacyDialog } from './privacy/StartupPrivacyDialog';
+import type { StartupPrivacy } from './privacy/StartupPrivacy';
+import { StartupPrivacyManager } from './privacy/StartupPrivacyManager';
+import { reportError } from './reportError';
+
+// The start sequence runs once per process, however often "/main" is built.
+let startSequence: Promise<void> | undefined;
+
+/** The running (or finished) start sequence; undefined before "/main" was first shown. */
+export function mainPageStartSequence(): Promise<void> | undefined {
+  return startSequence;
+}
+
+/** The splash page: white while consent is asked and the first page is chosen. */
+export function MainPage() {
+  useLayoutEffect(() => {
+    setScreenSize({ width: window.innerWidth, height: window.innerHeight });
+  });
+
+  useEffect(() => {
+    startSequence ??= _onStart().catch((error: unknown) => reportError(error));
+  }, []);
+
+  return <div data-testid="main-page" style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
+}
+
+async function _onStart(): Promise<void> {
+  const privacy = await StartupPrivacyManager.getPrivacy();
+  const granted = await _requestPrivacyPermission(privacy);
+  await Analytics.submitPolicyGrantResult(granted);
+  if (!granted) {
+    await exitApp();
+    return;
+  }
+  await _onPrivacyConfirmed();
+}
+
+async function _requestPrivacyPermission(privacy: StartupPrivacy | undefined): Promise<boolean> {
+  if (!privacy || !routerDelegate.context) return true;
+  const agreed = await showStartupPrivacyDialog(privacy);
+  if (agreed) void StartupPrivacyManager.onPrivacyConfirmed(privacy.version).catch((error: unknown) => reportError(error));
+  return agreed;
+}
+
+async function _onPrivacyConfirmed(): Promise<void> {
+  await safelyInitAnalytics().catch(() => false);
+  if (isAppEnded()) return;
+  void checkUpdateAtStart().catch((error: unknown) => reportError(error));
+  void _getAppConfig().catch((error: unknown) => reportError(error));
+  _dispatchRoute();
+}
+
+/** The first route decision; a student token wins over a teacher token. */
+function _dispatchRoute(): void {
+  if (CoreNetApi.hasToken()) routerDelegate.replace('/home');
+  else if (CoreNetApi.hasTeacherToken()) routerDelegate.replace('/teacherHomePage');
+  else routerDelegate.replace('/login');
+}
+
+async function _getAppConfig(): Promise<void> {
+  if (!(await CoreNetApi.hasConnected())) return;
+  const config = await AppApi.getAppConfig();
+  if (config && routerDelegate.context) appConfig.setMourningMode(config.colorMode === 'gray');
+}

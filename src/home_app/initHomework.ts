@@ -1,0 +1,14 @@
+import { buildConfig } from '@/core/data/BuildConfig';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { homeworkBasicAuthInterceptor } from '@/kestrove_core/data/BasicAuthInterceptor';
+import { FlowNumberDatabase } from '@/kestrove_student/database/FlowNumberDatabase';
+import { PdfDownloader } from '@/kestrove_student/page/pdf/PdfDownloader';
+import { reportError } from './reportError';
+
+/** Wires the homework modules; start-up starts it and goes on without waiting. */
+export async function initHomework(): Promise<void> {
+  CoreNetApi.addInterceptor(homeworkBasicAuthInterceptor);
+  homeworkBasicAuthInterceptor.changeBasicAuth(buildConfig.isProduct);
+  await FlowNumberDatabase.createDb();
+  void PdfDownloader.cleanCache().catch((error: unknown) => reportError(error));
+}

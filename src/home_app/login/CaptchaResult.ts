@@ -1,0 +1,37 @@
+import { isJsonMap } from '@/core/model/jsonReader';
+
+/** What the captcha page reports; a key whose value has another JSON type stays absent. */
+export class CaptchaResult {
+  constructor(
+    readonly ret?: number,
+    readonly ticket?: string,
+    readonly randstr?: string,
+    readonly appid?: string,
+    readonly bizState?: string,
+    readonly errorCode?: number,
+    readonly errorMessage?: string,
+  ) {}
+
+  static fromJson(json: unknown): CaptchaResult {
+    const map = isJsonMap(json) ? json : {};
+    const num = (key: string) => (typeof map[key] === 'number' ? (map[key] as number) : undefined);
+    const text = (key: string) => (typeof map[key] === 'string' ? (map[key] as string) : undefined);
+    return new CaptchaResult(num('ret'), text('ticket'), text('randstr'), text('appid'), text('bizState'), num('errorCode'), text('errorMessage'));
+  }
+
+  /** The page's message text; a text that is not a JSON object gives an empty result. */
+  static fromMessage(message: string): CaptchaResult {
+    try {
+      return CaptchaResult.fromJson(JSON.parse(message));
+    } catch {
+      return new CaptchaResult();
+    }
+  }
+
+  toString(): string {
+    return (
+      `CaptchaResult{ret: ${this.ret}, ticket: ${this.ticket}, randstr: ${this.randstr}, appid: ${this.appid}, ` +
+      `bizState: ${this.bizState}, errorCode: ${this.errorCode}, errorMessage: ${this.errorMessage}}`
+    );
+  }
+}

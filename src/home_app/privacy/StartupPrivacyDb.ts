@@ -1,0 +1,57 @@
+import { openDatabase, type Database, type Row } from '@/platform/database';
+
+export const startupPrivacyDbName = 'startup_privacy.db';
+const table = 'startup_privacy';
+
+/** The one stored consent text: its version and the whole text as JSON. */
+export class StartupPrivacyDb {
+  constructor(
+    readonly version: number,
+    readonly content: string,
+  ) {}
+
+  static fromMap(row: Row): StartupPrivacyDb {
+    const version = Number.parseInt(String(row.version), 10);
+    if (!Number.isSafeInteger(version)) throw new TypeError('startup_privacy: unreadable version');
+    if (typeof row.content !== 'string') throw new TypeError('startup_privacy: unreadable content');
+    return new StartupPrivacyDb(version, row.content);
+  }
+
+  toDatabaseMap(): { version: number; content: string } {
+    return { version: this.version, content: this.content };
+  }
+}
+
+/** Opens the database (creating the table at first use), runs `action`, and closes it again. */
+async function _useDatabase<T>(action: (db: Database) => Promise<T>): Promise<T> {
+  const db = await openDatabase(startupPrivacyDbName, {
+    version: 1,
+    onCreate: async (tx) => {
+      await tx.execute(`CREATE TABLE ${table} (version INTEGER PRIMARY KEY, content TEXT NOT NULL)`);
+    },
+  });
+  try {
+    return await action(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** The stored text, or undefined when none is stored. */
+export function queryStartupPrivacy(): Promise<StartupPrivacyDb | undefined> {
+  return _useDatabase(async (db) => {
+    const [row] = await db.query<Row>(`SELECT version, content FROM ${table} LIMIT 1`);
+    return row ? StartupPrivacyDb.fromMap(row) : undefined;
+  });
+}
+
+/** Replaces whatever is stored by this one row. */
+export function saveStartupPrivacy(entry: StartupPrivacyDb): Promise<void> {
+  return _useDatabase((db) =>
+    db.transaction(async (tx) => {
+      const { version, content } = entry.toDatabaseMap();
+      await tx.execute(`DELETE FROM ${table}`);
+      await tx.execute(`INSERT INTO ${table} (version, content) VALUES (?, ?)`, [version, content]);
+    }),
+  );
+}

@@ -1,0 +1,74 @@
+import axios from 'axios';
+import { buildSettings } from '@/core/config/buildSettings';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { encodeJson, parseJson } from '@/core/network/json';
+import { preferences } from '@/platform/preferences';
+import { buildDefaultPrivacy } from './builtInPrivacy';
+import { StartupPrivacy } from './StartupPrivacy';
+import { queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb } from './StartupPrivacyDb';
+
+export const localStartupPrivacyVersionKey = 'local_startup_privacy_version';
+
+/** Where the consent configuration document lives on the static document host. */
+export const startupPrivacyPath = '/config/startup_privacy.json';
+
+const fetchTimeoutMs = 1500;
+
+/** Decides which consent text is due and remembers the accepted version. */
+export class StartupPrivacyManager {
+  /** The last remote fetch that `getPrivacy` started; tests wait for it. */
+  static lastCheck: Promise<StartupPrivacy | undefined> = Promise.resolve(undefined);
+
+  /** The text to show now, or undefined when none is due. */
+  static async getPrivacy(): Promise<StartupPrivacy | undefined> {
+    StartupPrivacyManager.lastCheck = StartupPrivacyManager._checkPrivacy();
+    try {
+      const accepted = await StartupPrivacyManager._readConfigVersion();
+      const row = await queryStartupPrivacy();
+      // While nothing is stored the built-in text is due at every start, even once accepted.
+      if (!row) return StartupPrivacyManager._buildDefaultPrivacy();
+      if (row.version <= accepted) return undefined;
+      return StartupPrivacy.fromJson(await parseJson(row.content));
+    } catch (error) {
+      // A broken cache must never count as consent.
+      console.warn('Reading the stored consent text failed', error);
+      return StartupPrivacyManager._buildDefaultPrivacy();
+    }
+  }
+
+  static async onPrivacyConfirmed(version: number): Promise<void> {
+    await preferences.setInt(localStartupPrivacyVersionKey, version);
+  }
+
+  /** Fetches the published text and stores it when it is at least as new as the accepted one. */
+  static async _checkPrivacy(): Promise<StartupPrivacy | undefined> {
+    try {
+      const accepted = await StartupPrivacyManager._readConfigVersion();
+      let body: unknown;
+      try {
+        const reply = await CoreNetApi.wire.get(buildSettings().staticHost + startupPrivacyPath, { timeout: fetchTimeoutMs });
+        if (reply.status !== 200) return undefined;
+        body = reply.data;
+      } catch (error) {
+        if (axios.isAxiosError(error)) return undefined;
+        throw error;
+      }
+      if (typeof body === 'string') body = await parseJson(body);
+      const privacy = StartupPrivacy.fromJson(body);
+      if (privacy.version < accepted) return undefined;
+      await saveStartupPrivacy(new StartupPrivacyDb(privacy.version, await encodeJson(privacy.toJson())));
+      return privacy;
+    } catch (error) {
+      console.warn('Fetching the consent text failed', error);
+      return undefined;
+    }
+  }
+
+  static async _readConfigVersion(): Promise<number> {
+    return (await preferences.getInt(localStartupPrivacyVersionKey)) ?? 0;
+  }
+
+  static _buildDefaultPrivacy(): StartupPrivacy {
+    return buildDefaultPrivacy();
+  }
+}

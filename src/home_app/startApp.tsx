@@ -1,0 +1,108 @@
+import { createRoot } from 'react-dom/client';
+import { Device } from '@/core/common/Device';
+import { UpdateManager } from '@/core/common/update/UpdateManager';
+import { appConfig } from '@/core/data/AppConfig';
+import { setBuildConfig, type BuildConfig } from '@/core/data/BuildConfig';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { installAntdRender } from '@/core/widget/antdRender';
+import { isMourningMode } from '@/core/widget/MournWidget';
+import { installWebChannels } from '@/platform/channels/installWebChannels';
+import { setAppTeardown } from './appExit';
+import { initHomework } from './initHomework';
+import { initRouters } from './initRouters';
+import { applyPlatformRoute, KestroveApp } from './KestroveApp';
+import { reportError } from './reportError';
+
+export interface StartAppOptions {
+  /** Where the app is mounted; the page's "#root" by default. */
+  container?: HTMLElement;
+  /** The address the app was opened with, relative to the app's base. */
+  location?: string;
+}
+
+function openedLocation(): string {
+  const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+  const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : location.pathname;
+  return path + location.search;
+}
+
+/** A step the app can do without: its failure is reported and its default stays. */
+async function optionalStep(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    reportError(error);
+  }
+}
+
+function lockPortrait(): void {
+  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
+    | undefined;
+  // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
+  void orientation?.lock?.('portrait-primary').catch(() => undefined);
+}
+
+// Dark status-bar icons over the white pages: the native shell's theme sets them; the browser has none.
+function applyDarkStatusBar(): void {}
+
+let uiHooksInstalled = false;
+
+function installUiErrorHooks(): void {
+  if (uiHooksInstalled || typeof window === 'undefined') return;
+  uiHooksInstalled = true;
+  window.addEventListener('error', (event) => reportError(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => reportError(event.reason));
+}
+
+async function startUpBody(config: BuildConfig, options: StartAppOptions): Promise<void> {
+  try {
+    setBuildConfig(config);
+    installWebChannels();
+    installAntdRender();
+    // The stored tokens are loaded before the first request and the first route decision.
+    await CoreNetApi.init();
+    await optionalStep(() => UpdateManager.init());
+    lockPortrait();
+    await optionalStep(async () => {
+      try {
+        await Device.initVendor();
+      } catch (error) {
+        Device.vendor = 'androidDebug';
+        throw error;
+      }
+    });
+    initRouters();
+    void initHomework().catch((error: unknown) => reportError(error));
+    let grey = false;
+    await optionalStep(async () => {
+      grey = await isMourningMode();
+    });
+    appConfig.setMourningMode(grey);
+  } finally {
+    // Whatever failed above, the app comes up: the splash page decides where to go.
+    void routerDelegate.push('/main');
+    applyPlatformRoute(options.location ?? openedLocation());
+    const container = options.container ?? document.getElementById('root');
+    if (container) {
+      const root = createRoot(container, {
+        onCaughtError: (error, info) => reportError(error, info.componentStack),
+        onUncaughtError: (error, info) => reportError(error, info.componentStack),
+      });
+      root.render(<KestroveApp />);
+      setAppTeardown(() => root.unmount());
+    }
+    applyDarkStatusBar();
+  }
+}
+
+/** Starts the process: errors of the UI and of background work go to analytics from here on. */
+export async function startApp(config: BuildConfig, options: StartAppOptions = {}): Promise<void> {
+  installUiErrorHooks();
+  try {
+    await startUpBody(config, options);
+  } catch (error) {
+    reportError(error);
+  }
+}

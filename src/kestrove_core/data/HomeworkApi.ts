@@ -1,0 +1,55 @@
+import axios from 'axios';
+import { buildSettings } from '@/core/config/buildSettings';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { innerErrorOf, isNetworkError } from '@/core/network/wireError';
+import { ToastUtils } from '@/core/widget/ToastUtils';
+import type { WebViewCookie } from '@/platform/webview/CookieManager';
+import { GwResponse } from '@/kestrove_core/model/GwResponse';
+
+/** The errors-book web application, the default page of the service. */
+export const defaultWebViewPath = 'studyAssistantH5/wxerrorbook.html';
+
+export interface WebViewUrlOptions {
+  readonly path?: string;
+  readonly queryArguments?: Readonly<Record<string, string>>;
+}
+
+function mainHostUrl(): URL | undefined {
+  try {
+    return new URL(buildSettings().mainHost);
+  } catch {
+    return undefined;
+  }
+}
+
+export class HomeworkApi {
+  /**
+   * Shows a failed request as a toast: the service's message when the error carries an envelope with
+   * one. Silent on socket failures, which the network interceptor already reported.
+   */
+  static handleWireError(error: unknown): void {
+    if (isNetworkError(error)) return;
+    let text = (error instanceof Error && error.message) || 'unknown';
+    const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
+    if (inner instanceof GwResponse && inner.message !== undefined) text = inner.message;
+    ToastUtils.toast(text);
+  }
+
+  /** The address of a web page of the service on the main host; an empty path gives the bare host. */
+  static buildWebViewUrl({ path = defaultWebViewPath, queryArguments }: WebViewUrlOptions = {}): string {
+    const base = buildSettings().mainHost;
+    if (path === '') return base;
+    const url = new URL(base);
+    url.pathname = path.startsWith('/') ? path : '/' + path;
+    for (const [name, value] of Object.entries(queryArguments ?? {})) url.searchParams.append(name, value);
+    return url.toString();
+  }
+
+  /** The sign-in cookies web pages need: the student's, else the teacher's, for the main host. */
+  static getWebViewCookies(): WebViewCookie[] {
+    const student = CoreNetApi.getCookies() ?? [];
+    const cookies = student.length > 0 ? student : (CoreNetApi.tokenManager.teacherToken?.toCookies() ?? []);
+    const domain = mainHostUrl()?.hostname ?? '';
+    return cookies.map(({ name, value }) => ({ name, value, domain, path: '/' }));
+  }
+}

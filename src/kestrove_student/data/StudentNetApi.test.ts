@@ -1,0 +1,326 @@
+import { AxiosError } from 'axios';
+import { overrideBuildSettings } from '@/core/config/buildSettings';
+import { EducationAdminToken } from '@/core/data/EducationAdminToken';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { fakeAdapter, type FakeReply, type SentRequest } from '@/core/network/testWire';
+import { innerErrorOf } from '@/core/network/wireError';
+import { directoryPath, joinPath, writeBytes } from '@/platform/files';
+import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
+import { StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
+import { StudentNetApi, queryOf } from './StudentNetApi';
+
+const main = 'https://main.kestrove.test';
+let answer: (request: SentRequest) => FakeReply = () => ({ status: 404 });
+const sent: SentRequest[] = [];
+let picture = '';
+
+beforeAll(async () => {
+  overrideBuildSettings({ mainHost: main });
+  CoreNetApi.wire.defaults.adapter = fakeAdapter((r) => answer(r), sent);
+  picture = joinPath(await directoryPath('cache'), 'page 1.jpg');
+  await writeBytes(picture, new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+});
+
+beforeEach(() => {
+  sent.length = 0;
+  answer = () => ({ status: 404 });
+});
+
+const path = (request: SentRequest) => new URL(request.address).pathname;
+const query = (request: SentRequest) => new URL(request.address).searchParams;
+const only = (): SentRequest => {
+  expect(sent).toHaveLength(1);
+  return sent[0]!;
+};
+const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 200, success: true, message: 'ok', data, ...extra });
+
+type Form = 'reply' | 'nothing' | 'emptyList' | 'envelope' | 'rethrowRead' | 'rethrowReply';
+type Fault = 'http500' | 'drop' | 'malformed' | 'wrongType';
+
+const faults: Record<Fault, FakeReply> = {
+  http500: { status: 500, data: 'sandbox fault' },
+  drop: { fail: 'socket' },
+  malformed: { status: 200, data: '{"code": 200, "data": [' },
+  // A body of the service's usual shape whose data has a kind no operation expects.
+  wrongType: { status: 200, data: { code: 200, success: true, message: 'ok', data: 'not-the-kind' } },
+};
+
+// Whole-body readers of the report service: their wrong kind is a body of the other JSON kind.
+const listBody: FakeReply = { status: 200, data: [1, 2] };
+const wrongBodies: Record<string, FakeReply> = {
+  getRecognitionPic: { status: 200, data: { imageInfo: 'not-a-list' } },
+  queryPdfStatusById: listBody,
+  fetchCatalogueCorrectRateData: listBody,
+  getStudySituationKnowledgeModeOverview: listBody,
+  getStudySituationChapterModeOverview: listBody,
+};
+
+const operations: [string, Form, () => Promise<unknown>][] = [
+  ['getHomeworkDetail', 'nothing', () => StudentNetApi.getHomeworkDetail('cls-1', 'hw-1')],
+  ['getHomeworkDetailInfo', 'reply', () => StudentNetApi.getHomeworkDetailInfo('cls-1', 'hw-1')],
+  ['postHomework', 'reply', () => StudentNetApi.postHomework('hw-1', 'GroupId-1', ['u'], [null])],
+  ['getHomeworkLog', 'reply', () => StudentNetApi.getHomeworkLog('hw-1', 'GroupId-1')],
+  ['saveAnswerTime', 'reply', () => StudentNetApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' })],
+  ['saveHomeworkFilter', 'reply', () => StudentNetApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
+  ['getHomeworkFilter', 'reply', () => StudentNetApi.getHomeworkFilter({ key: 'stu' })],
+  ['getHomeworkCount', 'reply', () => StudentNetApi.getHomeworkCount({ classId: 'cls-1' })],
+  ['uploadImage', 'rethrowReply', () => StudentNetApi.uploadImage(picture)],
+  ['fetchStudentWritingCorrectDetails', 'envelope', () => StudentNetApi.fetchStudentWritingCorrectDetails('w-1')],
+  ['fetchStudentWritings', 'envelope', () => StudentNetApi.fetchStudentWritings(1, '2')],
+  ['fetchMarkedWritings', 'envelope', () => StudentNetApi.fetchMarkedWritings(1, '2', 'w-1')],
+  ['switchAccount', 'reply', () => StudentNetApi.switchAccount('bind-1')],
+  ['accountBind', 'reply', () => StudentNetApi.accountBind('20260002', '123456')],
+  ['qrCodeBind', 'reply', () => StudentNetApi.qrCodeBind('qr')],
+  ['unbindAccount', 'reply', () => StudentNetApi.unbindAccount('t', 'bind-1')],
+  ['getUnbindVerifyCode', 'reply', () => StudentNetApi.getUnbindVerifyCode('13800000001')],
+  ['verifyUnbindPhone', 'reply', () => StudentNetApi.verifyUnbindPhone('123456')],
+  ['getStudentPushedSubject', 'nothing', () => StudentNetApi.getStudentPushedSubject('cls-1')],
+  ['submitFeedback', 'reply', () => StudentNetApi.submitFeedback('text', 'OTHERS')],
+  ['changePwd', 'nothing', () => StudentNetApi.changePwd('old', 'new')],
+  ['getQrCodes', 'emptyList', () => StudentNetApi.getQrCodes('cls-1')],
+  ['getReportUpdate', 'nothing', () => StudentNetApi.getReportUpdate()],
+  ['getReportSubjectList', 'nothing', () => StudentNetApi.getReportSubjectList()],
+  ['getReportExamDetail', 'envelope', () => StudentNetApi.getReportExamDetail({ examId: 'e-1' })],
+  ['getReportSubjectScore', 'envelope', () => StudentNetApi.getReportSubjectScore({ examId: 'e-1' })],
+  ['getFilterRecord', 'nothing', () => StudentNetApi.getFilterRecord('keyDailyTest')],
+  ['saveFilterRecord', 'reply', () => StudentNetApi.saveFilterRecord('keyDailyTest', '{}')],
+  ['getReportOtherExamDetail', 'envelope', () => StudentNetApi.getReportOtherExamDetail({ examId: 'e-1' })],
+  ['getPaperGrade', 'reply', () => StudentNetApi.getPaperGrade({ classId: 'cls-1' })],
+  ['reportPaperFilter', 'reply', () => StudentNetApi.reportPaperFilter({ subjectId: 1 })],
+  ['getYears', 'reply', () => StudentNetApi.getYears()],
+  ['getRegions', 'reply', () => StudentNetApi.getRegions()],
+  ['getAllSubjects', 'reply', () => StudentNetApi.getAllSubjects({ classId: 'cls-1' })],
+  ['getPaperType', 'reply', () => StudentNetApi.getPaperType({ classId: 'cls-1' })],
+  ['getPaperFilterRecord', 'reply', () => StudentNetApi.getPaperFilterRecord()],
+  ['getPaperPDF', 'reply', () => StudentNetApi.getPaperPDF({ examId: 'e-1' })],
+  ['reportPaper', 'reply', () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 1 })],
+  ['uploadHomework', 'rethrowReply', () => StudentNetApi.uploadHomework('cls-1', 'stu', 'sub', picture)],
+  ['checkRecognitionProcess', 'rethrowReply', () => StudentNetApi.checkRecognitionProcess(['f-1'])],
+  ['getRecognitionPic', 'rethrowRead', () => StudentNetApi.getRecognitionPic('f-1')],
+  ['getRecognitionResult', 'rethrowRead', () => StudentNetApi.getRecognitionResult('f-1')],
+  ['updateAnswerStatus', 'rethrowReply', () => StudentNetApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }])],
+  ['fetchFlowImages', 'envelope', () => StudentNetApi.fetchFlowImages('sub', 1, 2)],
+  ['getTextbookList', 'nothing', () => StudentNetApi.getTextbookList('stu', 'cls-1', 'sub')],
+  ['queryPdfStatusById', 'rethrowRead', () => StudentNetApi.queryPdfStatusById('p-1')],
+  ['queryPdfStatusByClass', 'nothing', () => StudentNetApi.queryPdfStatusByClass('cls-1')],
+  ['fetchCatalogueCorrectRateData', 'nothing', () => StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_7, 'cls-1', 1, 'c-1')],
+  ['getStudySituationKnowledgeModeOverview', 'nothing', () => StudentNetApi.getStudySituationKnowledgeModeOverview('cls-1')],
+  ['getStudySituationChapterModeOverview', 'nothing', () => StudentNetApi.getStudySituationChapterModeOverview('cls-1')],
+];
+
+// Reply-form operations hand the reply back; the others answer in their own form for every fault.
+type Outcome = { kind: 'reply'; status: number } | { kind: 'value'; value: unknown } | { kind: 'wireError' };
+const replyOf = (status: number): Outcome => ({ kind: 'reply', status });
+const valueOf = (value: unknown): Outcome => ({ kind: 'value', value });
+const wireError: Outcome = { kind: 'wireError' };
+
+const expected: Record<Form, Record<Fault, Outcome>> = {
+  reply: { http500: replyOf(500), drop: valueOf(undefined), malformed: replyOf(200), wrongType: replyOf(200) },
+  nothing: { http500: valueOf(undefined), drop: valueOf(undefined), malformed: valueOf(undefined), wrongType: valueOf(undefined) },
+  emptyList: { http500: valueOf([]), drop: valueOf([]), malformed: valueOf([]), wrongType: valueOf([]) },
+  envelope: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
+  rethrowRead: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
+  rethrowReply: { http500: wireError, drop: wireError, malformed: replyOf(200), wrongType: replyOf(200) },
+};
+
+describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => {
+  it.each(operations)('%s (%s)', async (name, form, call) => {
+    const reply = (fault === 'wrongType' && wrongBodies[name]) || faults[fault];
+    answer = () => reply;
+    const outcome = expected[form][fault];
+    if (outcome.kind === 'wireError') {
+      await expect(call()).rejects.toBeInstanceOf(AxiosError);
+    } else if (outcome.kind === 'reply') {
+      expect(await call()).toMatchObject({ status: outcome.status, data: (reply as { data: unknown }).data });
+    } else {
+      expect(await call()).toEqual(outcome.value);
+    }
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('envelope errors', () => {
+  it('carry the expected kind and what was found', async () => {
+    answer = () => faults.wrongType;
+    const error = await StudentNetApi.fetchStudentWritingCorrectDetails('w-1').catch((e: unknown) => e);
+    expect(innerErrorOf(error as AxiosError)).toBe('except object, found not-the-kind');
+  });
+});
+
+describe('homework detail', () => {
+  const detail = { subjectName: '数学', title: '第一课', templateList: [], questionIdList: ['q1'], status: 6 };
+
+  it.each([
+    ['a success', { status: 200, data: envelope(detail) }, 6],
+    ['code 15002', { status: 200, data: { code: 15002, success: false, message: '作业不存在' } }, undefined],
+    ['code 500 with success true', { status: 200, data: envelope(detail, { code: 500 }) }, undefined],
+    ['a detail without its title', { status: 200, data: envelope({ ...detail, title: undefined }) }, undefined],
+  ])('%s gives status %s', async (_case, reply, status) => {
+    answer = () => reply;
+    const homework = await StudentNetApi.getHomeworkDetail('cls-1', 'hw-1');
+    expect(homework?.status).toBe(status);
+    expect(Object.fromEntries(query(only()))).toEqual({ homeworkId: 'hw-1', classId: 'cls-1' });
+  });
+});
+
+describe('pushed subjects', () => {
+  it.each([
+    ['null data', null, undefined],
+    ['an empty list', [], []],
+    ['entries', [{ subjectUuid: 's-1', subjectStr: '语文' }, 'junk'], [{ uuid: 's-1', name: '语文', id: 0 }]],
+  ])('%s', async (_case, data, subjects) => {
+    answer = () => ({ data: envelope(data) });
+    const got = await StudentNetApi.getStudentPushedSubject('cls-1');
+    expect(got?.map((s) => ({ ...s }))).toEqual(subjects);
+    expect(path(only())).toBe('/gw/app/webapi/v1.0/common/getStudentSubjects');
+  });
+});
+
+describe('switchAccount', () => {
+  beforeEach(async () => {
+    await CoreNetApi.tokenManager.clear();
+    CoreNetApi.tokenManager.appToken = new EducationAdminToken('app-value', 'KESTROVE-APP-TOKEN');
+  });
+
+  it.each([
+    ['with a student token', { success: true, code: 200, data: { quellBindToken: { token: 's-value', tokenName: 'KV_ST_TOKEN' } } }, 'KV_ST_TOKEN', true],
+    ['without a student token', { success: true, code: 200, data: {} }, undefined, true],
+    ['refused', { success: false, code: 30003, message: '账号状态已变更' }, undefined, false],
+    ['a body that is no object', 'oops', undefined, false],
+  ])('%s', async (_case, body, tokenName, appStored) => {
+    answer = () => ({ data: body });
+    const reply = await StudentNetApi.switchAccount('bind-1');
+    expect(reply?.data).toEqual(body);
+    expect(CoreNetApi.tokenManager.token?.tokenName).toBe(tokenName);
+    expect(localStorage.getItem('KestroveSecure.key_app_token') !== null).toBe(appStored);
+    expect(only().body).toBe(JSON.stringify({ bindId: 'bind-1' }));
+  });
+});
+
+describe('request shapes', () => {
+  it('sends digests, never passwords', async () => {
+    answer = () => ({ data: { resultCode: 0, message: '', status: 200, data: null } });
+    const result = await StudentNetApi.changePwd('old-pass', 'new-pass');
+    expect(result?.resultCode).toBe(0);
+    const request = only();
+    expect(request.method).toBe('POST');
+    expect(request.body).toBeUndefined();
+    expect(query(request).get('password')).toMatch(/^[0-9a-f]{32}$/);
+    expect(query(request).get('oldPassword')).toMatch(/^[0-9a-f]{32}$/);
+    expect(request.address).not.toContain('new-pass');
+
+    sent.length = 0;
+    await StudentNetApi.accountBind('20260002', 'secret');
+    expect(JSON.parse(only().body as string)).toEqual({ account: '20260002', password: '5ebe2294ecd0e0f08eab7690d2a6ee69' });
+  });
+
+  it.each([
+    ['changePwd', () => StudentNetApi.changePwd('a', 'b'), { status: 200, data: '' }, undefined],
+    ['getQrCodes', () => StudentNetApi.getQrCodes('cls-1'), { status: 200, data: { resultCode: 0 } }, []],
+    ['getFilterRecord', () => StudentNetApi.getFilterRecord('keyExamReport'), { data: envelope(null) }, undefined],
+    ['getFilterRecord', () => StudentNetApi.getFilterRecord('keyExamReport'), { data: envelope('{"subjectId":-1}') }, { subjectId: -1 }],
+    ['getStudySituationOptions', () => StudentNetApi.getStudySituationOptions('cls-1', 'k'), { status: 200, data: '' }, {}],
+    ['getStudySituationOptions', () => StudentNetApi.getStudySituationOptions('cls-1', 'k'), { status: 204 }, {}],
+    ['getStudySituationOptions', () => StudentNetApi.getStudySituationOptions('cls-1', 'k'), { status: 200, data: '{"subjectId":"s"}' }, { subjectId: 's' }],
+    ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: JSON.stringify({ imageInfo: [] }) }, ''],
+    ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: '{}' }, ''],
+    ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: JSON.stringify(JSON.stringify({ imageInfo: [{ fixImage: 'u1' }] })) }, 'u1'],
+    ['queryPdfStatusById', () => StudentNetApi.queryPdfStatusById('p-1'), { status: 204 }, undefined],
+  ])('%s answers %j with its value', async (_name, call, reply, value) => {
+    answer = () => reply;
+    expect(await call()).toEqual(value);
+  });
+
+  it('lets a 404 of queryPdfStatusById reach the caller', async () => {
+    answer = () => ({ status: 404 });
+    await expect(StudentNetApi.queryPdfStatusById('p-1')).rejects.toBeInstanceOf(AxiosError);
+    expect(query(only()).get('id')).toBe('p-1');
+  });
+
+  it.each([
+    ['correct-rate trend', () => StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_30, 'cls-1', 2, 'c-1', undefined, 100)],
+    ['chapter overview', () => StudentNetApi.getStudySituationChapterModeOverview('cls-1', 'sub', DateTimeRangeEnum.days_30, 100)],
+    ['textbook list', () => StudentNetApi.getTextbookList('stu', 'cls-1', 'sub', 100)],
+  ])('%s with only a start time sends neither time', async (_name, call) => {
+    answer = () => ({ data: {} });
+    await call();
+    expect(String(only().body)).not.toMatch(/Timestamp/);
+  });
+
+  it('sends the correct-rate trend form-encoded with the range index', async () => {
+    answer = () => ({ data: { equalAverageCatalogue: 1, correctRateList: [{ id: 'c', name: '第一章', correctRate: 80 }] } });
+    const trend = await StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_30, 'cls-1', 2, 'c-1', 200, 100);
+    expect(trend?.correctRateList[0]?.correctRate).toBe(80);
+    const request = only();
+    expect(request.headers.get('Content-Type')).toMatch(/x-www-form-urlencoded/);
+    expect(Object.fromEntries(new URLSearchParams(request.body as string))).toEqual({
+      classId: 'cls-1',
+      subject: 'sub',
+      timeRange: '2',
+      collectionType: '2',
+      collectionId: 'c-1',
+      startTimestamp: '100',
+      endTimestamp: '200',
+    });
+  });
+
+  it('sends the knowledge overview without options as class and subject only', async () => {
+    answer = () => ({ status: 201, data: { answerNum: 3, rightNum: 1 } });
+    const overview = await StudentNetApi.getStudySituationKnowledgeModeOverview('cls-1', undefined, 'sub');
+    expect(overview?.wrongNum).toBe(2);
+    expect(only().body).toBe('classId=cls-1&subject=sub');
+  });
+
+  it('puts the exam id of the other-exam report in the address of an empty POST', async () => {
+    answer = () => ({ data: envelope({ scoreItems: [] }) });
+    await StudentNetApi.getReportOtherExamDetail({ examId: 'e-9' });
+    const request = only();
+    expect([request.method, query(request).get('examId'), request.body]).toEqual(['POST', 'e-9', undefined]);
+  });
+
+  it.each([
+    ['reportPaper', () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 2 }), { examId: 'e-1', reportType: '2' }, undefined],
+    [
+      'uploadHomework',
+      () => StudentNetApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
+      { classId: 'cls-1', studentId: 'stu-1', subjectId: 'sub-1', vender: '12', uploaderType: '4' },
+      'pageFile',
+    ],
+    ['uploadImage', () => StudentNetApi.uploadImage(picture), {}, 'file'],
+  ])('%s sends multipart text fields', async (_name, call, fields, filePart) => {
+    answer = () => ({ data: {} });
+    await call();
+    const form = only().body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    const texts = Object.fromEntries([...form.entries()].filter(([, v]) => typeof v === 'string'));
+    expect(texts).toMatchObject(fields);
+    if (filePart) expect((form.get(filePart) as File).name).toBe('page 1.jpg');
+  });
+
+  it('sends nothing for study options without a subject or a range', async () => {
+    StudentNetApi.saveStudySituationOptions(new StudySituationOptions(undefined, DateTimeRangeEnum.days_1), 'cls-1', 'k');
+    StudentNetApi.saveStudySituationOptions(new StudySituationOptions('sub'), 'cls-1', 'k');
+    answer = () => ({ data: '' });
+    StudentNetApi.saveStudySituationOptions(new StudySituationOptions('sub', DateTimeRangeEnum.days_7, 1, 2), 'cls-1', 'k');
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(JSON.parse(sent[0]!.body as string).reqParam as string)).toEqual({
+      subjectId: 'sub',
+      timeRange: 1,
+      startTime: 1,
+      endTime: 2,
+      term: null,
+    });
+  });
+
+  it('leaves out feedback keys that were not given', async () => {
+    answer = () => ({ data: envelope(null) });
+    await StudentNetApi.submitFeedback('很好用', 'OTHERS', undefined, '1.0.0');
+    expect(JSON.parse(only().body as string)).toEqual({ content: '很好用', type: 'OTHERS', version: '1.0.0' });
+  });
+});
+
+describe('queryOf', () => {
+  it('sends texts, one pair per list element, and leaves out missing values', () => {
+    expect(queryOf({ ids: ['a', 'b'], on: true, page: 2, none: undefined, nil: null }).toString()).toBe('ids=a&ids=b&on=true&page=2');
+  });
+});

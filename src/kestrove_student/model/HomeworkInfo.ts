@@ -1,0 +1,82 @@
+import { JsonFormatError, JsonReader } from '@/core/model/jsonReader';
+import { datePattern, dateTimePattern, formatEpoch, tryParseInt } from './homeworkDates';
+
+function optionalBool(r: JsonReader, key: string): boolean | undefined {
+  const v = r.raw(key);
+  return typeof v === 'boolean' ? v : undefined;
+}
+
+/** An epoch text of the lists; a number is taken by its text form. */
+function optionalEpochText(r: JsonReader, key: string): string | undefined {
+  const v = r.raw(key);
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(Math.trunc(v));
+  return undefined;
+}
+
+function epochOf(text: string, key: string): number {
+  const n = tryParseInt(text);
+  if (n === undefined) throw new JsonFormatError('HomeworkInfo', key, 'a text of epoch milliseconds');
+  return n;
+}
+
+/** "-" for none or "0", else the time in the pattern. */
+function timeTextOrDash(text: string | undefined, key: string): string {
+  if (text === undefined || text === '0') return '-';
+  return formatEpoch(epochOf(text, key), dateTimePattern);
+}
+
+/** One item of the pending and history homework lists. */
+export class HomeworkInfo {
+  constructor(
+    readonly id: string | undefined,
+    readonly title: string | undefined,
+    readonly subjectName: string | undefined,
+    /** Epoch ms as texts. */
+    readonly homeworkAt: string | undefined,
+    readonly submitAt: string | undefined,
+    readonly deadline: string | undefined,
+    readonly submitPages: number | undefined,
+    readonly totalPages: number | undefined,
+    /** How the homework was submitted (1 the app). */
+    readonly source: number | undefined,
+    readonly read: boolean | undefined,
+    /** 6 and above: corrected. */
+    readonly result: number | undefined,
+    readonly answerTime: number | undefined,
+    readonly changeAnswerTime: boolean | undefined,
+    readonly deadlineText: string,
+    readonly homeworkAtText: string,
+    readonly submitAtText: string,
+  ) {}
+
+  /** Throws JsonFormatError when an epoch text is present but not a whole number. */
+  static fromMap(json: unknown): HomeworkInfo {
+    const r = new JsonReader(json, 'HomeworkInfo');
+    const homeworkAt = optionalEpochText(r, 'homeworkAt');
+    const submitAt = optionalEpochText(r, 'submitAt');
+    const deadline = optionalEpochText(r, 'deadline');
+    return new HomeworkInfo(
+      r.optionalString('id'),
+      r.optionalString('title'),
+      r.optionalString('subjectName'),
+      homeworkAt,
+      submitAt,
+      deadline,
+      r.optionalInt('submitPages'),
+      r.optionalInt('totalPages'),
+      r.optionalInt('source'),
+      optionalBool(r, 'read'),
+      r.optionalInt('result'),
+      r.optionalInt('answerTime'),
+      optionalBool(r, 'changeAnswerTime'),
+      timeTextOrDash(deadline, 'deadline'),
+      formatEpoch(epochOf(homeworkAt ?? '0', 'homeworkAt'), datePattern),
+      timeTextOrDash(submitAt, 'submitAt'),
+    );
+  }
+
+  get isCorrected(): boolean {
+    return (this.result ?? 0) >= 6;
+  }
+}

@@ -1,0 +1,70 @@
+import { WebPlugin } from '@capacitor/core';
+import { v4 as uuidv4 } from 'uuid';
+import { base64ToBytes } from '@/platform/base64';
+import { mimeTypeOf, readBytes, writeBytes } from '@/platform/files';
+import { rotateImageBytes, sniffImageType } from '@/platform/imageCanvas';
+import { preferences } from '@/platform/preferences';
+import type { ValueResult } from '../channelTypes';
+import type { CommonPlugin, RotateImageOptions, SaveImageOptions } from './definitions';
+
+const DEVICE_ID_KEY = 'kestrove_web_device_id';
+
+export class CommonWeb extends WebPlugin implements CommonPlugin {
+  async getVendor(): Promise<ValueResult<string | null>> {
+    const vendor = typeof navigator !== 'undefined' ? navigator.vendor : '';
+    return { value: vendor || null };
+  }
+
+  /** A browser has no device id: one is made once and kept. */
+  async getDeviceId(): Promise<ValueResult<string | null>> {
+    let id = await preferences.getString(DEVICE_ID_KEY);
+    if (!id) {
+      id = uuidv4();
+      await preferences.setString(DEVICE_ID_KEY, id);
+    }
+    return { value: id };
+  }
+
+  async getAndroidSdkInit(): Promise<ValueResult<number>> {
+    return { value: 0 };
+  }
+
+  async dispatchAppSetting(): Promise<ValueResult<boolean>> {
+    return { value: false };
+  }
+
+  async rotateImage({ path, rotation, savePath }: RotateImageOptions): Promise<ValueResult<boolean>> {
+    try {
+      if (typeof path !== 'string' || typeof savePath !== 'string' || !Number.isFinite(rotation))
+        return { value: false };
+      const turned = await rotateImageBytes(await readBytes(path), rotation);
+      await writeBytes(savePath, turned);
+      return { value: true };
+    } catch {
+      return { value: false };
+    }
+  }
+
+  /** The browser's "gallery" is its downloads. */
+  async saveImageToGallery({ data, name }: SaveImageOptions): Promise<ValueResult<boolean>> {
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(data);
+    } catch {
+      return { value: false };
+    }
+    if (bytes.length === 0) return { value: false };
+    const blob = new Blob([bytes as BlobPart], { type: sniffImageType(bytes) ?? mimeTypeOf(name) });
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name || 'image';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // Revoking at once can cancel the download in some browsers.
+    setTimeout(() => URL.revokeObjectURL(url), 30_000);
+    return { value: true };
+  }
+}

@@ -1,0 +1,15 @@
+import { registerPlugin } from '@capacitor/core';
+import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
+import { pluginChannel } from '../pluginChannel';
+import { UPDATE_CHANNEL, type UpdatePlugin } from './definitions';
+
+export * from './definitions';
+
+export const Update = registerPlugin<UpdatePlugin>('KestroveUpdate', {
+  web: lazyWebPlugin(() => import('./web').then((m) => new m.UpdateWeb())),
+});
+
+export const updateChannel = pluginChannel(UPDATE_CHANNEL, Update, {
+  methods: ['getApkInfo', 'downloadFile', 'installApk'],
+  hostCalls: true,
+});

@@ -1,0 +1,41 @@
+import { Network, type ConnectionStatus } from '@capacitor/network';
+
+// Connectivity: the current connection kind and its changes.
+export type ConnectionKind = 'wifi' | 'mobile' | 'other' | 'none';
+
+export function toConnectionKind(status: ConnectionStatus): ConnectionKind {
+  if (!status.connected) return 'none';
+  switch (status.connectionType) {
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return 'mobile';
+    default:
+      return 'other';
+  }
+}
+
+/** A platform that cannot tell counts as connected: the request itself then reports the failure. */
+export async function currentConnection(): Promise<ConnectionKind> {
+  try {
+    return toConnectionKind(await Network.getStatus());
+  } catch {
+    return 'other';
+  }
+}
+
+export async function isConnected(): Promise<boolean> {
+  return (await currentConnection()) !== 'none';
+}
+
+/** Calls `listener` with each new connection kind; the returned function stops it. */
+export function onConnectionChange(listener: (kind: ConnectionKind) => void): () => void {
+  let stopped = false;
+  const handle = Network.addListener('networkStatusChange', (status) => {
+    if (!stopped) listener(toConnectionKind(status));
+  });
+  return () => {
+    stopped = true;
+    void handle.then((h) => h.remove());
+  };
+}
