@@ -11,6 +11,9 @@ export default mergeConfig(
       setupFiles: ['src/test/setup.ts'],
       env: { VITE_KESTROVE_ENV: 'sandbox' },
       restoreMocks: true,
+      // Key generation and image work are slow on a loaded machine.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   }),
 );

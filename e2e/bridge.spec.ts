@@ -5,11 +5,16 @@ import { test, expect, currentRoute } from './fixtures';
 
 async function signInStudent(page: Page): Promise<void> {
   await page.goto('/');
+  await page.getByRole('button', { name: '同意', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/login');
   await page.getByPlaceholder('请输入账号').fill('20260001');
   await page.getByPlaceholder('请输入密码').fill('123456');
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
+  // This student has two classes and chooses one first; the choice is kept for later starts.
+  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
+  await topPage(page).getByRole('listitem').first().click();
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/home');
 }
 
@@ -69,15 +74,22 @@ test('the page changes the title bar, asks for a dialog and gets the answer, and
   await expect(title).toHaveText('坏消息之后');
 });
 
-test('a page of another origin cannot speak for the service page', async ({ page, sandbox: _sandbox }) => {
+test('pages of another origin cannot speak for the service page', async ({ page, sandbox: _sandbox }) => {
   await signInStudent(page);
   const frame = await openBridgePage(page);
   const title = topPage(page).getByRole('heading');
+
+  // A frame of another origin inside the service page posts to the app.
   await frame.getByRole('button', { name: '外站伪造消息' }).click();
-  const forged = frame.frameLocator('#forge-frame iframe');
-  await expect(forged.locator('body')).toBeAttached();
-  // The forged message arrives first; a real one afterwards proves the bridge is still listening.
+  await expect(frame.frameLocator('#forge-frame iframe').getByText('外站页面')).toBeAttached();
+  // The web view itself moves to another origin, whose page posts to the app.
+  await frame.getByRole('link', { name: '外站页面' }).click();
+  await expect(frame.getByText('外站页面')).toBeVisible();
   await page.waitForTimeout(300);
+  await expect(title).toHaveText('桥接测试');
+
+  // Back on the service page the bridge still works.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
   await frame.getByRole('button', { name: '改标题' }).click();
   await expect(title).toHaveText('网页改的标题');
   await expect(page.getByText('伪造的标题')).toHaveCount(0);
@@ -100,7 +112,6 @@ test('back steps through the page history before it closes the page', async ({ p
 
 test('"login_status_invalid" leads to the sign-in page', async ({ page, sandbox: _sandbox }) => {
   // The student home page below takes "loginStateInvalid" and signs the student out.
-  test.fixme(true, 'needs the student home page, which observes "loginStateInvalid"');
   await signInStudent(page);
   const frame = await openBridgePage(page);
   await frame.getByRole('button', { name: 'login_status_invalid' }).click();

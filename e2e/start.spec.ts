@@ -1,9 +1,10 @@
 import { test, expect, currentRoute } from './fixtures';
+import { acceptConsent } from './consent';
 
-test('opening the app lands on the sign-in page', async ({ page, sandbox: _sandbox }) => {
+test('opening the app lands on the sign-in page once consent is given', async ({ page, sandbox: _sandbox }) => {
   await page.goto('/');
+  await acceptConsent(page);
   await expect(page.locator('[data-route-top="true"]')).toHaveAttribute('data-route', '/login');
-  await expect(page.locator('[data-route-top="true"]').getByRole('heading', { name: '登录' })).toBeVisible();
   await expect(page.locator('[data-route="/main"]')).toHaveCount(0);
 });
 

@@ -52,7 +52,7 @@ export const faultDoor: MiddlewareHandler = async (c, next) => {
     case 'malformed':
       return c.body('{"code": 200, "data": [', 200, { 'content-type': 'application/json' });
     case 'code90000':
-      return c.json({ code: 90000, resultCode: 90000, success: false, message: fault.message ?? '登录已过期，请重新登录' });
+      return c.json({ code: 90000, resultCode: 90000, status: 200, success: false, message: fault.message ?? '登录已过期，请重新登录' });
     case 'delay':
       await new Promise((r) => setTimeout(r, fault.ms ?? 1000));
       return next();

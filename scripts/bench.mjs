@@ -1,4 +1,4 @@
-// Prints size figures of the product build: the JavaScript the first screen loads, and the whole build.
+// Prints size figures of the sandbox build: the JavaScript that the first screens load, and the whole build.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,10 +6,18 @@ import { gzipSync } from 'node:zlib';
 
 const outDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
-  execFileSync('npx', ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--logLevel', 'warn'], { stdio: 'inherit' });
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--mode', 'sandbox', '--outDir', outDir, '--manifest', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
 }
 
-const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+const gzCache = new Map();
+const gz = (file) => {
+  if (!gzCache.has(file)) gzCache.set(file, gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length);
+  return gzCache.get(file);
+};
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 
 function walk(dir) {
@@ -19,18 +27,35 @@ function walk(dir) {
   });
 }
 
-// Entry script and its static imports (module preloads) are what the first screen loads.
-const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const firstScreen = [...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => join(outDir, m[1]));
-const firstGzip = firstScreen.reduce((sum, f) => sum + gz(f), 0);
+const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
 
-const allJs = walk(outDir).filter((f) => f.endsWith('.js'));
-const allFiles = walk(outDir);
+/** The chunk files a module loads before it runs: itself and its static imports. */
+function closure(keys, seen = new Set()) {
+  for (const key of keys) {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(chunk.file)) continue;
+    seen.add(chunk.file);
+    closure(chunk.imports ?? [], seen);
+  }
+  return seen;
+}
+
+const entry = closure(['index.html']);
+const sum = (files) => [...files].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0);
+
+// "/main" and "/login": the entry and the lazily loaded sign-in page (and what it imports).
+const loginKey = Object.keys(manifest).find((k) => k.endsWith('home_app/login/LoginPage.tsx'));
+const firstScreens = loginKey ? closure([loginKey], new Set(entry)) : entry;
+
+const allFiles = walk(outDir).filter((f) => !f.includes('.vite'));
+const allJs = allFiles.filter((f) => f.endsWith('.js'));
+const gzPath = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
 
 const rows = [
-  ['first screen JavaScript (gzip)', kb(firstGzip), `${firstScreen.length} files`],
-  ['all JavaScript (gzip)', kb(allJs.reduce((s, f) => s + gz(f), 0)), `${allJs.length} files`],
-  ['whole build (gzip)', kb(allFiles.reduce((s, f) => s + gz(f), 0)), `${allFiles.length} files`],
+  ['"/main" JavaScript (gzip)', kb(sum(entry)), `${entry.size} files`],
+  ['"/main" + "/login" JavaScript (gzip)', kb(sum(firstScreens)), `${firstScreens.size} files`],
+  ['all JavaScript (gzip)', kb(allJs.reduce((s, f) => s + gzPath(f), 0)), `${allJs.length} files`],
+  ['whole build (gzip)', kb(allFiles.reduce((s, f) => s + gzPath(f), 0)), `${allFiles.length} files`],
 ];
-for (const [name, value, note] of rows) console.log(`${name.padEnd(34)} ${value.padStart(10)}   ${note}`);
-if (firstGzip > 150 * 1024) console.log('WARNING: first screen JavaScript is above the 150 KB budget');
+for (const [name, value, note] of rows) console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${note}`);
+if (sum(firstScreens) > 150 * 1024) console.log('WARNING: the first screens load more than the 150 KB budget');

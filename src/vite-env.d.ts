@@ -12,4 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_REPORT_BASIC_USER?: string;
   readonly VITE_REPORT_BASIC_PASSWORD_PROD?: string;
   readonly VITE_REPORT_BASIC_PASSWORD_DEV?: string;
+  readonly VITE_ACCUSATION_PHONE?: string;
+  readonly VITE_ACCUSATION_MAIL?: string;
+  readonly VITE_APP_VERSION_NAME?: string;
+  readonly VITE_APP_VERSION_CODE?: string;
+  readonly VITE_APP_NAME?: string;
+  readonly VITE_APP_ID?: string;
 }

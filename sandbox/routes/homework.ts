@@ -100,7 +100,9 @@ function recordOf(h: FixtureHomework, now: number): HomeworkRecord {
     answerTime: h.answerTime ?? 0,
     changeAnswerTime: h.changeAnswerTime ?? true,
     results: h.results ?? [],
-    submittedUrls: submitted ? Array.from({ length: submitPages }, (_, i) => `${imageBase}/submitted/${h.id}/${i + 1}.svg`) : [],
+    submittedUrls: submitted
+      ? Array.from({ length: submitPages }, (_, i) => `${imageBase}/submitted/${h.id}/${i + 1}.svg`)
+      : [],
   };
 }
 
@@ -137,13 +139,16 @@ function expired(c: Context) {
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
@@ -162,7 +167,9 @@ function homeworkFor(student: SandboxStudent, id: string, classId = ''): Homewor
 }
 
 function classHomework(classId: string): HomeworkRecord[] {
-  return [...homeworkState().homework.values()].filter((h) => h.classId === classId).sort((a, b) => b.homeworkAt - a.homeworkAt);
+  return [...homeworkState().homework.values()]
+    .filter((h) => h.classId === classId)
+    .sort((a, b) => b.homeworkAt - a.homeworkAt);
 }
 
 const questionId = (h: HomeworkRecord, n: number) => `${h.id}-q${n + 1}`;
@@ -204,8 +211,25 @@ function submittedPage(h: HomeworkRecord, page: number, url: string) {
     questionResults.push({ questionId: questionId(h, n), status: result, regionList: [areaText(area)] });
     if (!corrected) continue;
     const type = result === 1 ? 1 : result === 3 ? 2 : 3;
-    marks.push({ id: `${questionId(h, n)}-m`, type, typeTitle: null, positionX: area.x + area.w - 140, positionY: area.y + 20, width: 100, height: 100, imageBase64: null });
-    if (result === 2) marks.push({ id: `${questionId(h, n)}-c`, type: 4, positionX: area.x + 40, positionY: area.y + 80, width: 220, height: 120 });
+    marks.push({
+      id: `${questionId(h, n)}-m`,
+      type,
+      typeTitle: null,
+      positionX: area.x + area.w - 140,
+      positionY: area.y + 20,
+      width: 100,
+      height: 100,
+      imageBase64: null,
+    });
+    if (result === 2)
+      marks.push({
+        id: `${questionId(h, n)}-c`,
+        type: 4,
+        positionX: area.x + 40,
+        positionY: area.y + 80,
+        width: 220,
+        height: 120,
+      });
   }
   return { url, questionResults, markInfoList: corrected ? marks : null };
 }
@@ -230,7 +254,8 @@ function detailOf(h: HomeworkRecord) {
       page: page + 1,
       width: pageWidth,
     })),
-    submitPageResultList: h.status >= 3 ? h.submittedUrls.map((url, page) => submittedPage(h, page, url)) : null,
+    submitPageResultList:
+      h.status >= 3 ? h.submittedUrls.map((url, page) => submittedPage(h, page, url)) : null,
     questionIdList: Array.from({ length: questionCount }, (_, n) => questionId(h, n)),
     submitPages: h.submitPages,
     totalPages: h.pages,
@@ -244,7 +269,10 @@ function detailOf(h: HomeworkRecord) {
 
 function subjectCounts(list: HomeworkRecord[]) {
   const names = [...new Set(list.map((h) => h.subject.name))];
-  return names.map((subjectName) => ({ subjectName, count: list.filter((h) => h.subject.name === subjectName).length }));
+  return names.map((subjectName) => ({
+    subjectName,
+    count: list.filter((h) => h.subject.name === subjectName).length,
+  }));
 }
 
 /** The counts of the submit entry: new, unsubmitted, newly corrected, and answer times still missing. */
@@ -256,7 +284,8 @@ export function homeworkCounts(classId: string) {
     unreadCount: unread.length,
     unDoneCount: pending.length,
     publishedCount: list.filter((h) => h.status >= 6 && !h.resultRead).length,
-    unfilledAnswerTimeCount: list.filter((h) => h.status >= 3 && h.answerTime === 0 && h.changeAnswerTime).length,
+    unfilledAnswerTimeCount: list.filter((h) => h.status >= 3 && h.answerTime === 0 && h.changeAnswerTime)
+      .length,
     unreadSubjectCountList: subjectCounts(unread),
     unDoneSubjectCountList: subjectCounts(pending),
   };
@@ -311,7 +340,10 @@ function pageSvg(h: HomeworkRecord, page: number, handwritten: boolean): string 
 }
 
 function writingSvg(title: string): string {
-  const lines = Array.from({ length: 18 }, (_, i) => `<line x1="60" y1="${200 + i * 66}" x2="940" y2="${200 + i * 66}" stroke="#e0b4b4"/>`).join('');
+  const lines = Array.from(
+    { length: 18 },
+    (_, i) => `<line x1="60" y1="${200 + i * 66}" x2="940" y2="${200 + i * 66}" stroke="#e0b4b4"/>`,
+  ).join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1415"><rect width="100%" height="100%" fill="#fffdf6"/>` +
     `<text x="60" y="120" font-size="44">${escapeXml(title)}</text>${lines}</svg>`
@@ -329,14 +361,26 @@ function writingJson(w: FixtureWriting) {
     createAt: String(startOfToday(Date.now()) - w.createdDaysAgo * day + 15 * hour),
     jobId: 'job-' + w.id,
     mark: w.mark,
-    pages: [{ id: w.id + '-p1', url: `${imageBase}/writing/${w.id}/1.svg`, correctUrl: `${imageBase}/writing/${w.id}/1.svg`, imageWidth: 1000, imageHeight: 1415 }],
+    pages: [
+      {
+        id: w.id + '-p1',
+        url: `${imageBase}/writing/${w.id}/1.svg`,
+        correctUrl: `${imageBase}/writing/${w.id}/1.svg`,
+        imageWidth: 1000,
+        imageHeight: 1415,
+      },
+    ],
     correctTeacherName: w.correctTeacherName,
   };
 }
 
 function correctResultOf(w: FixtureWriting): string {
   if (w.subjectId === '3') {
-    return JSON.stringify({ comment: 'Good structure. Watch your tenses.', advices: ['Use more linking words.'], selectedAdviceIndexList: [0] });
+    return JSON.stringify({
+      comment: 'Good structure. Watch your tenses.',
+      advices: ['Use more linking words.'],
+      selectedAdviceIndexList: [0],
+    });
   }
   return JSON.stringify({
     comment: '语言朴实，情感真挚。',
@@ -364,7 +408,14 @@ export function register(hosts: SandboxHosts): void {
     if (!student) return expired(c);
     const classId = c.req.query('classId') ?? '';
     const list = inClasses(student, classId) ? classHomework(classId).filter((h) => h.status < 3) : [];
-    return ok(c, paged(list.map(listItem), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 20)));
+    return ok(
+      c,
+      paged(
+        list.map(listItem),
+        positiveInt(c.req.query('page'), 1),
+        positiveInt(c.req.query('pageSize'), 20),
+      ),
+    );
   });
 
   app.get(path('app/queryDone'), (c) => {
@@ -377,7 +428,14 @@ export function register(hosts: SandboxHosts): void {
       .filter((h) => h.status >= 3)
       .filter((h) => subjectId === undefined || String(h.subject.id) === subjectId)
       .filter((h) => (scope === '2' ? h.status >= 6 : scope === '1' ? h.status < 6 : true));
-    return ok(c, paged(list.map(listItem), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 20)));
+    return ok(
+      c,
+      paged(
+        list.map(listItem),
+        positiveInt(c.req.query('page'), 1),
+        positiveInt(c.req.query('pageSize'), 20),
+      ),
+    );
   });
 
   app.get(path('app/getHomeworkDetail'), (c) => {
@@ -402,13 +460,20 @@ export function register(hosts: SandboxHosts): void {
     const body = await jsonBody(c);
     const homework = homeworkFor(student, text(body.homeworkId));
     if (!homework) return refuse(c, '作业不存在', HomeworkCodes.notFound);
-    const urls = Array.isArray(body.urlList) ? body.urlList.filter((u): u is string => typeof u === 'string' && u !== '') : [];
+    const urls = Array.isArray(body.urlList)
+      ? body.urlList.filter((u): u is string => typeof u === 'string' && u !== '')
+      : [];
     const groupId = text(body.groupId);
     if (urls.length === 0 || groupId === '') return refuse(c, '请上传作业照片', 500);
     homeworkState().submissions.set(groupId, {
       homeworkId: homework.id,
       polls: 0,
-      logs: urls.map((url, i) => ({ id: `${groupId}-${i + 1}`, url, result: everSubmitted(url) ? 2 : 0, status: 1 })),
+      logs: urls.map((url, i) => ({
+        id: `${groupId}-${i + 1}`,
+        url,
+        result: everSubmitted(url) ? 2 : 0,
+        status: 1,
+      })),
     });
     return ok(c, null, '提交成功');
   });
@@ -428,7 +493,8 @@ export function register(hosts: SandboxHosts): void {
     const body = await jsonBody(c);
     const homework = homeworkFor(student, text(body.homeworkId));
     if (!homework) return refuse(c, '作业不存在', HomeworkCodes.notFound);
-    if (!homework.changeAnswerTime && homework.answerTime > 0) return refuse(c, '该作业的作答时长不可修改', HomeworkCodes.answerTimeRefused);
+    if (!homework.changeAnswerTime && homework.answerTime > 0)
+      return refuse(c, '该作业的作答时长不可修改', HomeworkCodes.answerTimeRefused);
     const minutes = text(body.answerTime).trim();
     if (!/^\d{1,5}$/.test(minutes) || Number(minutes) < 1 || Number(minutes) > 600) {
       return refuse(c, '作答时长需在1至600分钟之间', HomeworkCodes.answerTimeRefused);
@@ -455,7 +521,10 @@ export function register(hosts: SandboxHosts): void {
     const file = (form as Record<string, unknown>).file;
     if (!(file instanceof File) || file.size === 0) return refuse(c, '文件不能为空', 500);
     const id = randomUUID();
-    homeworkState().uploads.set(id, { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'application/octet-stream' });
+    homeworkState().uploads.set(id, {
+      bytes: new Uint8Array(await file.arrayBuffer()),
+      type: file.type || 'application/octet-stream',
+    });
     return ok(c, `${imageBase}/upload/${id}`, '上传成功');
   });
 
@@ -467,15 +536,31 @@ export function register(hosts: SandboxHosts): void {
     if (!student) return expired(c);
     const subjectId = c.req.query('subjectId');
     const list = writingsOf(student).filter((w) => !subjectId || w.subjectId === subjectId);
-    return ok(c, paged(list.map(writingJson), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 10)));
+    return ok(
+      c,
+      paged(
+        list.map(writingJson),
+        positiveInt(c.req.query('page'), 1),
+        positiveInt(c.req.query('pageSize'), 10),
+      ),
+    );
   });
 
   app.get(path('writingCorrection/student/writing/markedList'), (c) => {
     const student = studentOfRequest(c);
     if (!student) return expired(c);
     const subjectId = c.req.query('subjectId');
-    const list = fixture.writings.filter((w) => w.mark === 1 && w.id !== c.req.query('writingId') && (!subjectId || w.subjectId === subjectId));
-    return ok(c, paged(list.map(writingJson), positiveInt(c.req.query('page'), 1), positiveInt(c.req.query('pageSize'), 10)));
+    const list = fixture.writings.filter(
+      (w) => w.mark === 1 && w.id !== c.req.query('writingId') && (!subjectId || w.subjectId === subjectId),
+    );
+    return ok(
+      c,
+      paged(
+        list.map(writingJson),
+        positiveInt(c.req.query('page'), 1),
+        positiveInt(c.req.query('pageSize'), 10),
+      ),
+    );
   });
 
   app.get(path('writingCorrection/student/writing/detail'), (c) => {
@@ -503,7 +588,8 @@ export function register(hosts: SandboxHosts): void {
   });
 
   // Page pictures on the object-storage host.
-  const svg = (c: Context, body: string) => c.body(body, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
+  const svg = (c: Context, body: string) =>
+    c.body(body, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
   const drawn = (c: Context, handwritten: boolean) => {
     const homework = homeworkState().homework.get(c.req.param('id') ?? '');
     const page = positiveInt(c.req.param('page')?.replace(/\.svg$/, ''), 1);
@@ -517,6 +603,8 @@ export function register(hosts: SandboxHosts): void {
   });
   hosts.oss.get('/homework-images/upload/:id', (c) => {
     const upload = homeworkState().uploads.get(c.req.param('id'));
-    return upload ? c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': upload.type }) : c.notFound();
+    return upload
+      ? c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': upload.type })
+      : c.notFound();
   });
 }

@@ -49,7 +49,7 @@ export function register(hosts: SandboxHosts): void {
         .replace('__STEP__', String(step))
         .replace('__NEXT__', String(step + 1))
         .replace('__SERVER_COOKIES__', baseCookies(c))
-        .replace('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`);
+        .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`);
       return html(c, page);
     });
     app.get(`${prefix}/forge.html`, (c) => html(c, template('forge.html')));

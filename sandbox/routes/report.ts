@@ -25,8 +25,15 @@ function acceptedAuthorizations(): Set<string> {
     return new Set();
   }
   const user = settings.get('VITE_REPORT_BASIC_USER') ?? '';
-  const passwords = [settings.get('VITE_REPORT_BASIC_PASSWORD_PROD'), settings.get('VITE_REPORT_BASIC_PASSWORD_DEV')];
-  return new Set(passwords.filter((p): p is string => Boolean(p)).map((p) => 'Basic ' + Buffer.from(`${user}:${p}`).toString('base64')));
+  const passwords = [
+    settings.get('VITE_REPORT_BASIC_PASSWORD_PROD'),
+    settings.get('VITE_REPORT_BASIC_PASSWORD_DEV'),
+  ];
+  return new Set(
+    passwords
+      .filter((p): p is string => Boolean(p))
+      .map((p) => 'Basic ' + Buffer.from(`${user}:${p}`).toString('base64')),
+  );
 }
 
 let authorizations: Set<string> | undefined;
@@ -70,7 +77,9 @@ function guard(c: Context, basic: boolean): SandboxStudent | Response {
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -79,7 +88,9 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 async function formBody(c: Context): Promise<Record<string, string | File>> {
   try {
     const body = await c.req.parseBody();
-    return Object.fromEntries(Object.entries(body).filter(([, v]) => typeof v === 'string' || v instanceof File)) as Record<string, string | File>;
+    return Object.fromEntries(
+      Object.entries(body).filter(([, v]) => typeof v === 'string' || v instanceof File),
+    ) as Record<string, string | File>;
   } catch {
     return {};
   }
@@ -155,7 +166,8 @@ export function register(hosts: SandboxHosts): void {
     if (student instanceof Response) return student;
     const form = await formBody(c);
     const file = form.pageFile;
-    if (!(file instanceof File) || file.size === 0) return c.json({ status: 0, errorCode: 'EMPTY_FILE', flowNumber: '' }, 400);
+    if (!(file instanceof File) || file.size === 0)
+      return c.json({ status: 0, errorCode: 'EMPTY_FILE', flowNumber: '' }, 400);
     const state = reportState();
     const flowNumber = `FN${String(state.nextFlow++).padStart(6, '0')}`;
     state.flows.set(flowNumber, {
@@ -179,7 +191,9 @@ export function register(hosts: SandboxHosts): void {
     const student = guard(c, false);
     if (student instanceof Response) return student;
     const wanted = (await jsonBody(c)).flowNumberList;
-    const flows = Array.isArray(wanted) ? wanted.map((n) => reportState().flows.get(text(n))).filter((f): f is Flow => f?.sn === student.sn) : [];
+    const flows = Array.isArray(wanted)
+      ? wanted.map((n) => reportState().flows.get(text(n))).filter((f): f is Flow => f?.sn === student.sn)
+      : [];
     for (const flow of flows) advance(flow);
     return c.json(flows.map(flowJson));
   });
@@ -189,7 +203,8 @@ export function register(hosts: SandboxHosts): void {
     const student = guard(c, true);
     if (student instanceof Response) return student;
     const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');
-    const imageInfo = flow && flow.sn === student.sn ? [{ fixImage: `${imageBase}/flow/${flow.flowNumber}` }] : [];
+    const imageInfo =
+      flow && flow.sn === student.sn ? [{ fixImage: `${imageBase}/flow/${flow.flowNumber}` }] : [];
     return c.text(JSON.stringify({ imageInfo }));
   });
 
@@ -222,8 +237,15 @@ export function register(hosts: SandboxHosts): void {
     const end = Number(c.req.query('endTime') ?? Date.now());
     const uploaded = [...reportState().flows.values()]
       .filter((f) => f.sn === student.sn && f.subjectId === subjectId && f.status === 10)
-      .map((f) => ({ ...flowJson(f), originalImageUrl: `${imageBase}/flow/${f.flowNumber}`, correctedImageUrl: `${imageBase}/flow/${f.flowNumber}`, createTime: f.createTime }));
-    return c.json([...uploaded, ...demoFlows(subjectId)].filter((f) => f.createTime >= start && f.createTime <= end));
+      .map((f) => ({
+        ...flowJson(f),
+        originalImageUrl: `${imageBase}/flow/${f.flowNumber}`,
+        correctedImageUrl: `${imageBase}/flow/${f.flowNumber}`,
+        createTime: f.createTime,
+      }));
+    return c.json(
+      [...uploaded, ...demoFlows(subjectId)].filter((f) => f.createTime >= start && f.createTime <= end),
+    );
   });
 
   // Saved options arrive as a JSON text; an empty body means none saved.
@@ -242,7 +264,10 @@ export function register(hosts: SandboxHosts): void {
     return c.json({ status: 200, message: '操作成功' });
   });
 
-  for (const overviewPath of ['s/answerStatistic/home/collectionOverview', 's/answerStatistic/chapterMode/home/collectionOverview']) {
+  for (const overviewPath of [
+    's/answerStatistic/home/collectionOverview',
+    's/answerStatistic/chapterMode/home/collectionOverview',
+  ]) {
     app.post(path(overviewPath), async (c) => {
       const student = guard(c, false);
       if (student instanceof Response) return student;
@@ -259,14 +284,16 @@ export function register(hosts: SandboxHosts): void {
       equalAverageCatalogue: 1,
       higherAverageCatalogue: 2,
       lowerAverageCatalogue: 1,
-      correctRateList: ['第一章 有理数', '第二章 整式', '第三章 一元一次方程', '第四章 几何初步'].map((name, i) => ({
-        id: `cat-${i + 1}`,
-        name,
-        correctRate: [82, 75, 58, 71][i],
-        averageClassCorrectRate: 70,
-        maxClassCorrectRate: 96,
-        minClassCorrectRate: 35,
-      })),
+      correctRateList: ['第一章 有理数', '第二章 整式', '第三章 一元一次方程', '第四章 几何初步'].map(
+        (name, i) => ({
+          id: `cat-${i + 1}`,
+          name,
+          correctRate: [82, 75, 58, 71][i],
+          averageClassCorrectRate: 70,
+          maxClassCorrectRate: 96,
+          minClassCorrectRate: 35,
+        }),
+      ),
     });
   });
 
@@ -276,8 +303,22 @@ export function register(hosts: SandboxHosts): void {
     const subjectId = text((await jsonBody(c)).subjectId);
     const created = Date.now() - 30 * day;
     return c.json([
-      { collectionId: `book-${subjectId}`, collectionName: '同步练习册（上册）', collectionType: 1, createTime: created, subjectId, category: 1 },
-      { collectionId: `paper-${subjectId}`, collectionName: '期中模拟卷', collectionType: 2, createTime: created, subjectId, category: 2 },
+      {
+        collectionId: `book-${subjectId}`,
+        collectionName: '同步练习册（上册）',
+        collectionType: 1,
+        createTime: created,
+        subjectId,
+        category: 1,
+      },
+      {
+        collectionId: `paper-${subjectId}`,
+        collectionName: '期中模拟卷',
+        collectionType: 2,
+        createTime: created,
+        subjectId,
+        category: 2,
+      },
     ]);
   });
 
@@ -295,7 +336,11 @@ export function register(hosts: SandboxHosts): void {
 
   hosts.oss.get('/report-images/flow/:flowNumber', (c) => {
     const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');
-    return flow ? c.body(flow.image.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': flow.image.type }) : c.notFound();
+    return flow
+      ? c.body(flow.image.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': flow.image.type })
+      : c.notFound();
   });
-  hosts.oss.get('/report-images/demo/:name', (c) => c.body(demoSvg(c.req.param('name')), 200, { 'content-type': 'image/svg+xml' }));
+  hosts.oss.get('/report-images/demo/:name', (c) =>
+    c.body(demoSvg(c.req.param('name')), 200, { 'content-type': 'image/svg+xml' }),
+  );
 }

@@ -86,6 +86,7 @@ function privacyJson(c: Context, doc: PrivacyDocument) {
 
 export function register(hosts: SandboxHosts): void {
   const app = hosts.static;
+  registerInAppDocuments(hosts);
 
   app.get(startupPrivacyPath, (c) => {
     const doc = privacyDocument();
@@ -111,5 +112,27 @@ export function register(hosts: SandboxHosts): void {
     if (input.title !== undefined) doc.title = input.title as string;
     if (input.asText !== undefined) doc.asText = input.asText;
     return c.json({ ok: true, version: doc.version });
+  });
+}
+
+// Documents of the app's own origin (the main host), so the in-app web page can read their titles:
+// "/h5/sandbox-docs/page-N.html" is titled "第N页" and links to page N+1; "untitled.html" has no title.
+const chineseNumbers = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+function registerInAppDocuments(hosts: SandboxHosts): void {
+  hosts.main.get('/h5/sandbox-docs/:file', (c) => {
+    const file = c.req.param('file');
+    if (file === 'untitled.html') {
+      return c.html('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body><p>没有标题的文档</p></body></html>');
+    }
+    const match = /^page-([1-9])\.html$/.exec(file);
+    if (!match) return c.text('not found', 404);
+    const n = Number(match[1]);
+    const title = `第${chineseNumbers[n]}页`;
+    const next = n < 9 ? `<p><a href="page-${n + 1}.html">下一页</a></p>` : '';
+    return c.html(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+        `<body style="margin:0;padding:16px;font-size:15px"><h1 style="font-size:18px">${title}</h1>${next}</body></html>`,
+    );
   });
 }

@@ -3,7 +3,13 @@ import type { Context } from 'hono';
 import type { SandboxHosts } from '../hosts';
 import { accountState } from '../fixtures';
 import { defineState } from '../state';
-import { findStudent, studentByQrToken, studentOfRequest, studentPasswordMd5, type SandboxStudent } from './account';
+import {
+  findStudent,
+  studentByQrToken,
+  studentOfRequest,
+  studentPasswordMd5,
+  type SandboxStudent,
+} from './account';
 import { phoneOfRequest, type SandboxPhone } from './appGateway';
 import { pushedSubjectsOf } from './homework';
 
@@ -18,7 +24,10 @@ export const unbindTokenExpiredCode = 30002;
 const unbindTokenLifetimeMs = 300_000;
 
 /** Unbind tokens handed out by the SMS check, with the phone and the time they were made. */
-const unbindTokens = defineState('studentAppUnbindTokens', () => new Map<string, { phone: string; at: number }>());
+const unbindTokens = defineState(
+  'studentAppUnbindTokens',
+  () => new Map<string, { phone: string; at: number }>(),
+);
 /** Codes "sent" for the unbind check, by phone. */
 const unbindCodesSent = defineState('studentAppUnbindCodes', () => new Set<string>());
 /** Feedback received, newest last. */
@@ -39,7 +48,9 @@ function expired(c: Context) {
 async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    return typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }
@@ -47,12 +58,9 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The phone of the request: its application token, or else the phone that binds the signed-in student. */
+/** The phone sign-in of the request, by its application token. */
 function phoneOf(c: Context): SandboxPhone | undefined {
-  const phone = phoneOfRequest(c);
-  if (phone) return phone;
-  const student = studentOfRequest(c);
-  return student ? accountState().phones.find((p) => p.bindings.some((b) => b.sn === student.sn)) : undefined;
+  return phoneOfRequest(c);
 }
 
 function bind(c: Context, phone: SandboxPhone, student: SandboxStudent) {
@@ -80,7 +88,14 @@ export function register(hosts: SandboxHosts): void {
     const content = text(body.content).trim();
     if (content === '') return refuse(c, '请填写反馈内容');
     if (content.length > 500) return refuse(c, '反馈内容不能超过500字');
-    feedbackState().push({ sn: student.sn, content, type: text(body.type), device: body.device, version: body.version, imgList: body.imgList });
+    feedbackState().push({
+      sn: student.sn,
+      content,
+      type: text(body.type),
+      device: body.device,
+      version: body.version,
+      imgList: body.imgList,
+    });
     return ok(c, null, '提交成功');
   });
 

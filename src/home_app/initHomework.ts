@@ -1,6 +1,7 @@
 import { buildConfig } from '@/core/data/BuildConfig';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { homeworkBasicAuthInterceptor } from '@/kestrove_core/data/BasicAuthInterceptor';
+import { cleanTempPictures } from '@/kestrove_core/util/images';
 import { FlowNumberDatabase } from '@/kestrove_student/database/FlowNumberDatabase';
 import { PdfDownloader } from '@/kestrove_student/page/pdf/PdfDownloader';
 import { reportError } from './reportError';
@@ -11,4 +12,5 @@ export async function initHomework(): Promise<void> {
   homeworkBasicAuthInterceptor.changeBasicAuth(buildConfig.isProduct);
   await FlowNumberDatabase.createDb();
   void PdfDownloader.cleanCache().catch((error: unknown) => reportError(error));
+  void cleanTempPictures().catch((error: unknown) => reportError(error));
 }

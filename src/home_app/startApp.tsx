@@ -9,7 +9,6 @@ import { installAntdRender } from '@/core/widget/antdRender';
 import { isMourningMode } from '@/core/widget/MournWidget';
 import { installWebChannels } from '@/platform/channels/installWebChannels';
 import { setAppTeardown } from './appExit';
-import { initHomework } from './initHomework';
 import { initRouters } from './initRouters';
 import { applyPlatformRoute, KestroveApp } from './KestroveApp';
 import { reportError } from './reportError';
@@ -27,10 +26,10 @@ function openedLocation(): string {
   return path + location.search;
 }
 
-/** A step the app can do without: its failure is reported and its default stays. */
-async function optionalStep(step: () => Promise<unknown>): Promise<void> {
+/** One step of the start-up: its failure is reported, its defaults stay, and the start-up goes on. */
+async function step(work: () => unknown): Promise<void> {
   try {
-    await step();
+    await work();
   } catch (error) {
     reportError(error);
   }
@@ -57,44 +56,41 @@ function installUiErrorHooks(): void {
 }
 
 async function startUpBody(config: BuildConfig, options: StartAppOptions): Promise<void> {
-  try {
-    setBuildConfig(config);
-    installWebChannels();
-    installAntdRender();
-    // The stored tokens are loaded before the first request and the first route decision.
-    await CoreNetApi.init();
-    await optionalStep(() => UpdateManager.init());
-    lockPortrait();
-    await optionalStep(async () => {
-      try {
-        await Device.initVendor();
-      } catch (error) {
-        Device.vendor = 'androidDebug';
-        throw error;
-      }
-    });
-    initRouters();
-    void initHomework().catch((error: unknown) => reportError(error));
-    let grey = false;
-    await optionalStep(async () => {
-      grey = await isMourningMode();
-    });
-    appConfig.setMourningMode(grey);
-  } finally {
-    // Whatever failed above, the app comes up: the splash page decides where to go.
-    void routerDelegate.push('/main');
-    applyPlatformRoute(options.location ?? openedLocation());
-    const container = options.container ?? document.getElementById('root');
-    if (container) {
-      const root = createRoot(container, {
-        onCaughtError: (error, info) => reportError(error, info.componentStack),
-        onUncaughtError: (error, info) => reportError(error, info.componentStack),
-      });
-      root.render(<KestroveApp />);
-      setAppTeardown(() => root.unmount());
+  setBuildConfig(config);
+  installWebChannels();
+  installAntdRender();
+  // The stored tokens are loaded before the first request and the first route decision.
+  await step(() => CoreNetApi.init());
+  await step(() => UpdateManager.init());
+  lockPortrait();
+  await step(async () => {
+    try {
+      await Device.initVendor();
+    } catch (error) {
+      Device.vendor = 'androidDebug';
+      throw error;
     }
-    applyDarkStatusBar();
+  });
+  await step(initRouters);
+  // Not waited for; its code stays out of the first screen's bundle.
+  void import('./initHomework').then((m) => m.initHomework()).catch((error: unknown) => reportError(error));
+  let grey = false;
+  await step(async () => {
+    grey = await isMourningMode();
+  });
+  appConfig.setMourningMode(grey);
+  void routerDelegate.push('/main');
+  applyPlatformRoute(options.location ?? openedLocation());
+  const container = options.container ?? document.getElementById('root');
+  if (container) {
+    const root = createRoot(container, {
+      onCaughtError: (error, info) => reportError(error, info.componentStack),
+      onUncaughtError: (error, info) => reportError(error, info.componentStack),
+    });
+    root.render(<KestroveApp />);
+    setAppTeardown(() => root.unmount());
   }
+  applyDarkStatusBar();
 }
 
 /** Starts the process: errors of the UI and of background work go to analytics from here on. */

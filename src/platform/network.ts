@@ -15,12 +15,12 @@ export function toConnectionKind(status: ConnectionStatus): ConnectionKind {
   }
 }
 
-/** A platform that cannot tell counts as connected: the request itself then reports the failure. */
+/** A platform that cannot tell falls back to the browser's own flag; otherwise it counts as connected. */
 export async function currentConnection(): Promise<ConnectionKind> {
   try {
     return toConnectionKind(await Network.getStatus());
   } catch {
-    return 'other';
+    return typeof navigator !== 'undefined' && navigator.onLine === false ? 'none' : 'other';
   }
 }
 

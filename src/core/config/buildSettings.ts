@@ -19,6 +19,9 @@ export interface BuildSettings {
   readonly analyticsKey: string;
   readonly reportBasicProd: BasicPair;
   readonly reportBasicDev: BasicPair;
+  /** Where harmful content is reported. */
+  readonly accusationPhone: string;
+  readonly accusationMail: string;
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string | undefined>>;
@@ -49,6 +52,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
     reportBasicProd: { user, password: env.VITE_REPORT_BASIC_PASSWORD_PROD ?? '' },
     reportBasicDev: { user, password: env.VITE_REPORT_BASIC_PASSWORD_DEV ?? '' },
+    accusationPhone: env.VITE_ACCUSATION_PHONE ?? '',
+    accusationMail: env.VITE_ACCUSATION_MAIL ?? '',
   };
 }
 

@@ -15,7 +15,12 @@ export interface FunctionDisablePageProps {
   action: (page: AppPage) => void;
 }
 
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F6F6F8' };
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: '100%',
+  background: '#F6F6F8',
+};
 
 function FunctionDisableBody({ title, icon, description, actionTitle, action }: FunctionDisablePageProps) {
   const page = usePageEntry();
@@ -26,10 +31,23 @@ function FunctionDisableBody({ title, icon, description, actionTitle, action }: 
         <div style={{ height: 0.24630541871921183 * currentScreenSize().height }} />
         <img src={assetUrl(icon)} width={115} alt="" style={{ display: 'block', height: 'auto' }} />
         <div style={{ height: 16 }} />
-        <div style={{ color: 'rgba(0, 0, 0, 0.8)', fontSize: 14, fontWeight: 400, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>{description}</div>
+        <div
+          style={{
+            color: 'rgba(0, 0, 0, 0.8)',
+            fontSize: 14,
+            fontWeight: 400,
+            lineHeight: 1.5,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {description}
+        </div>
         <div style={{ height: 32 }} />
         <div style={{ alignSelf: 'stretch', display: 'flex' }}>
-          {buildMainTextButton(() => action(page), ButtonSize.large, actionTitle, 0, { horizontalMargin: 118 })}
+          {buildMainTextButton(() => action(page), ButtonSize.large, actionTitle, 0, {
+            horizontalMargin: 118,
+          })}
         </div>
       </div>
     </div>

@@ -52,7 +52,12 @@ function RetryButton({ onConnected }: { onConnected: () => void }) {
     }
   };
   return (
-    <button type="button" style={{ ...retryStyle, opacity: enabled ? 1 : 0.7 }} disabled={!enabled} onClick={() => void retry()}>
+    <button
+      type="button"
+      style={{ ...retryStyle, opacity: enabled ? 1 : 0.7 }}
+      disabled={!enabled}
+      onClick={() => void retry()}
+    >
       重试
     </button>
   );
@@ -65,13 +70,35 @@ function NoNetworkBody({ title }: NoNetworkPageProps) {
   usePopScope(() => false);
   return (
     <div style={pageStyle}>
-      <img src={assetUrl('images/no_network.png')} width={165} height={144} alt="" style={{ display: 'block' }} />
+      <img
+        src={assetUrl('images/no_network.png')}
+        width={165}
+        height={144}
+        alt=""
+        style={{ display: 'block' }}
+      />
       <div style={{ height: 16 }} />
-      <div style={{ color: 'rgba(0, 0, 0, 0.6)', fontSize: 14, fontWeight: 400, textAlign: 'center', whiteSpace: 'pre-line' }}>{title}</div>
+      <div
+        style={{
+          color: 'rgba(0, 0, 0, 0.6)',
+          fontSize: 14,
+          fontWeight: 400,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {title}
+      </div>
       <div style={{ height: 32 }} />
       <RetryButton onConnected={() => router.popPage(page)} />
       <div style={{ height: 0.34667487684729065 * currentScreenSize().height, flexShrink: 1 }} />
-      <img src={assetUrl('images/icon_logo.png')} width={95} height={14} alt="Kestrove" style={{ display: 'block' }} />
+      <img
+        src={assetUrl('images/icon_logo.png')}
+        width={95}
+        height={14}
+        alt="Kestrove"
+        style={{ display: 'block' }}
+      />
     </div>
   );
 }

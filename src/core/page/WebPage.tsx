@@ -22,7 +22,12 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' };
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  background: '#fff',
+};
 
 const viewArea: CSSProperties = {
   position: 'relative',
@@ -70,7 +75,14 @@ function WebPageBody({ url }: WebPageProps) {
 
   return (
     <div style={pageStyle}>
-      <Appbar title={title} onBack={onBack} backgroundColor="#fff" titleColor="#000" backIcon="images/back.png" shadow={false} />
+      <Appbar
+        title={title}
+        onBack={onBack}
+        backgroundColor="#fff"
+        titleColor="#000"
+        backIcon="images/back.png"
+        shadow={false}
+      />
       <div style={viewArea}>
         {valid && (
           <WebView

@@ -42,6 +42,7 @@ export class AppRouterDelegate {
   private pagesList: AppPage[] = [];
   private readonly listeners = new Set<Listener>();
   private viewMounted = false;
+  private readonly stackResetHandlers = new Set<() => void>();
 
   /** The stack, bottom first. Each change builds a new array, so a read is a stable snapshot. */
   get pages(): readonly AppPage[] {
@@ -63,6 +64,16 @@ export class AppRouterDelegate {
 
   addInterceptor(interceptor: PageWidgetInterceptor): void {
     this.interceptors.push(interceptor);
+  }
+
+  /** Called when the whole stack is replaced (sign-out, a new route path): dialogs above it must go too. */
+  onStackReset(handler: () => void): () => void {
+    this.stackResetHandlers.add(handler);
+    return () => this.stackResetHandlers.delete(handler);
+  }
+
+  notifyStackReset(): void {
+    for (const h of [...this.stackResetHandlers]) h();
   }
 
   subscribe(listener: Listener): () => void {
@@ -164,6 +175,7 @@ export class AppRouterDelegate {
 
   setNewRoutePath(settings: readonly RouteSettings[]): void {
     if (import.meta.env.DEV) console.debug('setNewRoutePath ' + (settings[settings.length - 1]?.name ?? ''));
+    this.notifyStackReset();
     this.pagesList = settings.map((s) => this.createPage(s.name, s.arguments));
     this.notifyListeners();
   }
@@ -173,6 +185,7 @@ export class AppRouterDelegate {
     this.pagesList = [];
     this.interceptors.length = 0;
     this.listeners.clear();
+    this.stackResetHandlers.clear();
     this.viewMounted = false;
   }
 }
@@ -181,6 +194,7 @@ export const routerDelegate = new AppRouterDelegate();
 
 /** Clears the stack and opens "/login". */
 export function popUntilLogin(): Promise<unknown> {
+  routerDelegate.notifyStackReset();
   return routerDelegate.pushAndRemoveUntil('/login', null, ['']);
 }
 

@@ -4,10 +4,18 @@ import { setUnknownRouteContent, type PageWidgetInterceptor, type RouteSettings 
 
 // Each page's code loads when its route is first opened.
 const WebPage = lazy(() => import('@/core/page/WebPage').then((m) => ({ default: m.WebPage })));
-const NoNetworkPage = lazy(() => import('@/core/page/NoNetworkPage').then((m) => ({ default: m.NoNetworkPage })));
-const FunctionDisablePage = lazy(() => import('@/core/page/FunctionDisablePage').then((m) => ({ default: m.FunctionDisablePage })));
-const FunctionNotAvailablePage = lazy(() => import('@/core/page/FunctionNotAvailablePage').then((m) => ({ default: m.FunctionNotAvailablePage })));
-const AccusationPage = lazy(() => import('@/core/page/AccusationPage').then((m) => ({ default: m.AccusationPage })));
+const NoNetworkPage = lazy(() =>
+  import('@/core/page/NoNetworkPage').then((m) => ({ default: m.NoNetworkPage })),
+);
+const FunctionDisablePage = lazy(() =>
+  import('@/core/page/FunctionDisablePage').then((m) => ({ default: m.FunctionDisablePage })),
+);
+const FunctionNotAvailablePage = lazy(() =>
+  import('@/core/page/FunctionNotAvailablePage').then((m) => ({ default: m.FunctionNotAvailablePage })),
+);
+const AccusationPage = lazy(() =>
+  import('@/core/page/AccusationPage').then((m) => ({ default: m.AccusationPage })),
+);
 
 type Args = Readonly<Record<string, unknown>>;
 
@@ -42,7 +50,11 @@ function functionDisable(value: unknown): ReactNode {
       icon={text(args, 'icon', '')}
       description={text(args, 'description', '')}
       actionTitle={text(args, 'actionTitle', '')}
-      action={typeof action === 'function' ? (page: AppPage) => (action as (page: AppPage) => void)(page) : () => undefined}
+      action={
+        typeof action === 'function'
+          ? (page: AppPage) => (action as (page: AppPage) => void)(page)
+          : () => undefined
+      }
     />
   );
 }

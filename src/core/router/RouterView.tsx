@@ -1,7 +1,8 @@
 import { Component, Suspense, memo, useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { DotLoading } from 'antd-mobile';
 import { PageEntryContext, RouterContext, routerDelegate, type AppPage, type AppRouterDelegate } from './AppRouterDelegate';
-import { handleModalBack } from '@/core/widget/ModalRoute';
+import { removeAllModals } from '@/core/widget/ModalRoute';
+import { handleSystemBack } from '@/core/widget/PopScope';
 import { HistorySync } from './HistorySync';
 import { listenToBackButton } from './backButton';
 
@@ -110,7 +111,11 @@ export function RouterView({ delegate = routerDelegate, handleBack = true }: Rou
 
   useEffect(() => {
     delegate.setMounted(true);
-    return () => delegate.setMounted(false);
+    const stopReset = delegate.onStackReset(removeAllModals);
+    return () => {
+      stopReset();
+      delegate.setMounted(false);
+    };
   }, [delegate]);
 
   useEffect(() => {
@@ -121,8 +126,8 @@ export function RouterView({ delegate = routerDelegate, handleBack = true }: Rou
 
   useEffect(() => {
     if (!handleBack) return;
-    // An open dialog or popup takes the back action before the page under it.
-    const back = () => handleModalBack() || delegate.pop();
+    // An open dialog or popup, then the page itself (web history, a refused back), before the router.
+    const back = () => handleSystemBack(delegate.pages[delegate.pages.length - 1]) || delegate.pop();
     const stopHistory = new HistorySync(delegate, back).start();
     const stopBackButton = listenToBackButton(back);
     return () => {

@@ -19,7 +19,16 @@ export function CircularLoading() {
   return (
     <div style={circle} role="progressbar" aria-label="加载中">
       <svg width={14} height={14} viewBox="0 0 14 14" style={spinner} aria-hidden>
-        <circle cx={7} cy={7} r={6} fill="none" stroke={kitColors.spinner} strokeWidth={2} strokeLinecap="round" strokeDasharray="28 10" />
+        <circle
+          cx={7}
+          cy={7}
+          r={6}
+          fill="none"
+          stroke={kitColors.spinner}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeDasharray="28 10"
+        />
       </svg>
     </div>
   );

@@ -27,7 +27,8 @@ function openAlert(props: Partial<CustomAlertDialogProps> = {}): Promise<Answer 
   return result;
 }
 
-const settled = async <T,>(p: Promise<T>): Promise<T | 'pending'> => Promise.race([p, Promise.resolve('pending' as const)]);
+const settled = async <T,>(p: Promise<T>): Promise<T | 'pending'> =>
+  Promise.race([p, Promise.resolve('pending' as const)]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,7 +49,9 @@ describe('CustomAlertDialog buttons', () => {
     [AlertActionType.enter, 'blue', 'right'],
     [AlertActionType.disable, 'blue', 'left'],
   ] as const)('a %s button looks %s and completes with its action', async (kind, look, side) => {
-    const result = openAlert(side === 'left' ? { leftType: kind, leftText: '按钮' } : { rightType: kind, rightText: '按钮' });
+    const result = openAlert(
+      side === 'left' ? { leftType: kind, leftText: '按钮' } : { rightType: kind, rightText: '按钮' },
+    );
     await advance(400);
     const button = screen.getByRole('button', { name: '按钮' });
     const background = button.style.background;

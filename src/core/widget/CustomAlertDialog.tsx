@@ -82,27 +82,53 @@ export function CustomAlertDialog({
       <div style={{ height: 30, flexShrink: 0 }} />
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-end', flexShrink: 0 }}>
         <div style={{ width: 24, height: 30, flexShrink: 0 }}>
-          <img src={assetUrl('images/ic_update_dialog_title.png')} width={24} height={21} alt="" style={{ display: 'block' }} />
+          <img
+            src={assetUrl('images/ic_update_dialog_title.png')}
+            width={24}
+            height={21}
+            alt=""
+            style={{ display: 'block' }}
+          />
         </div>
         <div style={{ ...titleText, minWidth: 0, textAlign: 'center' }}>{title}</div>
         <div style={{ width: 24, height: 30, flexShrink: 0 }} />
       </div>
       <div style={{ height: 10, flexShrink: 0 }} />
-      {subTitle !== undefined && <div style={{ ...titleText, margin: '0 24px', textAlign: 'center', flexShrink: 0 }}>{subTitle}</div>}
+      {subTitle !== undefined && (
+        <div style={{ ...titleText, margin: '0 24px', textAlign: 'center', flexShrink: 0 }}>{subTitle}</div>
+      )}
       {content !== undefined && (
         <div style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 24px' }}>
-          <div style={{ color: kitColors.content, fontSize: 14, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-wrap' }}>{content}</div>
+          <div
+            style={{
+              color: kitColors.content,
+              fontSize: 14,
+              lineHeight: 1.5,
+              textAlign: 'center',
+              whiteSpace: 'pre-wrap',
+            }}
+          >
+            {content}
+          </div>
         </div>
       )}
       {(leftText !== '' || rightText !== '') && (
         <div style={{ display: 'flex', flexShrink: 0, padding: '24px 24px 0' }}>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{actionButton(leftType, leftText, onLeft)}</div>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            {actionButton(leftType, leftText, onLeft)}
+          </div>
           <div style={{ width: 12, flexShrink: 0 }} />
-          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>{actionButton(rightType, rightText, onRight)}</div>
+          <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+            {actionButton(rightType, rightText, onRight)}
+          </div>
         </div>
       )}
       <div style={{ height: 24, flexShrink: 0 }} />
-      {showClose && <div style={{ position: 'absolute', top: 0, right: 0 }}>{buildCloseButtonWithPadding(() => route?.pop())}</div>}
+      {showClose && (
+        <div style={{ position: 'absolute', top: 0, right: 0 }}>
+          {buildCloseButtonWithPadding(() => route?.pop())}
+        </div>
+      )}
     </div>
   );
 }

@@ -95,7 +95,13 @@ export function useRefuseModalDismiss(): void {
   }, [route]);
 }
 
-function ModalFrame<T>({ route, render }: { route: ModalRouteImpl<T>; render: (route: ModalRoute<T>) => ReactNode }) {
+function ModalFrame<T>({
+  route,
+  render,
+}: {
+  route: ModalRouteImpl<T>;
+  render: (route: ModalRoute<T>) => ReactNode;
+}) {
   useSyncExternalStore(route.subscribe, route.getOpen);
   return <ModalRouteContext value={route}>{render(route)}</ModalRouteContext>;
 }

@@ -13,9 +13,16 @@ export interface MournWidgetProps {
  * Grey mode: the subtree is drawn through a grey colour filter while the flag is on. The wrapper
  * stays the same element either way, so the pages below keep their state when it changes.
  */
-export const MournWidget = observer(function MournWidget({ children, config = defaultConfig, style }: MournWidgetProps) {
+export const MournWidget = observer(function MournWidget({
+  children,
+  config = defaultConfig,
+  style,
+}: MournWidgetProps) {
   return (
-    <div data-mourning={config.mourningMode ? 'true' : 'false'} style={{ height: '100%', ...style, filter: config.mourningMode ? 'grayscale(1)' : undefined }}>
+    <div
+      data-mourning={config.mourningMode ? 'true' : 'false'}
+      style={{ height: '100%', ...style, filter: config.mourningMode ? 'grayscale(1)' : undefined }}
+    >
       {children}
     </div>
   );

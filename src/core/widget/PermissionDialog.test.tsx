@@ -5,7 +5,12 @@ import { advance, tap } from './kitTesting';
 import { removeAllModals } from './ModalRoute';
 import { PermissionDialog } from './PermissionDialog';
 import { PermissionType } from './PermissionType';
-import { setPermissionHost, browserPermissionHost, type PermissionStatus, type PlatformPermission } from './permissionHost';
+import {
+  setPermissionHost,
+  browserPermissionHost,
+  type PermissionStatus,
+  type PlatformPermission,
+} from './permissionHost';
 import { showDialog } from './showDialog';
 
 let common: FakeChannel;
@@ -33,12 +38,24 @@ function openDialog(type: PermissionType, purpose?: string, action?: () => void)
 
 describe('PermissionDialog kinds', () => {
   it.each([
-    { kind: 'camera', type: PermissionType.camera, purpose: '扫码登录', lines: ['开启相机权限', '用于扫码登录功能'], hint: '打开相机权限开关', align: 'center' },
+    {
+      kind: 'camera',
+      type: PermissionType.camera,
+      purpose: '扫码登录',
+      lines: ['开启相机权限', '用于扫码登录功能'],
+      hint: '打开相机权限开关',
+      align: 'center',
+    },
     {
       kind: 'storage',
       type: PermissionType.storage,
       purpose: undefined,
-      lines: ['开启存储权限', '用于学生作答保存、二维码保存', '试题导出、问题反馈、作业采集', '及AI答疑等功能'],
+      lines: [
+        '开启存储权限',
+        '用于学生作答保存、二维码保存',
+        '试题导出、问题反馈、作业采集',
+        '及AI答疑等功能',
+      ],
       hint: '2、找到“存储”权限',
       align: 'start',
     },
@@ -46,20 +63,37 @@ describe('PermissionDialog kinds', () => {
       kind: 'photos',
       type: PermissionType.photos,
       purpose: undefined,
-      lines: ['开启照片权限', '用于学生作答保存、二维码保存', '试题导出、问题反馈、作业采集', '及AI答疑等功能'],
+      lines: [
+        '开启照片权限',
+        '用于学生作答保存、二维码保存',
+        '试题导出、问题反馈、作业采集',
+        '及AI答疑等功能',
+      ],
       hint: '“照片和视频”权限开关',
       align: 'center',
     },
-    { kind: 'microphone', type: PermissionType.microphone, purpose: undefined, lines: ['开启取麦克风权限', '用于AI答疑等功能'], hint: '打开麦克风权限开关', align: 'center' },
-  ])('$kind shows its title lines and its hint aligned $align', async ({ type, purpose, lines, hint, align }) => {
-    openDialog(type, purpose);
-    await advance(400);
-    const title = screen.getByText((_, el) => el?.textContent === lines.join('\n') && el.children.length === 0);
-    expect(title).toBeVisible();
-    const hintText = screen.getByTestId('permission-hint');
-    expect(hintText).toHaveTextContent(hint);
-    expect(hintText.style.textAlign).toBe(align);
-  });
+    {
+      kind: 'microphone',
+      type: PermissionType.microphone,
+      purpose: undefined,
+      lines: ['开启取麦克风权限', '用于AI答疑等功能'],
+      hint: '打开麦克风权限开关',
+      align: 'center',
+    },
+  ])(
+    '$kind shows its title lines and its hint aligned $align',
+    async ({ type, purpose, lines, hint, align }) => {
+      openDialog(type, purpose);
+      await advance(400);
+      const title = screen.getByText(
+        (_, el) => el?.textContent === lines.join('\n') && el.children.length === 0,
+      );
+      expect(title).toBeVisible();
+      const hintText = screen.getByTestId('permission-hint');
+      expect(hintText).toHaveTextContent(hint);
+      expect(hintText.style.textAlign).toBe(align);
+    },
+  );
 
   it('"去设置" opens the settings, runs the action and closes the dialog', async () => {
     const action = vi.fn();
@@ -108,26 +142,32 @@ function fakeHost(before: PermissionStatus) {
 }
 
 describe('checkPermission', () => {
-  it.each(['granted', 'limited'] as const)('%s: answers at once with no card and no request', async (status) => {
-    const host = fakeHost(status);
-    const page = document.body.appendChild(document.createElement('div'));
-    await expect(checkPermission(page, 'camera', '用于扫码登录', 168)).resolves.toBe(status);
-    expect(host.requested).toEqual([]);
-    expect(screen.queryByRole('note')).not.toBeInTheDocument();
-    page.remove();
-  });
+  it.each(['granted', 'limited'] as const)(
+    '%s: answers at once with no card and no request',
+    async (status) => {
+      const host = fakeHost(status);
+      const page = document.body.appendChild(document.createElement('div'));
+      await expect(checkPermission(page, 'camera', '用于扫码登录', 168)).resolves.toBe(status);
+      expect(host.requested).toEqual([]);
+      expect(screen.queryByRole('note')).not.toBeInTheDocument();
+      page.remove();
+    },
+  );
 
-  it.each(['granted', 'denied', 'permanentlyDenied'] as const)('shows the card while asking and closes it on the answer %s', async (status) => {
-    const host = fakeHost('denied');
-    const page = document.body.appendChild(document.createElement('div'));
-    const result = checkPermission(page, 'microphone', '用于AI答疑时的语音输入', 176);
-    await advance(100);
-    expect(host.requested).toEqual(['microphone']);
-    expect(screen.getByRole('note')).toHaveTextContent('Kestrove权限申请用于AI答疑时的语音输入');
-    host.answer(status);
-    await expect(result).resolves.toBe(status);
-    await advance(300);
-    expect(screen.queryByRole('note')).not.toBeInTheDocument();
-    page.remove();
-  });
+  it.each(['granted', 'denied', 'permanentlyDenied'] as const)(
+    'shows the card while asking and closes it on the answer %s',
+    async (status) => {
+      const host = fakeHost('denied');
+      const page = document.body.appendChild(document.createElement('div'));
+      const result = checkPermission(page, 'microphone', '用于AI答疑时的语音输入', 176);
+      await advance(100);
+      expect(host.requested).toEqual(['microphone']);
+      expect(screen.getByRole('note')).toHaveTextContent('Kestrove权限申请用于AI答疑时的语音输入');
+      host.answer(status);
+      await expect(result).resolves.toBe(status);
+      await advance(300);
+      expect(screen.queryByRole('note')).not.toBeInTheDocument();
+      page.remove();
+    },
+  );
 });

@@ -44,21 +44,46 @@ export function PermissionDialog({ type, action, purpose }: PermissionDialogProp
   };
   return (
     <div style={box} role="dialog" aria-label={type.titleFor(purpose)}>
-      <img src={assetUrl('images/permission_attention.png')} width={120} height={105} alt="" style={{ display: 'block' }} />
+      <img
+        src={assetUrl('images/permission_attention.png')}
+        width={120}
+        height={105}
+        alt=""
+        style={{ display: 'block' }}
+      />
       <div style={{ height: 24 }} />
-      <div style={{ color: kitColors.title, fontSize: 16, fontWeight: 500, lineHeight: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <div
+        style={{
+          color: kitColors.title,
+          fontSize: 16,
+          fontWeight: 500,
+          lineHeight: 1.5,
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
         {type.titleFor(purpose)}
       </div>
       <div style={{ height: 8 }} />
       <div
         data-testid="permission-hint"
-        style={{ alignSelf: 'stretch', color: kitColors.content, fontSize: 14, fontWeight: 400, lineHeight: 1.5, textAlign: type.hintAlign, whiteSpace: 'pre-line' }}
+        style={{
+          alignSelf: 'stretch',
+          color: kitColors.content,
+          fontSize: 14,
+          fontWeight: 400,
+          lineHeight: 1.5,
+          textAlign: type.hintAlign,
+          whiteSpace: 'pre-line',
+        }}
       >
         {type.hint}
       </div>
       <div style={{ height: 24 }} />
       {buildMainTextButton(openSettings, ButtonSize.large, '去设置', 0)}
-      <div style={{ position: 'absolute', top: 0, right: 0 }}>{buildCloseButtonWithPadding(() => route?.pop())}</div>
+      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+        {buildCloseButtonWithPadding(() => route?.pop())}
+      </div>
     </div>
   );
 }

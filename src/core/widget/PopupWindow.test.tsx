@@ -9,7 +9,17 @@ let anchorRect = { left: 0, top: 0, width: 0, height: 0 };
 let popupSize = { width: 100, height: 50 };
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {
-  return { left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) };
+  return {
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  };
 }
 
 let anchor: HTMLElement;
@@ -39,10 +49,38 @@ const popup = () => document.querySelector<HTMLElement>('[data-popup-window]')!;
 describe('anchored popup placement at the screen edges', () => {
   it.each([
     // edge, anchor (left, top, width, height), popup size, alignment, offset, expected (x, y)
-    ['right: ends flush with the edge', [345, 100, 30, 20], [200, 50], PopupWindowAlign.below, { dx: -60, dy: 2 }, [175, 122]],
-    ['bottom: ends flush with the edge', [20, 780, 60, 20], [100, 50], undefined, { dx: 0, dy: 0 }, [20, 762]],
-    ['top: may reach above the screen', [150, 10, 40, 20], [100, 50], PopupWindowAlign.above, { dx: 0, dy: 0 }, [120, -40]],
-    ['left: may reach left of the screen', [10, 200, 40, 20], [100, 50], PopupWindowAlign.left, { dx: 0, dy: 0 }, [-90, 185]],
+    [
+      'right: ends flush with the edge',
+      [345, 100, 30, 20],
+      [200, 50],
+      PopupWindowAlign.below,
+      { dx: -60, dy: 2 },
+      [175, 122],
+    ],
+    [
+      'bottom: ends flush with the edge',
+      [20, 780, 60, 20],
+      [100, 50],
+      undefined,
+      { dx: 0, dy: 0 },
+      [20, 762],
+    ],
+    [
+      'top: may reach above the screen',
+      [150, 10, 40, 20],
+      [100, 50],
+      PopupWindowAlign.above,
+      { dx: 0, dy: 0 },
+      [120, -40],
+    ],
+    [
+      'left: may reach left of the screen',
+      [10, 200, 40, 20],
+      [100, 50],
+      PopupWindowAlign.left,
+      { dx: 0, dy: 0 },
+      [-90, 185],
+    ],
   ] as const)('%s', async (_edge, [l, t, w, h], [pw, ph], alignment, offset, [x, y]) => {
     anchorRect = { left: l, top: t, width: w, height: h };
     popupSize = { width: pw, height: ph };
@@ -65,7 +103,9 @@ describe('layoutPopupWindow alignments', () => {
     ['3: below it, centred horizontally', 3, { x: 90, y: 320 }],
     ['unknown value: the origin', 7, { x: 0, y: 0 }],
   ])('%s', (_label, alignment, expected) => {
-    expect(layoutPopupWindow(screenSize, anchorInsets, alignment, { width: 60, height: 30 })).toEqual(expected);
+    expect(layoutPopupWindow(screenSize, anchorInsets, alignment, { width: 60, height: 30 })).toEqual(
+      expected,
+    );
   });
 });
 

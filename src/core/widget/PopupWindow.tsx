@@ -38,7 +38,13 @@ const zeroOffset: Offset = { dx: 0, dy: 0 };
  * The popup's top-left corner in an overlay of `overlay` size. It is kept inside the right and
  * bottom edges only: a popup may start above or left of the overlay.
  */
-export function layoutPopupWindow(overlay: Size, anchor: AnchorInsets, alignment: number | undefined, child: Size, offset: Offset = zeroOffset): { x: number; y: number } {
+export function layoutPopupWindow(
+  overlay: Size,
+  anchor: AnchorInsets,
+  alignment: number | undefined,
+  child: Size,
+  offset: Offset = zeroOffset,
+): { x: number; y: number } {
   const { width: W, height: H } = overlay;
   const { width: w, height: h } = child;
   const { left: l, top: t, right: r, bottom: b } = anchor;
@@ -92,7 +98,12 @@ function overlaySize(): Size {
 
 function anchorInsets(anchor: Element, overlay: Size): AnchorInsets {
   const rect = anchor.getBoundingClientRect();
-  return { left: rect.left, top: rect.top, right: overlay.width - rect.right, bottom: overlay.height - rect.bottom };
+  return {
+    left: rect.left,
+    top: rect.top,
+    right: overlay.width - rect.right,
+    bottom: overlay.height - rect.bottom,
+  };
 }
 
 function elevationShadow(elevation: number): string | undefined {
@@ -110,7 +121,15 @@ interface AnchoredProps<T> {
   duration: number;
 }
 
-function AnchoredPopup<T>({ route, anchor, content, elevation, alignment, offset, duration }: AnchoredProps<T>) {
+function AnchoredPopup<T>({
+  route,
+  anchor,
+  content,
+  elevation,
+  alignment,
+  offset,
+  duration,
+}: AnchoredProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<{ x: number; y: number } | undefined>();
   const [shown, setShown] = useState(false);
@@ -121,7 +140,13 @@ function AnchoredPopup<T>({ route, anchor, content, elevation, alignment, offset
       if (!el) return;
       const overlay = overlaySize();
       const rect = el.getBoundingClientRect();
-      const next = layoutPopupWindow(overlay, anchorInsets(anchor, overlay), alignment, { width: rect.width, height: rect.height }, offset);
+      const next = layoutPopupWindow(
+        overlay,
+        anchorInsets(anchor, overlay),
+        alignment,
+        { width: rect.width, height: rect.height },
+        offset,
+      );
       setPosition((prev) => (prev && prev.x === next.x && prev.y === next.y ? prev : next));
     };
     place();
@@ -179,7 +204,12 @@ export const PopupWindow = {
    * closes it by popping its route (`useModalRoute`, or the route given to a content function).
    * Gives that route, so the caller may close it too.
    */
-  show<T = unknown>(anchor: Element | null | undefined, content: PopupContent<T>, elevation: number, options: ShowOptions<T> = {}): ModalRoute<T> | undefined {
+  show<T = unknown>(
+    anchor: Element | null | undefined,
+    content: PopupContent<T>,
+    elevation: number,
+    options: ShowOptions<T> = {},
+  ): ModalRoute<T> | undefined {
     if (!anchor || !anchor.isConnected) return undefined;
     const duration = options.duration ? options.duration : 200;
     const offset = options.offset ?? zeroOffset;
@@ -187,7 +217,15 @@ export const PopupWindow = {
       barrierDismissible: true,
       exitMs: duration,
       render: (r) => (
-        <AnchoredPopup route={r} anchor={anchor} content={content} elevation={elevation} alignment={options.alignment} offset={offset} duration={duration} />
+        <AnchoredPopup
+          route={r}
+          anchor={anchor}
+          content={content}
+          elevation={elevation}
+          alignment={options.alignment}
+          offset={offset}
+          duration={duration}
+        />
       ),
     });
     const { onResult } = options;
@@ -196,7 +234,10 @@ export const PopupWindow = {
   },
 
   /** Shows `content` as a sheet rising from the bottom edge over a dimmed page. */
-  showBottom<T = unknown>(content: PopupContent<T>, options: { onResult?: (value: T | undefined) => void } = {}): void {
+  showBottom<T = unknown>(
+    content: PopupContent<T>,
+    options: { onResult?: (value: T | undefined) => void } = {},
+  ): void {
     const route = pushModal<T>({
       barrierDismissible: true,
       exitMs: bottomSheetExitMs,

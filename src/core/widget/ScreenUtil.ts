@@ -12,7 +12,9 @@ export function setScreenSize(size: ScreenSize): void {
 }
 
 function windowSize(): ScreenSize {
-  return typeof window === 'undefined' ? { width: 0, height: 0 } : { width: window.innerWidth, height: window.innerHeight };
+  return typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
 }
 
 /** The stored screen size, or the window's while none is stored. */

@@ -28,7 +28,10 @@ const cardStyle: CSSProperties = {
 };
 
 function toastBody(message: string, duration: ToastDuration, customWidget: ReactNode | undefined): ReactNode {
-  const fading: CSSProperties = { animation: `kestrove-toast-fade ${duration}ms linear both`, pointerEvents: 'none' };
+  const fading: CSSProperties = {
+    animation: `kestrove-toast-fade ${duration}ms linear both`,
+    pointerEvents: 'none',
+  };
   return createElement(
     'div',
     { style: fading, role: 'status', 'data-kestrove-toast': '' },
@@ -50,7 +53,13 @@ function showToast(message: string, duration: ToastDuration, customWidget?: Reac
 
 let loading: ModalRoute | undefined;
 
-const loadingLayer: CSSProperties = { position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const loadingLayer: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** Opens the loading dialog unless one is shown; a tap on its barrier closes it when dismissible. */
 export function showLoading(options: { barrierDismissible?: boolean } = {}): void {

@@ -24,7 +24,8 @@ export function measureTitleWidth(text: string): number {
   if (typeof document === 'undefined' || !document.body) return 0;
   const probe = document.createElement('span');
   probe.textContent = text;
-  probe.style.cssText = 'position:absolute;left:-10000px;top:0;visibility:hidden;white-space:nowrap;font-size:16px;font-weight:500;';
+  probe.style.cssText =
+    'position:absolute;left:-10000px;top:0;visibility:hidden;white-space:nowrap;font-size:16px;font-weight:500;';
   document.body.appendChild(probe);
   const width = probe.getBoundingClientRect().width;
   probe.remove();

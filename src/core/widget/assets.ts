@@ -1,6 +1,10 @@
 // Pictures are addressed by path ("images/back.png"). The kit ships its own; any other path is
 // served from the app's public folder.
-const bundled = import.meta.glob<string>('./images/*.{svg,png}', { eager: true, query: '?url', import: 'default' });
+const bundled = import.meta.glob<string>('./images/*.{svg,png}', {
+  eager: true,
+  query: '?no-inline&url',
+  import: 'default',
+});
 
 function stem(file: string): string {
   const name = file.slice(file.lastIndexOf('/') + 1);

@@ -5,8 +5,16 @@ import { buildBorderTextButton, buildMainTextButton } from './buttons';
 
 describe('text buttons', () => {
   it.each([
-    ['main', (onTap: () => void, enable: boolean) => buildMainTextButton(onTap, ButtonSize.large, '确认', 0, { enable })],
-    ['bordered', (onTap: () => void, enable: boolean) => buildBorderTextButton(onTap, ButtonSize.large, '确认', { enable })],
+    [
+      'main',
+      (onTap: () => void, enable: boolean) =>
+        buildMainTextButton(onTap, ButtonSize.large, '确认', 0, { enable }),
+    ],
+    [
+      'bordered',
+      (onTap: () => void, enable: boolean) =>
+        buildBorderTextButton(onTap, ButtonSize.large, '确认', { enable }),
+    ],
   ])('a disabled %s button is half transparent and ignores taps', async (_kind, build) => {
     const onTap = vi.fn();
     const { rerender } = render(build(onTap, false));
@@ -20,5 +28,4 @@ describe('text buttons', () => {
     await userEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
-
 });

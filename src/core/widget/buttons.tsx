@@ -41,7 +41,13 @@ export function buildMainTextButton(
   size: ButtonSize,
   text: string,
   width: number,
-  { enable = true, gradient = kitColors.mainGradient, horizontalMargin = 0, horizontalPadding = 0, key }: MainTextButtonOptions = {},
+  {
+    enable = true,
+    gradient = kitColors.mainGradient,
+    horizontalMargin = 0,
+    horizontalPadding = 0,
+    key,
+  }: MainTextButtonOptions = {},
 ): ReactElement {
   const style: CSSProperties = {
     ...resetButton,
@@ -131,7 +137,13 @@ const closeButton: CSSProperties = {
 export function buildCloseButtonWithPadding(onTap: () => void): ReactElement {
   return (
     <button type="button" style={closeButton} onClick={onTap} aria-label="关闭">
-      <img src={assetUrl('images/dialog_close.png')} width={12} height={12} alt="" style={{ display: 'block' }} />
+      <img
+        src={assetUrl('images/dialog_close.png')}
+        width={12}
+        height={12}
+        alt=""
+        style={{ display: 'block' }}
+      />
     </button>
   );
 }

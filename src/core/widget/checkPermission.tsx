@@ -26,7 +26,12 @@ export function PermissionRequestExplanation({ text }: { text: string }) {
  * Asks for `permission` unless it is granted (or limited). While the system request is open, the
  * explanation card hangs from the top of `page`, its bottom edge `verticalOffset` points below it.
  */
-export async function checkPermission(page: Element | null | undefined, permission: PlatformPermission, explanation: string, verticalOffset: number): Promise<PermissionStatus> {
+export async function checkPermission(
+  page: Element | null | undefined,
+  permission: PlatformPermission,
+  explanation: string,
+  verticalOffset: number,
+): Promise<PermissionStatus> {
   const host = permissionHost();
   const current = await host.status(permission);
   if (current === 'granted' || current === 'limited') return current;

@@ -1,8 +1,7 @@
 import { browserPermissionHost } from './permissionHost';
 
 function stubBrowser(state: PermissionState | 'unsupported', media: 'grants' | 'refuses' | 'none') {
-  const permissions =
-    state === 'unsupported' ? undefined : { query: vi.fn(async () => ({ state })) };
+  const permissions = state === 'unsupported' ? undefined : { query: vi.fn(async () => ({ state })) };
   const stop = vi.fn();
   const mediaDevices =
     media === 'none'
@@ -19,7 +18,8 @@ function stubBrowser(state: PermissionState | 'unsupported', media: 'grants' | '
 }
 
 afterEach(() => {
-  for (const name of ['permissions', 'mediaDevices']) Object.defineProperty(navigator, name, { value: undefined, configurable: true });
+  for (const name of ['permissions', 'mediaDevices'])
+    Object.defineProperty(navigator, name, { value: undefined, configurable: true });
 });
 
 describe('browser permissions', () => {

@@ -33,7 +33,9 @@ export const browserPermissionHost: PermissionHost = {
     if (permission === 'photos' || permission === 'storage') return 'granted';
     if (!navigator.mediaDevices?.getUserMedia) return 'restricted';
     try {
-      const stream = await navigator.mediaDevices.getUserMedia(permission === 'camera' ? { video: true } : { audio: true });
+      const stream = await navigator.mediaDevices.getUserMedia(
+        permission === 'camera' ? { video: true } : { audio: true },
+      );
       stream.getTracks().forEach((track) => track.stop());
       return 'granted';
     } catch (err) {

@@ -17,7 +17,10 @@ const dialogExitMs = 300;
  * The modal dialog call: `builder`'s content is centred over a barrier and closes only when the
  * content pops its route (or the barrier or back key dismisses it). Gives the value it was popped with.
  */
-export function showDialog<T = unknown>(builder: (route: ModalRoute<T>) => ReactNode, options: ShowDialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  builder: (route: ModalRoute<T>) => ReactNode,
+  options: ShowDialogOptions = {},
+): Promise<T | undefined> {
   const route = pushModal<T>({
     barrierDismissible: options.barrierDismissible ?? true,
     exitMs: dialogExitMs,
@@ -25,7 +28,9 @@ export function showDialog<T = unknown>(builder: (route: ModalRoute<T>) => React
       <Dialog
         visible={r.open}
         className="kestrove-dialog"
-        style={{ '--z-index': String(r.zIndex), '--max-width': '100vw', '--min-width': '0px' } as CSSProperties}
+        style={
+          { '--z-index': String(r.zIndex), '--max-width': '100vw', '--min-width': '0px' } as CSSProperties
+        }
         maskStyle={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
         closeOnMaskClick
         onClose={() => r.dismiss('barrier')}

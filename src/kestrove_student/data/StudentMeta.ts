@@ -28,7 +28,13 @@ export class StudentMeta {
   constructor() {
     makeObservable<
       StudentMeta,
-      '_subjects' | '_subject' | '_pushedSubjects' | '_pushSubjectCls' | '_classes' | '_cls' | '_currentSchool'
+      | '_subjects'
+      | '_subject'
+      | '_pushedSubjects'
+      | '_pushSubjectCls'
+      | '_classes'
+      | '_cls'
+      | '_currentSchool'
     >(this, {
       _subjects: observableRef,
       _subject: observableRef,

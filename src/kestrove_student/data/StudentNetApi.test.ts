@@ -32,7 +32,13 @@ const only = (): SentRequest => {
   expect(sent).toHaveLength(1);
   return sent[0]!;
 };
-const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({ code: 200, success: true, message: 'ok', data, ...extra });
+const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
+  code: 200,
+  success: true,
+  message: 'ok',
+  data,
+  ...extra,
+});
 
 type Form = 'reply' | 'nothing' | 'emptyList' | 'envelope' | 'rethrowRead' | 'rethrowReply';
 type Fault = 'http500' | 'drop' | 'malformed' | 'wrongType';
@@ -65,7 +71,11 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['getHomeworkFilter', 'reply', () => StudentNetApi.getHomeworkFilter({ key: 'stu' })],
   ['getHomeworkCount', 'reply', () => StudentNetApi.getHomeworkCount({ classId: 'cls-1' })],
   ['uploadImage', 'rethrowReply', () => StudentNetApi.uploadImage(picture)],
-  ['fetchStudentWritingCorrectDetails', 'envelope', () => StudentNetApi.fetchStudentWritingCorrectDetails('w-1')],
+  [
+    'fetchStudentWritingCorrectDetails',
+    'envelope',
+    () => StudentNetApi.fetchStudentWritingCorrectDetails('w-1'),
+  ],
   ['fetchStudentWritings', 'envelope', () => StudentNetApi.fetchStudentWritings(1, '2')],
   ['fetchMarkedWritings', 'envelope', () => StudentNetApi.fetchMarkedWritings(1, '2', 'w-1')],
   ['switchAccount', 'reply', () => StudentNetApi.switchAccount('bind-1')],
@@ -98,14 +108,30 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['checkRecognitionProcess', 'rethrowReply', () => StudentNetApi.checkRecognitionProcess(['f-1'])],
   ['getRecognitionPic', 'rethrowRead', () => StudentNetApi.getRecognitionPic('f-1')],
   ['getRecognitionResult', 'rethrowRead', () => StudentNetApi.getRecognitionResult('f-1')],
-  ['updateAnswerStatus', 'rethrowReply', () => StudentNetApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }])],
+  [
+    'updateAnswerStatus',
+    'rethrowReply',
+    () => StudentNetApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }]),
+  ],
   ['fetchFlowImages', 'envelope', () => StudentNetApi.fetchFlowImages('sub', 1, 2)],
   ['getTextbookList', 'nothing', () => StudentNetApi.getTextbookList('stu', 'cls-1', 'sub')],
   ['queryPdfStatusById', 'rethrowRead', () => StudentNetApi.queryPdfStatusById('p-1')],
   ['queryPdfStatusByClass', 'nothing', () => StudentNetApi.queryPdfStatusByClass('cls-1')],
-  ['fetchCatalogueCorrectRateData', 'nothing', () => StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_7, 'cls-1', 1, 'c-1')],
-  ['getStudySituationKnowledgeModeOverview', 'nothing', () => StudentNetApi.getStudySituationKnowledgeModeOverview('cls-1')],
-  ['getStudySituationChapterModeOverview', 'nothing', () => StudentNetApi.getStudySituationChapterModeOverview('cls-1')],
+  [
+    'fetchCatalogueCorrectRateData',
+    'nothing',
+    () => StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_7, 'cls-1', 1, 'c-1'),
+  ],
+  [
+    'getStudySituationKnowledgeModeOverview',
+    'nothing',
+    () => StudentNetApi.getStudySituationKnowledgeModeOverview('cls-1'),
+  ],
+  [
+    'getStudySituationChapterModeOverview',
+    'nothing',
+    () => StudentNetApi.getStudySituationChapterModeOverview('cls-1'),
+  ],
 ];
 
 // Reply-form operations hand the reply back; the others answer in their own form for every fault.
@@ -115,8 +141,18 @@ const valueOf = (value: unknown): Outcome => ({ kind: 'value', value });
 const wireError: Outcome = { kind: 'wireError' };
 
 const expected: Record<Form, Record<Fault, Outcome>> = {
-  reply: { http500: replyOf(500), drop: valueOf(undefined), malformed: replyOf(200), wrongType: replyOf(200) },
-  nothing: { http500: valueOf(undefined), drop: valueOf(undefined), malformed: valueOf(undefined), wrongType: valueOf(undefined) },
+  reply: {
+    http500: replyOf(500),
+    drop: valueOf(undefined),
+    malformed: replyOf(200),
+    wrongType: replyOf(200),
+  },
+  nothing: {
+    http500: valueOf(undefined),
+    drop: valueOf(undefined),
+    malformed: valueOf(undefined),
+    wrongType: valueOf(undefined),
+  },
   emptyList: { http500: valueOf([]), drop: valueOf([]), malformed: valueOf([]), wrongType: valueOf([]) },
   envelope: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowRead: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
@@ -148,13 +184,23 @@ describe('envelope errors', () => {
 });
 
 describe('homework detail', () => {
-  const detail = { subjectName: '数学', title: '第一课', templateList: [], questionIdList: ['q1'], status: 6 };
+  const detail = {
+    subjectName: '数学',
+    title: '第一课',
+    templateList: [],
+    questionIdList: ['q1'],
+    status: 6,
+  };
 
   it.each([
     ['a success', { status: 200, data: envelope(detail) }, 6],
     ['code 15002', { status: 200, data: { code: 15002, success: false, message: '作业不存在' } }, undefined],
     ['code 500 with success true', { status: 200, data: envelope(detail, { code: 500 }) }, undefined],
-    ['a detail without its title', { status: 200, data: envelope({ ...detail, title: undefined }) }, undefined],
+    [
+      'a detail without its title',
+      { status: 200, data: envelope({ ...detail, title: undefined }) },
+      undefined,
+    ],
   ])('%s gives status %s', async (_case, reply, status) => {
     answer = () => reply;
     const homework = await StudentNetApi.getHomeworkDetail('cls-1', 'hw-1');
@@ -183,7 +229,12 @@ describe('switchAccount', () => {
   });
 
   it.each([
-    ['with a student token', { success: true, code: 200, data: { quellBindToken: { token: 's-value', tokenName: 'KV_ST_TOKEN' } } }, 'KV_ST_TOKEN', true],
+    [
+      'with a student token',
+      { success: true, code: 200, data: { quellBindToken: { token: 's-value', tokenName: 'KV_ST_TOKEN' } } },
+      'KV_ST_TOKEN',
+      true,
+    ],
     ['without a student token', { success: true, code: 200, data: {} }, undefined, true],
     ['refused', { success: false, code: 30003, message: '账号状态已变更' }, undefined, false],
     ['a body that is no object', 'oops', undefined, false],
@@ -211,20 +262,58 @@ describe('request shapes', () => {
 
     sent.length = 0;
     await StudentNetApi.accountBind('20260002', 'secret');
-    expect(JSON.parse(only().body as string)).toEqual({ account: '20260002', password: '5ebe2294ecd0e0f08eab7690d2a6ee69' });
+    expect(JSON.parse(only().body as string)).toEqual({
+      account: '20260002',
+      password: '5ebe2294ecd0e0f08eab7690d2a6ee69',
+    });
   });
 
   it.each([
     ['changePwd', () => StudentNetApi.changePwd('a', 'b'), { status: 200, data: '' }, undefined],
     ['getQrCodes', () => StudentNetApi.getQrCodes('cls-1'), { status: 200, data: { resultCode: 0 } }, []],
-    ['getFilterRecord', () => StudentNetApi.getFilterRecord('keyExamReport'), { data: envelope(null) }, undefined],
-    ['getFilterRecord', () => StudentNetApi.getFilterRecord('keyExamReport'), { data: envelope('{"subjectId":-1}') }, { subjectId: -1 }],
-    ['getStudySituationOptions', () => StudentNetApi.getStudySituationOptions('cls-1', 'k'), { status: 200, data: '' }, {}],
-    ['getStudySituationOptions', () => StudentNetApi.getStudySituationOptions('cls-1', 'k'), { status: 204 }, {}],
-    ['getStudySituationOptions', () => StudentNetApi.getStudySituationOptions('cls-1', 'k'), { status: 200, data: '{"subjectId":"s"}' }, { subjectId: 's' }],
-    ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: JSON.stringify({ imageInfo: [] }) }, ''],
+    [
+      'getFilterRecord',
+      () => StudentNetApi.getFilterRecord('keyExamReport'),
+      { data: envelope(null) },
+      undefined,
+    ],
+    [
+      'getFilterRecord',
+      () => StudentNetApi.getFilterRecord('keyExamReport'),
+      { data: envelope('{"subjectId":-1}') },
+      { subjectId: -1 },
+    ],
+    [
+      'getStudySituationOptions',
+      () => StudentNetApi.getStudySituationOptions('cls-1', 'k'),
+      { status: 200, data: '' },
+      {},
+    ],
+    [
+      'getStudySituationOptions',
+      () => StudentNetApi.getStudySituationOptions('cls-1', 'k'),
+      { status: 204 },
+      {},
+    ],
+    [
+      'getStudySituationOptions',
+      () => StudentNetApi.getStudySituationOptions('cls-1', 'k'),
+      { status: 200, data: '{"subjectId":"s"}' },
+      { subjectId: 's' },
+    ],
+    [
+      'getRecognitionPic',
+      () => StudentNetApi.getRecognitionPic('f-1'),
+      { data: JSON.stringify({ imageInfo: [] }) },
+      '',
+    ],
     ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: '{}' }, ''],
-    ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: JSON.stringify(JSON.stringify({ imageInfo: [{ fixImage: 'u1' }] })) }, 'u1'],
+    [
+      'getRecognitionPic',
+      () => StudentNetApi.getRecognitionPic('f-1'),
+      { data: JSON.stringify(JSON.stringify({ imageInfo: [{ fixImage: 'u1' }] })) },
+      'u1',
+    ],
     ['queryPdfStatusById', () => StudentNetApi.queryPdfStatusById('p-1'), { status: 204 }, undefined],
   ])('%s answers %j with its value', async (_name, call, reply, value) => {
     answer = () => reply;
@@ -238,8 +327,24 @@ describe('request shapes', () => {
   });
 
   it.each([
-    ['correct-rate trend', () => StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_30, 'cls-1', 2, 'c-1', undefined, 100)],
-    ['chapter overview', () => StudentNetApi.getStudySituationChapterModeOverview('cls-1', 'sub', DateTimeRangeEnum.days_30, 100)],
+    [
+      'correct-rate trend',
+      () =>
+        StudentNetApi.fetchCatalogueCorrectRateData(
+          'sub',
+          DateTimeRangeEnum.days_30,
+          'cls-1',
+          2,
+          'c-1',
+          undefined,
+          100,
+        ),
+    ],
+    [
+      'chapter overview',
+      () =>
+        StudentNetApi.getStudySituationChapterModeOverview('cls-1', 'sub', DateTimeRangeEnum.days_30, 100),
+    ],
     ['textbook list', () => StudentNetApi.getTextbookList('stu', 'cls-1', 'sub', 100)],
   ])('%s with only a start time sends neither time', async (_name, call) => {
     answer = () => ({ data: {} });
@@ -248,8 +353,18 @@ describe('request shapes', () => {
   });
 
   it('sends the correct-rate trend form-encoded with the range index', async () => {
-    answer = () => ({ data: { equalAverageCatalogue: 1, correctRateList: [{ id: 'c', name: '第一章', correctRate: 80 }] } });
-    const trend = await StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_30, 'cls-1', 2, 'c-1', 200, 100);
+    answer = () => ({
+      data: { equalAverageCatalogue: 1, correctRateList: [{ id: 'c', name: '第一章', correctRate: 80 }] },
+    });
+    const trend = await StudentNetApi.fetchCatalogueCorrectRateData(
+      'sub',
+      DateTimeRangeEnum.days_30,
+      'cls-1',
+      2,
+      'c-1',
+      200,
+      100,
+    );
     expect(trend?.correctRateList[0]?.correctRate).toBe(80);
     const request = only();
     expect(request.headers.get('Content-Type')).toMatch(/x-www-form-urlencoded/);
@@ -279,7 +394,12 @@ describe('request shapes', () => {
   });
 
   it.each([
-    ['reportPaper', () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 2 }), { examId: 'e-1', reportType: '2' }, undefined],
+    [
+      'reportPaper',
+      () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 2 }),
+      { examId: 'e-1', reportType: '2' },
+      undefined,
+    ],
     [
       'uploadHomework',
       () => StudentNetApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
@@ -298,10 +418,18 @@ describe('request shapes', () => {
   });
 
   it('sends nothing for study options without a subject or a range', async () => {
-    StudentNetApi.saveStudySituationOptions(new StudySituationOptions(undefined, DateTimeRangeEnum.days_1), 'cls-1', 'k');
+    StudentNetApi.saveStudySituationOptions(
+      new StudySituationOptions(undefined, DateTimeRangeEnum.days_1),
+      'cls-1',
+      'k',
+    );
     StudentNetApi.saveStudySituationOptions(new StudySituationOptions('sub'), 'cls-1', 'k');
     answer = () => ({ data: '' });
-    StudentNetApi.saveStudySituationOptions(new StudySituationOptions('sub', DateTimeRangeEnum.days_7, 1, 2), 'cls-1', 'k');
+    StudentNetApi.saveStudySituationOptions(
+      new StudySituationOptions('sub', DateTimeRangeEnum.days_7, 1, 2),
+      'cls-1',
+      'k',
+    );
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(JSON.parse(sent[0]!.body as string).reqParam as string)).toEqual({
       subjectId: 'sub',
@@ -315,12 +443,18 @@ describe('request shapes', () => {
   it('leaves out feedback keys that were not given', async () => {
     answer = () => ({ data: envelope(null) });
     await StudentNetApi.submitFeedback('很好用', 'OTHERS', undefined, '1.0.0');
-    expect(JSON.parse(only().body as string)).toEqual({ content: '很好用', type: 'OTHERS', version: '1.0.0' });
+    expect(JSON.parse(only().body as string)).toEqual({
+      content: '很好用',
+      type: 'OTHERS',
+      version: '1.0.0',
+    });
   });
 });
 
 describe('queryOf', () => {
   it('sends texts, one pair per list element, and leaves out missing values', () => {
-    expect(queryOf({ ids: ['a', 'b'], on: true, page: 2, none: undefined, nil: null }).toString()).toBe('ids=a&ids=b&on=true&page=2');
+    expect(queryOf({ ids: ['a', 'b'], on: true, page: 2, none: undefined, nil: null }).toString()).toBe(
+      'ids=a&ids=b&on=true&page=2',
+    );
   });
 });

@@ -11,7 +11,6 @@ import { PagedData } from '@/kestrove_core/model/PagedData';
 import { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
 import { ReportOtherExamDetailInfo } from '@/kestrove_core/model/ReportOtherExamDetailInfo';
 import { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
-import { fileName, mimeTypeOf, readBytes } from '@/platform/files';
 import { CatalogueCorrectRateData } from '@/kestrove_student/model/CatalogueCorrectRateData';
 import { CategoryItem } from '@/kestrove_student/model/CategoryItem';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
@@ -53,7 +52,8 @@ function url(path: string): string {
 
 function queryText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value);
 }
 
@@ -63,7 +63,8 @@ export function queryOf(map: Query | undefined): URLSearchParams {
   for (const [key, value] of Object.entries(map ?? {})) {
     if (value === undefined || value === null) continue;
     if (Array.isArray(value)) {
-      for (const element of value) if (element !== undefined && element !== null) params.append(key, queryText(element));
+      for (const element of value)
+        if (element !== undefined && element !== null) params.append(key, queryText(element));
     } else {
       params.append(key, queryText(value));
     }
@@ -96,7 +97,10 @@ async function reply(send: () => Promise<Reply>): Promise<Reply | undefined> {
 }
 
 /** The read result, or undefined for a failed request or a body that does not read. */
-async function orNothing<T>(send: () => Promise<Reply>, read: (response: Reply) => T | undefined): Promise<T | undefined> {
+async function orNothing<T>(
+  send: () => Promise<Reply>,
+  read: (response: Reply) => T | undefined,
+): Promise<T | undefined> {
   let response: Reply;
   try {
     response = await send();
@@ -113,7 +117,11 @@ async function orNothing<T>(send: () => Promise<Reply>, read: (response: Reply) 
 
 /** A read failure of a delivered reply, as the client's error carrying the reply. */
 function unreadable(response: Reply, what: string): Error {
-  return wireErrorOf(response, `Unreadable reply: ${what}`, `except ${what}, found ${textFormOf(response.data)}`);
+  return wireErrorOf(
+    response,
+    `Unreadable reply: ${what}`,
+    `except ${what}, found ${textFormOf(response.data)}`,
+  );
 }
 
 function textFormOf(value: unknown): string {
@@ -139,9 +147,11 @@ function decodedBody(value: unknown): unknown {
   return current;
 }
 
-async function fileBlob(path: string): Promise<Blob> {
+/** A file of the files layer as a named multipart part; the layer loads only when a page uploads. */
+async function appendFile(form: FormData, part: string, path: string): Promise<void> {
+  const { fileName, mimeTypeOf, readBytes } = await import('@/platform/files');
   const bytes = await readBytes(path);
-  return new Blob([bytes as BlobPart], { type: mimeTypeOf(path) });
+  form.append(part, new Blob([bytes as BlobPart], { type: mimeTypeOf(path) }), fileName(path));
 }
 
 async function md5(text: string): Promise<string> {
@@ -166,10 +176,14 @@ export class StudentNetApi {
   /** The homework when the reply says success; undefined for any other reply or failure. */
   static getHomeworkDetail(classId: string, homeworkId: string): Promise<HomeworkDetailData | undefined> {
     return orNothing(
-      () => CoreNetApi.wire.get(url(homeworkGw + 'app/getHomeworkDetail'), { params: queryOf({ homeworkId, classId }) }),
+      () =>
+        CoreNetApi.wire.get(url(homeworkGw + 'app/getHomeworkDetail'), {
+          params: queryOf({ homeworkId, classId }),
+        }),
       (response) => {
         const body = response.data;
-        if (response.status !== 200 || !isJsonMap(body) || body.code !== 200 || body.success !== true) return undefined;
+        if (response.status !== 200 || !isJsonMap(body) || body.code !== 200 || body.success !== true)
+          return undefined;
         return HomeworkDetailData.fromJson(body.data);
       },
     );
@@ -177,7 +191,11 @@ export class StudentNetApi {
 
   /** Raw, for callers that tell "not found" (15001, 15002) from other refusals. */
   static getHomeworkDetailInfo(classId: string, homeworkId: string): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.get(url(homeworkGw + 'app/getHomeworkDetail'), { params: queryOf({ homeworkId, classId }) }));
+    return reply(() =>
+      CoreNetApi.wire.get(url(homeworkGw + 'app/getHomeworkDetail'), {
+        params: queryOf({ homeworkId, classId }),
+      }),
+    );
   }
 
   /** `coordinates`: one entry per page, a list of integers or null. */
@@ -198,7 +216,11 @@ export class StudentNetApi {
   }
 
   static getHomeworkLog(homeworkId: string, groupId: string): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.get(url(homeworkGw + 'app/querySubmitLog'), { params: queryOf({ homeworkId, groupId }) }));
+    return reply(() =>
+      CoreNetApi.wire.get(url(homeworkGw + 'app/querySubmitLog'), {
+        params: queryOf({ homeworkId, groupId }),
+      }),
+    );
   }
 
   /** Body {"answerTime": the minutes as typed, "homeworkId"}; code 18001 carries a message to show. */
@@ -218,14 +240,18 @@ export class StudentNetApi {
 
   /** Query {"classId"}; "data" holds "unreadCount", "unDoneCount" and "publishedCount". */
   static getHomeworkCount(query: Query): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.get(url(homeworkGw + 'app/homeworkCount'), { params: queryOf(query) }));
+    return reply(() =>
+      CoreNetApi.wire.get(url(homeworkGw + 'app/homeworkCount'), { params: queryOf(query) }),
+    );
   }
 
   /** Every failure, cancellation included, reaches the caller; a good reply's "data" is the file's address. */
   static async uploadImage(filePath: string, options: UploadOptions = {}): Promise<Reply> {
     const form = new FormData();
-    form.append('file', await fileBlob(filePath), fileName(filePath));
-    return CoreNetApi.wire.post(url('/gw/webapi/v1.0/file/upload'), form, { signal: signalOf(options.cancelToken) });
+    await appendFile(form, 'file', filePath);
+    return CoreNetApi.wire.post(url('/gw/webapi/v1.0/file/upload'), form, {
+      signal: signalOf(options.cancelToken),
+    });
   }
 
   static fetchStudentWritingCorrectDetails(writingId: string): Promise<WritingCorrectDetails> {
@@ -243,16 +269,30 @@ export class StudentNetApi {
 
   static fetchStudentWritings(page: number, subjectId: string): Promise<PagedData<StudentWriting>> {
     return CoreNetApi.wire
-      .get(url(homeworkGw + 'writingCorrection/student/writing/list'), { params: queryOf({ page, pageSize: 10, subjectId }) })
-      .then((response) => parseGwResponse(response, JsonKinds.object, (data) => PagedData.fromJson(data, StudentWriting.fromJson)));
+      .get(url(homeworkGw + 'writingCorrection/student/writing/list'), {
+        params: queryOf({ page, pageSize: 10, subjectId }),
+      })
+      .then((response) =>
+        parseGwResponse(response, JsonKinds.object, (data) =>
+          PagedData.fromJson(data, StudentWriting.fromJson),
+        ),
+      );
   }
 
-  static fetchMarkedWritings(page: number, subjectId: string, writingId: string): Promise<PagedData<StudentWriting>> {
+  static fetchMarkedWritings(
+    page: number,
+    subjectId: string,
+    writingId: string,
+  ): Promise<PagedData<StudentWriting>> {
     return CoreNetApi.wire
       .get(url(homeworkGw + 'writingCorrection/student/writing/markedList'), {
         params: queryOf({ writingId, page, pageSize: 10, subjectId }),
       })
-      .then((response) => parseGwResponse(response, JsonKinds.object, (data) => PagedData.fromJson(data, StudentWriting.fromJson)));
+      .then((response) =>
+        parseGwResponse(response, JsonKinds.object, (data) =>
+          PagedData.fromJson(data, StudentWriting.fromJson),
+        ),
+      );
   }
 
   // Application gateway.
@@ -322,18 +362,30 @@ export class StudentNetApi {
     imgList?: readonly string[],
   ): Promise<Reply | undefined> {
     return reply(() =>
-      CoreNetApi.wire.post(url(appGw + 'feedback/submit'), bodyOf({ content, type, device, version, imgList: imgList ? [...imgList] : undefined })),
+      CoreNetApi.wire.post(
+        url(appGw + 'feedback/submit'),
+        bodyOf({ content, type, device, version, imgList: imgList ? [...imgList] : undefined }),
+      ),
     );
   }
 
   // Account service.
 
   /** Both passwords travel as MD5 digests in the address; undefined unless a 200 reply has a body. */
-  static async changePwd(oldPassword: string, newPassword: string): Promise<EducationAdminResponse | undefined> {
+  static async changePwd(
+    oldPassword: string,
+    newPassword: string,
+  ): Promise<EducationAdminResponse | undefined> {
     const [password, old] = await Promise.all([md5(newPassword), md5(oldPassword)]);
     return orNothing(
-      () => CoreNetApi.wire.post(urlWithQuery(accountService + 'login/student/changePassword', { password, oldPassword: old })),
-      (response) => (response.status === 200 && isJsonMap(response.data) ? EducationAdminResponse.fromJson(response.data) : undefined),
+      () =>
+        CoreNetApi.wire.post(
+          urlWithQuery(accountService + 'login/student/changePassword', { password, oldPassword: old }),
+        ),
+      (response) =>
+        response.status === 200 && isJsonMap(response.data)
+          ? EducationAdminResponse.fromJson(response.data)
+          : undefined,
     );
   }
 
@@ -426,7 +478,11 @@ export class StudentNetApi {
   }
 
   static getRegions(): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.get(url(newPaper + 'common/hierarchicalRegion'), { params: queryOf({ regionLevel: 2 }) }));
+    return reply(() =>
+      CoreNetApi.wire.get(url(newPaper + 'common/hierarchicalRegion'), {
+        params: queryOf({ regionLevel: 2 }),
+      }),
+    );
   }
 
   static getAllSubjects(query: Query): Promise<Reply | undefined> {
@@ -449,14 +505,20 @@ export class StudentNetApi {
   /** Multipart text fields: "examId" and "reportType" (1 opened for reading, 2 its PDF shared). */
   static reportPaper(fields: Query): Promise<Reply | undefined> {
     const form = new FormData();
-    for (const [key, value] of Object.entries(fields)) if (value !== undefined && value !== null) form.append(key, queryText(value));
+    for (const [key, value] of Object.entries(fields))
+      if (value !== undefined && value !== null) form.append(key, queryText(value));
     return reply(() => CoreNetApi.wire.post(url(newPaper + 'exam/report'), form));
   }
 
   // Report service.
 
   /** Rethrow; the reply's body is the upload's `UploadResult`. */
-  static async uploadHomework(classId: string, studentId: string, subjectId: string, filePath: string): Promise<Reply> {
+  static async uploadHomework(
+    classId: string,
+    studentId: string,
+    subjectId: string,
+    filePath: string,
+  ): Promise<Reply> {
     const form = new FormData();
     form.append('classId', classId);
     form.append('studentId', studentId);
@@ -464,7 +526,7 @@ export class StudentNetApi {
     form.append('vender', '12');
     form.append('uploaderType', '4');
     form.append('clientTime', String(Math.floor(Date.now())));
-    form.append('pageFile', await fileBlob(filePath), fileName(filePath));
+    await appendFile(form, 'pageFile', filePath);
     return CoreNetApi.wire.post(url(report + 'sc/answer/upload'), form);
   }
 
@@ -475,7 +537,9 @@ export class StudentNetApi {
 
   /** The corrected page image's address; "" when the reply names none. */
   static async getRecognitionPic(flowNumber: string): Promise<string> {
-    const response = await CoreNetApi.wire.post(url(report + 'sc/answer/flowNumber/' + encodeURIComponent(flowNumber) + '/getLog'));
+    const response = await CoreNetApi.wire.post(
+      url(report + 'sc/answer/flowNumber/' + encodeURIComponent(flowNumber) + '/getLog'),
+    );
     let body: unknown;
     try {
       body = decodedBody(response.data);
@@ -488,7 +552,8 @@ export class StudentNetApi {
     if (!Array.isArray(imageInfo)) throw unreadable(response, 'an imageInfo list');
     if (imageInfo.length === 0) return '';
     const first: unknown = imageInfo[0];
-    if (!isJsonMap(first) || typeof first.fixImage !== 'string') throw unreadable(response, 'a fixImage text');
+    if (!isJsonMap(first) || typeof first.fixImage !== 'string')
+      throw unreadable(response, 'a fixImage text');
     return first.fixImage;
   }
 
@@ -512,7 +577,9 @@ export class StudentNetApi {
   static fetchFlowImages(subjectId: string, startTime: number, endTime: number): Promise<FlowImage[]> {
     return CoreNetApi.wire
       .get(url(report + 's/flow/flows'), { params: queryOf({ subjectId, startTime, endTime }) })
-      .then((response) => parseReportResponse(response, JsonKinds.list, (list) => list.map(FlowImage.fromJson)));
+      .then((response) =>
+        parseReportResponse(response, JsonKinds.list, (list) => list.map(FlowImage.fromJson)),
+      );
   }
 
   /** The saved options under `key`; an empty map for an empty or unreadable body; undefined on failure. */
@@ -591,7 +658,10 @@ export class StudentNetApi {
       endTimestamp: both ? endTime : undefined,
     });
     return orNothing(
-      () => CoreNetApi.wire.post(url(report + 's/answerStatistic/chapterMode/home/correctRateTrend'), form, { headers: formHeaders }),
+      () =>
+        CoreNetApi.wire.post(url(report + 's/answerStatistic/chapterMode/home/correctRateTrend'), form, {
+          headers: formHeaders,
+        }),
       (response) => (isJsonMap(response.data) ? CatalogueCorrectRateData.fromJson(response.data) : undefined),
     );
   }
@@ -614,7 +684,10 @@ export class StudentNetApi {
     });
     return orNothing(
       () => CoreNetApi.wire.post(url(report + 's/flow/collection/queryByCategory'), body),
-      (response) => (response.status === 200 && Array.isArray(response.data) ? response.data.map(CategoryItem.fromJson) : undefined),
+      (response) =>
+        response.status === 200 && Array.isArray(response.data)
+          ? response.data.map(CategoryItem.fromJson)
+          : undefined,
     );
   }
 
@@ -629,7 +702,10 @@ export class StudentNetApi {
   static queryPdfStatusByClass(classId: string): Promise<PdfRecord[] | undefined> {
     return orNothing(
       () => CoreNetApi.wire.post(urlWithQuery('report/api/v1/s/pdfPrint/queryByClass', { classId })),
-      (response) => (response.status === 200 && Array.isArray(response.data) ? response.data.map(PdfRecord.fromJson) : undefined),
+      (response) =>
+        response.status === 200 && Array.isArray(response.data)
+          ? response.data.map(PdfRecord.fromJson)
+          : undefined,
     );
   }
 

@@ -27,7 +27,8 @@ describe('FlowNumberDatabase', () => {
   const tricky = ["it's", 'a,b', '"quoted"', "x'); DELETE FROM flowNumbers; --", '', '流水-01'];
 
   it('stores texts with quotes and commas as they are and deletes exactly the listed ones', async () => {
-    for (const flowNumber of [...tricky, 'keep-1', 'keep-2']) await FlowNumberDatabase.insertFlowNumber(flowNumber);
+    for (const flowNumber of [...tricky, 'keep-1', 'keep-2'])
+      await FlowNumberDatabase.insertFlowNumber(flowNumber);
     expect(await storedFlowNumbers()).toEqual([...tricky, 'keep-1', 'keep-2']);
 
     await FlowNumberDatabase.delFlowNumbers(tricky);
@@ -108,6 +109,16 @@ describe('FlowNumberDatabase lock', () => {
     }));
     const { FlowNumberDatabase: Locked } = await import('./FlowNumberDatabase');
     await Promise.all([Locked.insertFlowNumber('a'), Locked.delFlowNumbers(['a']), Locked.delFlowNumber()]);
-    expect(events).toEqual(['open 1', 'run 1 INSERT', 'close 1', 'open 2', 'run 2 DELETE', 'close 2', 'open 3', 'run 3 DELETE', 'close 3']);
+    expect(events).toEqual([
+      'open 1',
+      'run 1 INSERT',
+      'close 1',
+      'open 2',
+      'run 2 DELETE',
+      'close 2',
+      'open 3',
+      'run 3 DELETE',
+      'close 3',
+    ]);
   });
 });

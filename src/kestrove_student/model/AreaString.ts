@@ -18,7 +18,13 @@ export const AreaString = {
   /** Throws when the text holds fewer than four numbers or one of them is not a number. */
   areaRect(area: string): Rect {
     const [x, y, w, h] = AreaString.areaData(area);
-    if (x === undefined || y === undefined || w === undefined || h === undefined || ![x, y, w, h].every(Number.isFinite)) {
+    if (
+      x === undefined ||
+      y === undefined ||
+      w === undefined ||
+      h === undefined ||
+      ![x, y, w, h].every(Number.isFinite)
+    ) {
       throw new JsonFormatError('AreaString', area, 'four comma-separated numbers');
     }
     return { left: x, top: y, right: x + w, bottom: y + h };

@@ -10,5 +10,7 @@ export const dateTimeRangeCaptions = ['当天', '7天内', '30天内', '自定�
 
 /** The member at an index, or undefined for any other value. */
 export function dateTimeRangeOf(index: unknown): DateTimeRangeEnum | undefined {
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 3 ? (index as DateTimeRangeEnum) : undefined;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index <= 3
+    ? (index as DateTimeRangeEnum)
+    : undefined;
 }

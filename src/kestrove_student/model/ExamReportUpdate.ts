@@ -10,7 +10,11 @@ export class ExamReportUpdate {
 
   static fromJson(json: unknown): ExamReportUpdate {
     const r = new LenientReader(json);
-    return new ExamReportUpdate(r.int('newPublishedExamCount'), r.int('newPublishedSubjectCount'), r.int('newUpdatedExamCount'));
+    return new ExamReportUpdate(
+      r.int('newPublishedExamCount'),
+      r.int('newPublishedSubjectCount'),
+      r.int('newUpdatedExamCount'),
+    );
   }
 
   /** The study-centre tile's badge. */

@@ -90,7 +90,11 @@ export class HomeworkDetailData {
     const r = new JsonReader(json, 'HomeworkDetailData');
     const submitted = r.raw('submitPageResultList');
     const changeAnswerTime = r.raw('changeAnswerTime');
-    if (changeAnswerTime !== undefined && changeAnswerTime !== null && typeof changeAnswerTime !== 'boolean') {
+    if (
+      changeAnswerTime !== undefined &&
+      changeAnswerTime !== null &&
+      typeof changeAnswerTime !== 'boolean'
+    ) {
       throw new JsonFormatError('HomeworkDetailData', 'changeAnswerTime', 'a boolean');
     }
     return new HomeworkDetailData(
@@ -101,9 +105,12 @@ export class HomeworkDetailData {
       r.string('subjectName'),
       r.list('templateList', TemplateListBean.fromJson),
       r.string('title'),
-      submitted === undefined || submitted === null ? undefined : r.list('submitPageResultList', SubmitPageResult.fromJson),
+      submitted === undefined || submitted === null
+        ? undefined
+        : r.list('submitPageResultList', SubmitPageResult.fromJson),
       r.list('questionIdList', (id) => {
-        if (typeof id !== 'string') throw new JsonFormatError('HomeworkDetailData', 'questionIdList', 'a list of texts');
+        if (typeof id !== 'string')
+          throw new JsonFormatError('HomeworkDetailData', 'questionIdList', 'a list of texts');
         return id;
       }),
       intOr(r, 'submitPages', -1),

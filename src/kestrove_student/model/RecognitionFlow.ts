@@ -14,7 +14,12 @@ export class RecognitionFlow {
 
   static fromJson(json: unknown): RecognitionFlow {
     const r = new LenientReader(json);
-    return new RecognitionFlow(r.text('flowNumber'), r.int('status'), r.optInt('rightQuestionNum'), r.optInt('wrongQuestionNum'));
+    return new RecognitionFlow(
+      r.text('flowNumber'),
+      r.int('status'),
+      r.optInt('rightQuestionNum'),
+      r.optInt('wrongQuestionNum'),
+    );
   }
 
   toString(): string {

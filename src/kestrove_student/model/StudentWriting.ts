@@ -15,7 +15,13 @@ export class WritingPage {
 
   static fromJson(json: unknown): WritingPage {
     const r = new LenientReader(json);
-    return new WritingPage(r.text('id'), r.text('url'), r.optText('correctUrl'), r.int('imageWidth'), r.int('imageHeight'));
+    return new WritingPage(
+      r.text('id'),
+      r.text('url'),
+      r.optText('correctUrl'),
+      r.int('imageWidth'),
+      r.int('imageHeight'),
+    );
   }
 }
 

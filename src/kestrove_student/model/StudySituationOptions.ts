@@ -15,7 +15,13 @@ export class StudySituationOptions {
 
   static fromJson(json: unknown): StudySituationOptions {
     const r = new LenientReader(json);
-    return new StudySituationOptions(r.optText('subjectId'), dateTimeRangeOf(r.raw('timeRange')), r.optInt('startTime'), r.optInt('endTime'), r.optText('term'));
+    return new StudySituationOptions(
+      r.optText('subjectId'),
+      dateTimeRangeOf(r.raw('timeRange')),
+      r.optInt('startTime'),
+      r.optInt('endTime'),
+      r.optText('term'),
+    );
   }
 
   /** Absent values written as null, the range by its index. */

@@ -26,10 +26,15 @@ export class QuestionResult {
   static fromJson(json: unknown): QuestionResult {
     const r = new JsonReader(json, 'QuestionResult');
     const regions = r.list('regionList', (area) => {
-      if (typeof area !== 'string') throw new JsonFormatError('QuestionResult', 'regionList', 'a list of texts');
+      if (typeof area !== 'string')
+        throw new JsonFormatError('QuestionResult', 'regionList', 'a list of texts');
       return AreaString.areaRect(area);
     });
-    return new QuestionResult(r.optionalString('questionId') ?? '', new QuestionResultEnum(r.optionalInt('status') ?? 0), regions);
+    return new QuestionResult(
+      r.optionalString('questionId') ?? '',
+      new QuestionResultEnum(r.optionalInt('status') ?? 0),
+      regions,
+    );
   }
 }
 

@@ -14,6 +14,10 @@ export class WritingCorrectDetails {
 
   static fromJson(json: unknown): WritingCorrectDetails {
     const r = new LenientReader(json);
-    return new WritingCorrectDetails(r.optText('polishedContent'), r.text('correctResult'), r.int('polishStatus', -1));
+    return new WritingCorrectDetails(
+      r.optText('polishedContent'),
+      r.text('correctResult'),
+      r.int('polishStatus', -1),
+    );
   }
 }

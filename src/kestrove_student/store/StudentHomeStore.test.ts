@@ -5,7 +5,12 @@ import type { FakeReply } from '@/core/network/testWire';
 import { preferences } from '@/platform/preferences';
 import { StudentMeta, selectClassKey } from '@/kestrove_student/data/StudentMeta';
 import { Subject } from '@/core/model/Subject';
-import { StudentHomeStore, subjectsFailedText, studentInfoFailedText, type HomeNavigation } from './StudentHomeStore';
+import {
+  StudentHomeStore,
+  subjectsFailedText,
+  studentInfoFailedText,
+  type HomeNavigation,
+} from './StudentHomeStore';
 import {
   classJson,
   installStudentWire,
@@ -67,34 +72,43 @@ describe('class settling', () => {
     ['nothing stored, one class', undefined, [4], false, undefined, 'cls-4', false, 0, 1],
     ['stored class gone, one class', 'cls-9', [4], false, undefined, 'cls-4', false, 0, 1],
     ['no class at all', 'cls-1', [], false, undefined, undefined, true, 1, 0],
-  ] as const)('%s', async (_case, stored, ids, loaded, picked, current, classPage, signedOut, subjectRequests) => {
-    if (stored) await preferences.setString(selectClassKey, stored);
-    if (loaded) meta.subjects = [new Subject('sub-0', '旧学科', 0)];
-    choice = picked;
+  ] as const)(
+    '%s',
+    async (_case, stored, ids, loaded, picked, current, classPage, signedOut, subjectRequests) => {
+      if (stored) await preferences.setString(selectClassKey, stored);
+      if (loaded) meta.subjects = [new Subject('sub-0', '旧学科', 0)];
+      choice = picked;
 
-    const message = await store().handleClassesJoined(classes(...ids));
+      const message = await store().handleClassesJoined(classes(...ids));
 
-    expect(message).toBeUndefined();
-    expect(meta.classes?.map((c) => c.id)).toEqual(ids.map((n) => `cls-${n}`));
-    expect(meta.cls?.id).toBe(current);
-    expect(opened.includes('/selectClass')).toBe(classPage);
-    expect(signOuts).toBe(signedOut);
-    expect(wire.paths().filter((p) => p === subjectsPath)).toHaveLength(subjectRequests);
-    if (current) expect(await preferences.getString(selectClassKey)).toBe(current);
-    if (subjectRequests) expect(meta.subject?.uuid).toBe('sub-1');
-  });
+      expect(message).toBeUndefined();
+      expect(meta.classes?.map((c) => c.id)).toEqual(ids.map((n) => `cls-${n}`));
+      expect(meta.cls?.id).toBe(current);
+      expect(opened.includes('/selectClass')).toBe(classPage);
+      expect(signOuts).toBe(signedOut);
+      expect(wire.paths().filter((p) => p === subjectsPath)).toHaveLength(subjectRequests);
+      if (current) expect(await preferences.getString(selectClassKey)).toBe(current);
+      if (subjectRequests) expect(meta.subject?.uuid).toBe('sub-1');
+    },
+  );
 
   it.each([
     ['the only class', undefined, [1], undefined],
     ['the class chosen on the class page', undefined, [1, 2], 'cls-2'],
-  ])('tips "获取科目失败" and signs out when the subjects of %s do not load', async (_case, stored, ids, picked) => {
-    if (stored) await preferences.setString(selectClassKey, stored);
-    choice = picked;
-    wire.routes[subjectsPath] = { status: 500 };
+  ])(
+    'tips "获取科目失败" and signs out when the subjects of %s do not load',
+    async (_case, stored, ids, picked) => {
+      if (stored) await preferences.setString(selectClassKey, stored);
+      choice = picked;
+      wire.routes[subjectsPath] = { status: 500 };
 
-    expect(await store().handleClassesJoined(classes(...ids))).toEqual({ text: subjectsFailedText, kind: 'tip' });
-    expect(signOuts).toBe(1);
-  });
+      expect(await store().handleClassesJoined(classes(...ids))).toEqual({
+        text: subjectsFailedText,
+        kind: 'tip',
+      });
+      expect(signOuts).toBe(1);
+    },
+  );
 
   it('loads the pushed subjects of the class chosen on the class page', async () => {
     choice = 'cls-2';
@@ -122,12 +136,32 @@ describe('getData', () => {
   });
 
   it.each<[string, FakeReply, { text: string; kind: string } | undefined]>([
-    ['a refusal with a message', { data: { resultCode: 1, message: '账号已冻结', status: 200, data: null } }, { text: '账号已冻结', kind: 'toast' }],
-    ['a refusal without a message', { data: { resultCode: 1, message: '', status: 200, data: null } }, undefined],
-    ['success without data', { data: { resultCode: 0, message: '无数据', status: 200 } }, { text: '无数据', kind: 'toast' }],
+    [
+      'a refusal with a message',
+      { data: { resultCode: 1, message: '账号已冻结', status: 200, data: null } },
+      { text: '账号已冻结', kind: 'toast' },
+    ],
+    [
+      'a refusal without a message',
+      { data: { resultCode: 1, message: '', status: 200, data: null } },
+      undefined,
+    ],
+    [
+      'success without data',
+      { data: { resultCode: 0, message: '无数据', status: 200 } },
+      { text: '无数据', kind: 'toast' },
+    ],
     ['HTTP 500', { status: 500 }, { text: studentInfoFailedText, kind: 'toast' }],
-    ['a body that is not JSON', { data: '{"resultCode": 0, ' }, { text: studentInfoFailedText, kind: 'toast' }],
-    ['a student without its feature codes', studentReply([classJson(1)], { service: 'all' }), { text: studentInfoFailedText, kind: 'toast' }],
+    [
+      'a body that is not JSON',
+      { data: '{"resultCode": 0, ' },
+      { text: studentInfoFailedText, kind: 'toast' },
+    ],
+    [
+      'a student without its feature codes',
+      studentReply([classJson(1)], { service: 'all' }),
+      { text: studentInfoFailedText, kind: 'toast' },
+    ],
   ])('signs out after %s', async (_case, reply, message) => {
     wire.routes[studentPath] = reply;
     const home = store();

@@ -34,7 +34,10 @@ beforeEach(async () => {
 
 async function expectSignedOut(): Promise<void> {
   expect(userMeta.user).toBeUndefined();
-  expect([CoreNetApi.tokenManager.token, CoreNetApi.tokenManager.teacherToken]).toEqual([undefined, undefined]);
+  expect([CoreNetApi.tokenManager.token, CoreNetApi.tokenManager.teacherToken]).toEqual([
+    undefined,
+    undefined,
+  ]);
   expect(Object.keys(localStorage).filter((k) => k.startsWith('KestroveSecure.'))).toEqual([]);
   expect(document.cookie).toBe('');
   expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/login']);

@@ -6,7 +6,14 @@ import { StudentMeta, selectClassKey, selectSubjectKey } from '@/kestrove_studen
 import { StudentStoreManager } from './StudentStoreManager';
 import { UploadImageManager } from './UploadImageManager';
 import { getStudentPushedSubject, getSubject } from './studentSubjects';
-import { installStudentWire, pushedSubjectsPath, subjectJson, subjectsPath, subjectsReply, type StudentWire } from './testStudentWire';
+import {
+  installStudentWire,
+  pushedSubjectsPath,
+  subjectJson,
+  subjectsPath,
+  subjectsReply,
+  type StudentWire,
+} from './testStudentWire';
 
 let wire: StudentWire;
 
@@ -69,7 +76,9 @@ describe('getStudentPushedSubject', () => {
     meta.cls = undefined;
     meta.pushedSubjects = undefined;
     meta.pushSubjectCls = undefined;
-    wire.routes[pushedSubjectsPath] = { data: { code: 200, success: true, data: [{ subjectUuid: 'p-1', subjectStr: '物理' }] } };
+    wire.routes[pushedSubjectsPath] = {
+      data: { code: 200, success: true, data: [{ subjectUuid: 'p-1', subjectStr: '物理' }] },
+    };
   });
 
   it('asks once per class object, even for a new object of the same class', async () => {
@@ -121,7 +130,13 @@ describe('StudentMeta', () => {
     const cls = Cls.fromJson({ uuid: 'cls-1', name: '一班', grade: 7, period: 2 });
     const subject = new Subject('sub-1', '学科1', 1);
     const school = new School('sch-1', '星河实验中学', false);
-    Object.assign(meta, { subjects: [subject], subject, cls, pushedSubjects: [subject], pushSubjectCls: cls });
+    Object.assign(meta, {
+      subjects: [subject],
+      subject,
+      cls,
+      pushedSubjects: [subject],
+      pushSubjectCls: cls,
+    });
     meta.setClasses([cls]);
     meta.setSchool(school);
     const cancelled: string[] = [];
@@ -131,9 +146,19 @@ describe('StudentMeta', () => {
 
     meta.logOut();
 
-    expect([meta.subjects, meta.subject, meta.classes, meta.cls]).toEqual([[], undefined, undefined, undefined]);
+    expect([meta.subjects, meta.subject, meta.classes, meta.cls]).toEqual([
+      [],
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect([meta.currentSchool, meta.pushSubjectCls, meta.pushedSubjects]).toEqual([school, cls, [subject]]);
-    expect([cancelled, streamEnded, UploadImageManager.tasks.size, UploadImageManager.streams.size]).toEqual([['hw-1'], true, 0, 0]);
+    expect([cancelled, streamEnded, UploadImageManager.tasks.size, UploadImageManager.streams.size]).toEqual([
+      ['hw-1'],
+      true,
+      0,
+      0,
+    ]);
     await vi.waitFor(async () => expect(await preferences.getString(selectSubjectKey)).toBeUndefined());
     expect(await preferences.getString(selectClassKey)).toBe('cls-1');
   });

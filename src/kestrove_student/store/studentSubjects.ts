@@ -43,7 +43,9 @@ export async function getSubject(meta: StudentMeta, classId: string): Promise<bo
  * The subjects pushed to the current class. Kept per class object: a reload builds new class objects,
  * so it asks again even for the same class. Undefined without a current class or a reply.
  */
-export async function getStudentPushedSubject(meta: StudentMeta = StudentStoreManager.student): Promise<readonly Subject[] | undefined> {
+export async function getStudentPushedSubject(
+  meta: StudentMeta = StudentStoreManager.student,
+): Promise<readonly Subject[] | undefined> {
   const cls = meta.cls;
   if (!cls) return undefined;
   if (cls === meta.pushSubjectCls && meta.pushedSubjects !== undefined) return meta.pushedSubjects;

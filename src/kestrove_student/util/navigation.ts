@@ -1,7 +1,7 @@
 import { userMeta } from '@/core/data/UserMeta';
 import { QuestionWriteMode, questionWriteModeOf } from '@/core/model/QuestionWriteMode';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { routerDelegate, type AppPage } from '@/core/router/AppRouterDelegate';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { getAppInfo } from '@/platform/appInfo';
 import { preferences } from '@/platform/preferences';
@@ -32,23 +32,21 @@ export async function dispatchErrorsBookPage(): Promise<void> {
   void routerDelegate.push('/ErrorsBookPage', { appVersion: await buildNumber() });
 }
 
-const functionDisableRoute = '/functionDisablePage';
-
 /**
  * Opens the personalised exercise for a subject (none allowed), first through the page that says it is
  * switched off when the student turned it off; resolves when the exercise page closes.
  */
 export async function dispatchPersonalExercisePage(subjectId: string | undefined): Promise<void> {
   if (!(await readPersonalExerciseEnable())) {
-    const result = await routerDelegate.push(functionDisableRoute, {
+    const result = await routerDelegate.push('/functionDisablePage', {
       title: '个性练习',
       description: '个性练习已被关闭\n您可以去设置中重新开启',
       icon: 'images/exercise_icon.png',
       actionTitle: '去设置',
-      action: async () => {
+      action: async (page: AppPage) => {
         await routerDelegate.push('/settingPage');
         // Switched on in the settings: the disabled page gives way to the exercise.
-        if ((await readPersonalExerciseEnable()) && routerDelegate.topName === functionDisableRoute) routerDelegate.pop(true);
+        if (await readPersonalExerciseEnable()) routerDelegate.popPage(page, true);
       },
     });
     if (result !== true) return;

@@ -32,7 +32,8 @@ export function frameDifference(a: Uint8Array, b: Uint8Array): number {
   return sum / a.length;
 }
 
-function otsuThreshold(gray: Uint8Array): number {
+/** Otsu's threshold, and how far apart the dark and bright means lie (0 for an even picture). */
+function otsuThreshold(gray: Uint8Array): { threshold: number; contrast: number } {
   const hist = new Float64Array(256);
   for (let i = 0; i < gray.length; i++) hist[gray[i]!]! += 1;
   const total = gray.length;
@@ -42,6 +43,7 @@ function otsuThreshold(gray: Uint8Array): number {
   let weightBack = 0;
   let best = 0;
   let bestVar = -1;
+  let contrast = 0;
   for (let t = 0; t < 256; t++) {
     weightBack += hist[t]!;
     if (weightBack === 0) continue;
@@ -54,10 +56,14 @@ function otsuThreshold(gray: Uint8Array): number {
     if (between > bestVar) {
       bestVar = between;
       best = t;
+      contrast = meanFore - meanBack;
     }
   }
-  return best;
+  return { threshold: best, contrast };
 }
+
+// Below this difference of mean brightness there is no sheet to tell from its background.
+const minContrast = 24;
 
 function polygonArea(q: Quad): number {
   let area = 0;
@@ -90,7 +96,8 @@ function isConvexClockwise(q: Quad): boolean {
 export function findSheetCorners(gray: Uint8Array, width: number, height: number): Quad | undefined {
   const n = width * height;
   if (n === 0 || gray.length !== n) return undefined;
-  const threshold = otsuThreshold(gray);
+  const { threshold, contrast } = otsuThreshold(gray);
+  if (contrast < minContrast) return undefined;
   const label = new Int32Array(n);
   const queue = new Int32Array(n);
   let bestLabel = 0;

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { handleModalBack } from '@/core/widget/ModalRoute';
+import { handleModalBack, pushModal, type ModalRoute } from '@/core/widget/ModalRoute';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { registerChannelImplementation, unregisterChannelImplementation } from '@/platform/channels/MethodChannel';
 import { updateChannel, UPDATE_CHANNEL } from '@/platform/channels/update';
@@ -15,10 +15,14 @@ const info = (kind: UpdateType) => new UpdateInfo('1.2.0', kind, 'https://dl.exa
 
 let channel: FakeChannel | undefined;
 
+let opened: ModalRoute[] = [];
+
 function show(kind: UpdateType) {
   let closed = false;
   act(() => {
-    void UpdateDialog.showSelf(info(kind), { lifecycle: noLifecycle }).then(() => (closed = true));
+    const route = pushModal({ barrierDismissible: false, render: () => <UpdateDialog info={info(kind)} lifecycle={noLifecycle} /> });
+    opened.push(route);
+    void route.result.then(() => (closed = true));
   });
   return { closed: () => closed };
 }
@@ -34,11 +38,12 @@ beforeEach(async () => {
   channel = installFakeChannel('channel/update', { getApkInfo: null, downloadFile: 3, installApk: null });
 });
 
-afterEach(async () => {
+afterEach(() => {
   channel?.uninstall();
   channel = undefined;
   // Close what a test left open, whatever refuses the back key.
-  for (const button of screen.queryAllByRole('button', { name: '取消' })) await userEvent.click(button);
+  act(() => opened.forEach((route) => route.pop()));
+  opened = [];
 });
 
 describe('UpdateDialog', () => {

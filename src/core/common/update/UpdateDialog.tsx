@@ -98,8 +98,10 @@ export interface UpdateDialogProps {
 
 const UpdateDialogView = observer(function UpdateDialog({ info, deps, lifecycle = appLifecycle }: UpdateDialogProps) {
   const route = useModalRoute();
-  const [state] = useState(() => new UpdateDialogState(info, deps ?? defaultDeps()));
-  const manager = (deps ?? defaultDeps()).manager;
+  const [{ state, manager }] = useState(() => {
+    const resolved = deps ?? defaultDeps();
+    return { state: new UpdateDialogState(info, resolved), manager: resolved.manager };
+  });
 
   useEffect(() => {
     const listener = (data: Parameters<UpdateDialogState['onDownloadEvent']>[0]) => state.onDownloadEvent(data);

@@ -2,7 +2,6 @@ import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { preferences } from '@/platform/preferences';
-import { UpdateDialog } from './UpdateDialog';
 import { UpdateType, type UpdateInfo } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey, type VersionCheck } from './UpdateManager';
 
@@ -24,6 +23,12 @@ export async function checkUpdateAtStart(manager: UpdateManager = UpdateManager.
   const declined = await preferences.getString(userIgnoreUpdateVersionKey).catch(() => undefined);
   if (!shouldAnnounceAtStart(info, declined)) return;
   if (!routerDelegate.context) return;
+  await showUpdateDialog(info);
+}
+
+// The dialog's code loads only when an update is offered.
+async function showUpdateDialog(info: UpdateInfo): Promise<void> {
+  const { UpdateDialog } = await import('./UpdateDialog');
   await UpdateDialog.showSelf(info);
 }
 
@@ -47,6 +52,6 @@ export async function checkUpdateByUser(manager: UpdateManager = UpdateManager.i
     userCheckRunning = false;
   }
   if (!check.ok) ToastUtils.toast(checkFailedText);
-  else if (check.info.needsUpdate) void UpdateDialog.showSelf(check.info);
+  else if (check.info.needsUpdate) void showUpdateDialog(check.info);
   else ToastUtils.toast(upToDateText);
 }

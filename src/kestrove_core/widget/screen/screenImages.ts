@@ -7,6 +7,7 @@ const byStem = new Map(Object.entries(bundled).map(([file, url]) => [file.slice(
 
 /** The address of an application picture, the builders' own first. */
 export function screenImage(path: string): string {
+  if (/^([a-z]+:|\/)/i.test(path)) return path;
   const stem = path.slice(path.lastIndexOf('/') + 1).replace(/\.(png|svg|jpg)$/, '');
   return byStem.get(stem) ?? assetUrl(path);
 }

@@ -1,0 +1,119 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, currentRoute } from './fixtures';
+
+const staticHost = 'http://127.0.0.1:7105';
+const releaseVersionHost = 'http://127.0.0.1:7103';
+
+const consentTitle = (page: Page) => page.getByRole('heading', { name: '法务条款声明' });
+const agree = (page: Page) => page.getByRole('button', { name: '同意', exact: true });
+const refuse = (page: Page) => page.getByRole('button', { name: '不同意，退出' });
+
+async function publishConsent(request: APIRequestContext, version: number): Promise<void> {
+  const r = await request.post(`${staticHost}/__sandbox/privacy`, { data: { version } });
+  expect(r.ok()).toBe(true);
+}
+
+async function announceUpdate(request: APIRequestContext, kind: 'need' | 'must'): Promise<void> {
+  const r = await request.post(`${releaseVersionHost}/__sandbox/version`, { data: { kind, version: '9.9.0' } });
+  expect(r.ok()).toBe(true);
+}
+
+/** A reload that has settled on a page other than the splash page. */
+async function reloadToPage(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.locator('[data-route-top="true"]:not([data-route="/main"])')).toBeVisible();
+}
+
+test.describe('consent at start', () => {
+  test('a fresh profile is asked first; agreeing leads to sign-in and is not asked again', async ({ page, sandbox: _sandbox }) => {
+    await page.goto('/');
+    await expect(consentTitle(page)).toBeVisible();
+    await expect(page.getByRole('link', { name: '《Kestrove隐私政策》' })).toBeVisible();
+    expect(await currentRoute(page)).toBe('/main');
+
+    // A tap beside the box does not close it.
+    await page.mouse.click(10, 10);
+    await expect(consentTitle(page)).toBeVisible();
+
+    await agree(page).click();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+    await expect(consentTitle(page)).toHaveCount(0);
+
+    await reloadToPage(page);
+    expect(await currentRoute(page)).toBe('/login');
+    await expect(consentTitle(page)).toHaveCount(0);
+  });
+
+  test('refusing ends the app and leaves an empty page; the next start asks again', async ({ page, sandbox: _sandbox }) => {
+    await page.goto('/');
+    await refuse(page).click();
+    await expect(page.locator('[data-testid="app-root"]')).toHaveCount(0);
+    await expect(page.locator('body')).toBeEmpty();
+
+    await page.reload();
+    await expect(consentTitle(page)).toBeVisible();
+  });
+
+  test('a document link opens above the dialog, and back returns to it', async ({ page, sandbox: _sandbox }) => {
+    await page.goto('/');
+    await page.getByRole('link', { name: '《Kestrove服务条款》' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/webPage');
+    await expect(consentTitle(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect(consentTitle(page)).toBeVisible();
+    expect(await currentRoute(page)).toBe('/main');
+  });
+
+  test('a newly published consent text is asked for again from the start after it was fetched', async ({ page, request, sandbox: _sandbox }) => {
+    await page.goto('/');
+    await agree(page).click();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+
+    await publishConsent(request, 10);
+    // This start fetches and keeps the new text; the one after shows it.
+    await reloadToPage(page);
+    await page.reload();
+    await expect(page.getByText('第10版')).toBeVisible();
+    await agree(page).click();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+
+    await reloadToPage(page);
+    await expect(page.getByText('第10版')).toHaveCount(0);
+  });
+});
+
+test.describe('update check at start', () => {
+  test('an optional update is offered once; "取消" declines it for later starts', async ({ page, request, sandbox: _sandbox }) => {
+    await announceUpdate(request, 'need');
+    await page.goto('/');
+    await agree(page).click();
+    const title = page.getByRole('heading', { name: '版本更新 V9.9.0' });
+    await expect(title).toBeVisible();
+    await expect.poll(() => currentRoute(page)).toBe('/login');
+
+    // The browser cannot install a package, and the dialog says so.
+    await page.getByRole('button', { name: '立即更新' }).click();
+    await expect(page.getByRole('dialog').getByRole('alert')).toContainText('当前环境不支持应用内更新');
+
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(title).toHaveCount(0);
+    await reloadToPage(page);
+    await page.waitForTimeout(500);
+    await expect(title).toHaveCount(0);
+  });
+
+  test('a mandatory update is offered at every start and cannot be dismissed', async ({ page, request, sandbox: _sandbox }) => {
+    await announceUpdate(request, 'must');
+    await page.goto('/');
+    await agree(page).click();
+    const title = page.getByRole('heading', { name: '版本更新 V9.9.0' });
+    await expect(title).toBeVisible();
+    await expect(page.getByRole('button', { name: '取消' })).toHaveCount(0);
+    await page.mouse.click(10, 10);
+    await expect(title).toBeVisible();
+
+    await page.reload();
+    await expect(title).toBeVisible();
+  });
+});

@@ -1,0 +1,149 @@
+// @vitest-environment node
+import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
+import { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
+import { buildSandbox } from '../server';
+import { resetState } from '../state';
+import { issueStudentToken, studentTokenName } from './account';
+
+const { main, oss } = buildSandbox();
+const hw = '/gw/kvh/webapi/v1.0/app/';
+
+let token = '';
+
+async function call(path: string, init: { body?: unknown; form?: FormData; as?: string } = {}) {
+  const headers: Record<string, string> = { [studentTokenName]: init.as ?? token };
+  if (init.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await main.request(path, {
+    method: init.body === undefined && init.form === undefined ? 'GET' : 'POST',
+    headers,
+    body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+  });
+  return (await res.json()) as { code: number; success: boolean; message: string; data: any };
+}
+
+beforeEach(() => {
+  resetState();
+  token = issueStudentToken('20260001').token;
+});
+
+describe('homework lists and counts', () => {
+  it.each([
+    ['cls-0701', { unreadCount: 2, unDoneCount: 4, publishedCount: 1, unfilledAnswerTimeCount: 1 }],
+    ['cls-0703', { unreadCount: 1, unDoneCount: 1, publishedCount: 1, unfilledAnswerTimeCount: 1 }],
+    ['cls-0802', { unreadCount: 0, unDoneCount: 0, publishedCount: 0, unfilledAnswerTimeCount: 0 }],
+  ])('counts the homework of %s for the signed-in student', async (classId, counts) => {
+    expect((await call(`${hw}homeworkCount?classId=${classId}`)).data).toMatchObject(counts);
+  });
+
+  it('lists pending and done homework in states the client reads', async () => {
+    const pending = await call(`${hw}getUnSubmitted?page=1&pageSize=20&classId=cls-0701`);
+    const done = await call(`${hw}queryDone?page=1&pageSize=20&classId=cls-0701&scope=3`);
+    const items = [...pending.data.records, ...done.data.records].map(HomeworkInfo.fromMap);
+    expect(items.map((i) => [i.id, i.result])).toEqual([
+      ['hw-0701-01', 0],
+      ['hw-0701-02', 0],
+      ['hw-0701-03', 0],
+      ['hw-0701-04', 0],
+      ['hw-0701-05', 3],
+      ['hw-0701-06', 6],
+      ['hw-0701-07', 6],
+    ]);
+    expect(items.every((i) => i.homeworkAtText !== '-')).toBe(true);
+
+    const corrected = await call(`${hw}queryDone?page=1&pageSize=20&classId=cls-0701&scope=2&subjectId=2`);
+    expect(corrected.data.records.map((r: { id: string }) => r.id)).toEqual(['hw-0701-07']);
+    expect((await call(`${hw}getUnSubmitted?page=2&pageSize=3&classId=cls-0701`)).data.records).toHaveLength(
+      1,
+    );
+  });
+
+  it('gives every fixture homework a detail the client reads', async () => {
+    for (const id of ['hw-0701-01', 'hw-0701-05', 'hw-0701-06', 'hw-0701-07', 'hw-0703-02']) {
+      const reply = await call(`${hw}getHomeworkDetail?homeworkId=${id}&classId=`);
+      const detail = HomeworkDetailData.fromJson(reply.data);
+      expect(detail.templateList.length).toBe(detail.totalPages);
+      if (detail.isCorrected)
+        expect(detail.submitPageResultList?.[0]?.markInfoList?.length).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    ['an unknown homework', 'hw-none', 'cls-0701', 15001],
+    ['a homework of the other class', 'hw-0703-01', 'cls-0701', 15002],
+    ['a homework of another student', 'hw-0802-01', '', 15001],
+  ])('refuses %s', async (_case, id, classId, code) => {
+    expect((await call(`${hw}getHomeworkDetail?homeworkId=${id}&classId=${classId}`)).code).toBe(code);
+  });
+
+  it('marks a homework read when its detail is opened', async () => {
+    await call(`${hw}getHomeworkDetail?homeworkId=hw-0701-01&classId=cls-0701`);
+    await call(`${hw}getHomeworkDetail?homeworkId=hw-0701-06&classId=cls-0701`);
+    expect((await call(`${hw}homeworkCount?classId=cls-0701`)).data).toMatchObject({
+      unreadCount: 1,
+      publishedCount: 0,
+    });
+  });
+
+  it('answers 90000 without a student token', async () => {
+    expect((await call(`${hw}homeworkCount?classId=cls-0701`, { as: 'stu-unknown' })).code).toBe(90000);
+  });
+});
+
+describe('submission', () => {
+  async function upload(): Promise<string> {
+    const form = new FormData();
+    form.append('file', new File([new Uint8Array([1, 2, 3])], 'page.jpg', { type: 'image/jpeg' }));
+    const reply = await call('/gw/webapi/v1.0/file/upload', { form });
+    expect(reply.success).toBe(true);
+    return reply.data as string;
+  }
+
+  it('uploads a page, submits it, and finishes its log on the second look', async () => {
+    const url = await upload();
+    expect((await oss.request(new URL(url).pathname)).status).toBe(200);
+    const submitted = await call(`${hw}submit`, {
+      body: { urlList: [url], groupId: 'GroupId-1', homeworkId: 'hw-0701-01', userCoordinatesList: [null] },
+    });
+    expect(submitted.success).toBe(true);
+
+    const log = (group: string, homeworkId = 'hw-0701-01') =>
+      call(`${hw}querySubmitLog?homeworkId=${homeworkId}&groupId=${group}`);
+    expect((await log('GroupId-1')).data).toMatchObject([{ url, status: 1 }]);
+    expect((await log('GroupId-1')).data).toMatchObject([{ url, status: 2, result: 0 }]);
+    const detail = HomeworkDetailData.fromJson(
+      (await call(`${hw}getHomeworkDetail?homeworkId=hw-0701-01&classId=cls-0701`)).data,
+    );
+    expect([detail.status, detail.submitPages, detail.submitPageResultList?.[0]?.url]).toEqual([3, 1, url]);
+
+    await call(`${hw}submit`, {
+      body: { urlList: [url], groupId: 'GroupId-2', homeworkId: 'hw-0701-02', userCoordinatesList: [null] },
+    });
+    await log('GroupId-2', 'hw-0701-02');
+    expect((await log('GroupId-2', 'hw-0701-02')).data).toMatchObject([{ result: 2, status: 2 }]);
+  });
+
+  it('refuses a homework that does not exist', async () => {
+    const reply = await call(`${hw}submit`, {
+      body: { urlList: ['u'], groupId: 'g', homeworkId: 'hw-none', userCoordinatesList: [null] },
+    });
+    expect(reply.code).toBe(15001);
+  });
+
+  it.each([
+    ['hw-0701-05', '25', 200],
+    ['hw-0701-05', '0', 18001],
+    ['hw-0701-05', 'abc', 18001],
+    ['hw-0701-05', '601', 18001],
+    ['hw-0701-07', '20', 18001],
+  ])('saves the answer time of %s as %s: code %s', async (homeworkId, answerTime, code) => {
+    expect((await call(`${hw}saveAnswerTime`, { body: { answerTime, homeworkId } })).code).toBe(code);
+  });
+
+  it('keeps the history filter by key', async () => {
+    await call(`${hw}saveMyData`, {
+      body: { key: 'stu-20260001', data: '{"subjectId":2,"correct":"已批改"}' },
+    });
+    expect((await call(`${hw}getMyData?key=stu-20260001`)).data).toBe('{"subjectId":2,"correct":"已批改"}');
+    expect((await call(`${hw}getMyData?key=other`)).data).toBe('');
+  });
+});

@@ -1,0 +1,130 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
+import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
+import { TakePictureState, compressConfigFor, minimumSize } from './TakePicturePage';
+
+describe('compression settings', () => {
+  it.each([
+    [0, { shortSide: 720, longSide: 1280, sampleSize: 2 }],
+    [25, { shortSide: 720, longSide: 1280, sampleSize: 2 }],
+    [26, { shortSide: 1080, longSide: 1920, sampleSize: 1 }],
+    [34, { shortSide: 1080, longSide: 1920, sampleSize: 1 }],
+  ])('system level %i gives %j', (level, config) => {
+    expect(compressConfigFor(level)).toEqual(config);
+  });
+
+  it.each([
+    ['an upright 3000 × 4000 photograph', 3000, 4000, { minWidth: 1080, minHeight: 1920 }],
+    ['a sideways 4000 × 3000 photograph', 4000, 3000, { minWidth: 1920, minHeight: 1080 }],
+    ['a square picture', 1000, 1000, { minWidth: 1920, minHeight: 1080 }],
+  ])('%s keeps at least %j', (_name, w, h, min) => {
+    expect(minimumSize(w, h, compressConfigFor(30))).toEqual(min);
+  });
+});
+
+describe('the camera page', () => {
+  let state: TakePictureState;
+  let video: HTMLVideoElement;
+  let channels: FakeChannel[];
+  let played: number;
+  let paused: number;
+
+  const track = { stop: vi.fn(), getCapabilities: () => ({}), applyConstraints: vi.fn() };
+  const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
+
+  function grantCamera(state: PermissionState) {
+    Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state }) } });
+  }
+
+  beforeEach(() => {
+    routerDelegate.reset();
+    notificationCenter.reset();
+    played = 0;
+    paused = 0;
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(async () => {
+      played += 1;
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {
+      paused += 1;
+    });
+    channels = [
+      installFakeChannel('paper_scan', { init: null, release: null, cropImage: () => Promise.reject(new Error('unreadable')) }),
+      installFakeChannel('com.vantor.kestrove_student/common', { getAndroidSdkInit: 30, rotateImage: true, dispatchAppSetting: true }),
+    ];
+    video = document.createElement('video');
+    Object.defineProperty(video, 'videoWidth', { value: 320 });
+    Object.defineProperty(video, 'videoHeight', { value: 240 });
+    state = new TakePictureState(async () => stream);
+    state.video = video;
+  });
+
+  afterEach(() => {
+    state.dispose();
+    channels.forEach((c) => c.uninstall());
+    Reflect.deleteProperty(navigator, 'permissions');
+  });
+
+  async function openCamera() {
+    grantCamera('granted');
+    state.initState();
+    await waitFor(() => expect(state.cameraReady).toBe(true));
+    video.dispatchEvent(new Event('loadeddata'));
+    expect(state.initialised).toBe(true);
+  }
+
+  it('takes one picture for a double tap on the shutter', async () => {
+    await openCamera();
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob([new Uint8Array([1, 2, 3])])));
+    await act(() => Promise.all([state.takePhoto(), state.takePhoto()]));
+    expect(drawImage).toHaveBeenCalledTimes(1);
+    // The bytes are no picture: the page says so and stays.
+    expect(state.toastText).toBe('拍照失败');
+    expect(state.busy).toBe(false);
+  });
+
+  it('pauses the preview while another page covers it and resumes when it is on top again', async () => {
+    await openCamera();
+    const before = played;
+    notificationCenter.postNotification(NotificationNames.pushNext, '/other');
+    expect(paused).toBe(1);
+    notificationCenter.postNotification(NotificationNames.popNext, '/somewhereElse');
+    expect(played).toBe(before);
+    notificationCenter.postNotification(NotificationNames.popNext, '/tutorLumoTakePicture');
+    expect(played).toBe(before + 1);
+  });
+
+  it.each([
+    ['cancelled', null],
+    ['empty', []],
+  ])('an album pick that is %s leaves the page as it was', async (_name, answer) => {
+    await openCamera();
+    channels.push(installFakeChannel('com.vantor.kestrove_student/image_picker', { chooseImages: answer }));
+    const before = played;
+    await act(() => state.chooseFromAlbum());
+    expect([state.picking, paused, played - before]).toEqual([false, 1, 1]);
+  });
+
+  it('an album picture the cropper cannot read is reported and the page stays usable', async () => {
+    await openCamera();
+    channels.push(installFakeChannel('com.vantor.kestrove_student/image_picker', { chooseImages: [{ path: '/p/a.jpg', compressedPath: '' }] }));
+    await act(() => state.chooseFromAlbum());
+    expect([state.picking, state.toastText]).toEqual([false, '拍照失败']);
+    expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('a refused camera shows its dialog and then closes the page with true', async () => {
+    grantCamera('denied');
+    void routerDelegate.push('/tutor');
+    const result = routerDelegate.push('/tutorLumoTakePicture');
+    state.initState();
+    expect(await screen.findByText('点击“去设置”，打开相机权限开关')).toBeInTheDocument();
+    expect(routerDelegate.topName).toBe('/tutorLumoTakePicture');
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByText('去设置'));
+    expect(await result).toBe(true);
+    expect(state.cameraReady).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+import { lazy, type ReactNode } from 'react';
+import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
+
+// Each page's code loads when its route is first opened.
+const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
+const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
+const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
+
+type PageBuilder = (args: unknown) => ReactNode;
+
+const placeholder =
+  (route: string): PageBuilder =>
+  () => <PlaceholderPage route={route} />;
+
+/**
+ * Every student route, in the order names are tested. Pages still to come stand in as placeholders
+ * that name their route; the arguments are then read by the page that replaces it.
+ */
+const names = [
+  '/home',
+  '/bindAccountPage',
+  '/settingPage',
+  '/reportEntrancePage',
+  '/selectClass',
+  '/studySituationPage',
+  '/HomeworkSubmitPage',
+  '/PaperHistoryPage',
+  '/ErrorsBookPage',
+  '/PreciseExerciseHomePage',
+  '/butlerPage',
+  '/QrCodesPage',
+  '/PdfRecordsPage',
+  '/FeedbackPage',
+  '/PrivacyCollectionUsagePage',
+  '/AboutPage',
+  '/HomeworkPendingPage',
+  '/HomeworkDetailPage',
+  '/HomeworkHistoryPage',
+  '/HomeworkQuestionPage',
+  '/EditPicturesPage',
+  '/TakePhotoGuidePage',
+  '/PicturesViewerPage',
+  '/AccountCheckPage',
+  '/ChangePwdPage',
+  '/AccountSwitchPage',
+  '/RecognizeProcessPage',
+  '/HomeworkSubmitSuccessPage',
+  '/PaperScanPage',
+  '/HomeworkCorrectResultPage',
+  '/AdvancedErrorsBookPage',
+  '/ConciseErrorsPage',
+  '/QuestionsListPage',
+  '/PdfViewerPage',
+  '/PdfProgressPage',
+  '/ImagePreviewPage',
+  '/HomeworkSubmitResultPage',
+  '/RecognitionResultPage',
+  '/reportExamListPage',
+  '/reportExamPage',
+  '/dailyTestListPage',
+  '/reportSubjectPage',
+  '/writingReportListPage',
+  '/writingReportH5Page',
+  '/writingPage',
+  '/writingImagesViewerPage',
+  '/collectAnalysisPage',
+  '/collectRecordsPage',
+  '/collectFlowImagesPage',
+] as const;
+
+export type StudentRouteName = (typeof names)[number];
+
+const built: Partial<Record<StudentRouteName, PageBuilder>> = {
+  '/home': () => <StudentHomePage />,
+  '/selectClass': () => <SelectClassPage />,
+  '/settingPage': () => <StudentSettingPage />,
+};
+
+const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
+
+/** The student route names, in test order. */
+export const studentRouteNames: readonly StudentRouteName[] = names;
+
+/** The student module's routes: "/home" and every student page. */
+export const kestroveStudentRouter: PageWidgetInterceptor = {
+  intercept(settings: RouteSettings) {
+    return table.get(settings.name)?.(settings.arguments);
+  },
+};
