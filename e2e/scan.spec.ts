@@ -39,6 +39,7 @@ test('the scan view takes the sheet by hand and by itself, and the cropper strai
   await page.goto('/sandboxScanViewPage');
   await expect.poll(() => currentRoute(page)).toBe('/sandboxScanViewPage');
   // Black until the first frames flow.
+  await expect(page.getByTestId('web-scan-view')).toBeAttached();
   await expect(page.getByTestId('scan-view-cover')).toHaveCount(0, { timeout: 15_000 });
 
   await page.getByRole('button', { name: '拍照', exact: true }).click();

@@ -1,15 +1,11 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { Analytics, safelyInitAnalytics } from '@/core/common/Analytics';
-import { checkUpdateAtStart } from '@/core/common/update/updateChecks';
 import { appConfig } from '@/core/data/AppConfig';
-import { AppApi } from '@/core/network/AppApi';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { setScreenSize } from '@/core/widget/ScreenUtil';
 import { exitApp, isAppEnded } from './appExit';
-import { showStartupPrivacyDialog } from './privacy/StartupPrivacyDialog';
 import type { StartupPrivacy } from './privacy/StartupPrivacy';
-import { StartupPrivacyManager } from './privacy/StartupPrivacyManager';
 import { reportError } from './reportError';
 
 // The start sequence runs once per process, however often "/main" is built.
@@ -34,6 +30,8 @@ export function MainPage() {
 }
 
 async function _onStart(): Promise<void> {
+  // Consent code (its database among it) loads after the first frame.
+  const { StartupPrivacyManager } = await import('./privacy/StartupPrivacyManager');
   const privacy = await StartupPrivacyManager.getPrivacy();
   const granted = await _requestPrivacyPermission(privacy);
   await Analytics.submitPolicyGrantResult(granted);
@@ -46,7 +44,10 @@ async function _onStart(): Promise<void> {
 
 async function _requestPrivacyPermission(privacy: StartupPrivacy | undefined): Promise<boolean> {
   if (!privacy || !routerDelegate.context) return true;
+  // The dialog's code loads only when a consent text is due.
+  const { showStartupPrivacyDialog } = await import('./privacy/StartupPrivacyDialog');
   const agreed = await showStartupPrivacyDialog(privacy);
+  const { StartupPrivacyManager } = await import('./privacy/StartupPrivacyManager');
   if (agreed) void StartupPrivacyManager.onPrivacyConfirmed(privacy.version).catch((error: unknown) => reportError(error));
   return agreed;
 }
@@ -54,7 +55,10 @@ async function _requestPrivacyPermission(privacy: StartupPrivacy | undefined): P
 async function _onPrivacyConfirmed(): Promise<void> {
   await safelyInitAnalytics().catch(() => false);
   if (isAppEnded()) return;
-  void checkUpdateAtStart().catch((error: unknown) => reportError(error));
+  // Update and configuration code is not needed for the first page.
+  void import('@/core/common/update/updateChecks')
+    .then((m) => m.checkUpdateAtStart())
+    .catch((error: unknown) => reportError(error));
   void _getAppConfig().catch((error: unknown) => reportError(error));
   _dispatchRoute();
 }
@@ -68,6 +72,7 @@ function _dispatchRoute(): void {
 
 async function _getAppConfig(): Promise<void> {
   if (!(await CoreNetApi.hasConnected())) return;
+  const { AppApi } = await import('@/core/network/AppApi');
   const config = await AppApi.getAppConfig();
   if (config && routerDelegate.context) appConfig.setMourningMode(config.colorMode === 'gray');
 }

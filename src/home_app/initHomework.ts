@@ -4,6 +4,9 @@ import { homeworkBasicAuthInterceptor } from '@/kestrove_core/data/BasicAuthInte
 import { cleanTempPictures } from '@/kestrove_core/util/images';
 import { FlowNumberDatabase } from '@/kestrove_student/database/FlowNumberDatabase';
 import { PdfDownloader } from '@/kestrove_student/page/pdf/PdfDownloader';
+import { Analytics } from '@/core/common/Analytics';
+import { StudentAnalyticsCommonParamBuilder } from '@/kestrove_student/data/StudentAnalyticsCommonParamBuilder';
+import { TeacherAnalyticsCommonParamBuilder } from '@/kestrove_teacher/TeacherAnalyticsCommonParamBuilder';
 import { reportError } from './reportError';
 
 /** Wires the homework modules; start-up starts it and goes on without waiting. */
@@ -13,4 +16,6 @@ export async function initHomework(): Promise<void> {
   await FlowNumberDatabase.createDb();
   void PdfDownloader.cleanCache().catch((error: unknown) => reportError(error));
   void cleanTempPictures().catch((error: unknown) => reportError(error));
+  Analytics.addCommonParamBuilder(StudentAnalyticsCommonParamBuilder);
+  Analytics.addCommonParamBuilder(TeacherAnalyticsCommonParamBuilder);
 }

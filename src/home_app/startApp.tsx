@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { Device } from '@/core/common/Device';
-import { UpdateManager } from '@/core/common/update/UpdateManager';
 import { appConfig } from '@/core/data/AppConfig';
 import { setBuildConfig, type BuildConfig } from '@/core/data/BuildConfig';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
@@ -61,7 +60,8 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
   installAntdRender();
   // The stored tokens are loaded before the first request and the first route decision.
   await step(() => CoreNetApi.init());
-  await step(() => UpdateManager.init());
+  // The update code stays out of the first screen's bundle.
+  await step(async () => (await import('@/core/common/update/UpdateManager')).UpdateManager.init());
   lockPortrait();
   await step(async () => {
     try {

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Suspense } from 'react';
 import { BoeUser } from '@/core/model/BoeUser';
 import { Teacher } from '@/core/model/Teacher';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
@@ -7,7 +8,7 @@ import { preferences } from '@/platform/preferences';
 import { kestroveTeacherRouter } from './KestroveTeacherRouter';
 
 function page() {
-  return render(<>{kestroveTeacherRouter.intercept({ name: '/teacherHomePage' })}</>);
+  return render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/teacherHomePage' })}</Suspense>);
 }
 
 beforeEach(() => preferences.clear());
@@ -25,7 +26,7 @@ describe('kestroveTeacherRouter', () => {
     vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockResolvedValue({ name: '王老师', schoolName: '星河实验中学' } as Teacher);
     vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockResolvedValue({ name: '赵主任', boeName: '滨江区教育局' } as BoeUser);
     page();
-    expect(screen.getByText('/teacherHomePage')).toBeInTheDocument();
+    expect(await screen.findByText('/teacherHomePage')).toBeInTheDocument();
     expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 

@@ -1,4 +1,5 @@
 import { MethodChannel } from '@/platform/channels/MethodChannel';
+import '@/platform/scan';
 import { ScanImageInfo, type ScanPoint } from './ScanImageInfo';
 
 const channel = new MethodChannel('paper_scan');

@@ -62,12 +62,13 @@ export class CoreNetApi {
     CoreNetApi.initialising ??= (async () => {
       const manager = new EducationAdminTokenManager();
       CoreNetApi.tokenManager = manager;
-      await manager.init();
+      // The interceptors go on even when the stored tokens cannot be read.
       CoreNetApi.chain.push(
         new _AuthInterceptor(manager, CoreNetApi.basics),
         new NetworkInterceptor(quietPrefixes, () => heldTokens(manager)),
       );
       void CoreNetApi.wire;
+      await manager.init();
     })();
     return CoreNetApi.initialising;
   }

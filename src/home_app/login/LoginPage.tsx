@@ -12,7 +12,6 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { showDialog } from '@/core/widget/showDialog';
 import type { AccountInfo } from '@/kestrove_student/model/AccountInfo';
-import { showCaptchaDialog } from './CaptchaDialog';
 import { LoginPageState, type LoginPageUi } from './LoginPageState';
 import { loginImage } from './loginImages';
 
@@ -130,7 +129,8 @@ const LoginPageBody = observer(function LoginPageBody() {
       toastShort: (m) => ToastUtils.toastShort(m),
       showLoading: (barrierDismissible) => ToastUtils.showLoading({ barrierDismissible }),
       dismissLoading: ToastUtils.dismissLoading,
-      showCaptcha: () => showCaptchaDialog(),
+      // The captcha's web view loads only when a code is asked for.
+      showCaptcha: () => import('./CaptchaDialog').then((m) => m.showCaptchaDialog()),
       showNotBoundDialog: notBoundDialog,
       showRebindDialog: rebindDialog,
       showAccountChoice,

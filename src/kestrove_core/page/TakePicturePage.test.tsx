@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { browserPermissionHost, setPermissionHost, type PermissionStatus } from '@/core/widget/permissionHost';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { TakePictureState, compressConfigFor, minimumSize } from './TakePicturePage';
 
@@ -19,7 +20,7 @@ describe('compression settings', () => {
     ['an upright 3000 × 4000 photograph', 3000, 4000, { minWidth: 1080, minHeight: 1920 }],
     ['a sideways 4000 × 3000 photograph', 4000, 3000, { minWidth: 1920, minHeight: 1080 }],
     ['a square picture', 1000, 1000, { minWidth: 1920, minHeight: 1080 }],
-  ])('%s keeps at least %j', (_name, w, h, min) => {
+  ])('%s keeps the long side along its longer edge', (_name, w, h, min) => {
     expect(minimumSize(w, h, compressConfigFor(30))).toEqual(min);
   });
 });
@@ -34,8 +35,8 @@ describe('the camera page', () => {
   const track = { stop: vi.fn(), getCapabilities: () => ({}), applyConstraints: vi.fn() };
   const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream;
 
-  function grantCamera(state: PermissionState) {
-    Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state }) } });
+  function grantCamera(status: PermissionStatus) {
+    setPermissionHost({ status: async () => status, request: async () => status });
   }
 
   beforeEach(() => {
@@ -60,10 +61,12 @@ describe('the camera page', () => {
     state.video = video;
   });
 
-  afterEach(() => {
+  afterEach(async () => {
+    // A closed dialog leaves the page after its closing transition.
+    await waitFor(() => expect(document.querySelector('[data-kestrove-modal]')).toBeNull());
     state.dispose();
     channels.forEach((c) => c.uninstall());
-    Reflect.deleteProperty(navigator, 'permissions');
+    setPermissionHost(browserPermissionHost);
   });
 
   async function openCamera() {
@@ -106,6 +109,17 @@ describe('the camera page', () => {
     const before = played;
     await act(() => state.chooseFromAlbum());
     expect([state.picking, paused, played - before]).toEqual([false, 1, 1]);
+  });
+
+  it('refused photos show their dialog and the page stays', async () => {
+    await openCamera();
+    setPermissionHost({ status: async (p) => (p === 'camera' ? 'granted' : 'denied'), request: async (p) => (p === 'camera' ? 'granted' : 'denied') });
+    const pick = state.chooseFromAlbum();
+    expect(await screen.findByText(/找到“存储”权限/)).toBeInTheDocument();
+    expect(state.picking).toBe(true);
+    await userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByText('去设置'));
+    await act(() => pick);
+    expect([state.picking, routerDelegate.pages.length]).toEqual([false, 0]);
   });
 
   it('an album picture the cropper cannot read is reported and the page stays usable', async () => {

@@ -6,7 +6,12 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@/core/common/Device';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { routerDelegate, usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
+import { PermissionDialog } from '@/core/widget/PermissionDialog';
+import { showDialog } from '@/core/widget/showDialog';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
+import { rotateImage, tempPicturesDirectory } from '@/kestrove_core/util/images';
+import { MultiImagePicker } from '@/kestrove_core/util/MultiImagePicker';
+import { checkCameraPermission, checkPhotoPermission, getPhotoPermissionDialogType } from '@/kestrove_core/util/permissions';
 import { TextSwitch } from '@/kestrove_core/widget/TextSwitch';
 import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import { SmartCropper } from '@/paper_scan/SmartCropper';
@@ -14,8 +19,6 @@ import { bytesToBase64 } from '@/platform/base64';
 import { joinPath, readBytes, writeBytes } from '@/platform/files';
 import { compressJpeg, pictureSize } from '@/platform/scan/photoWork';
 import { PictureResult } from './PictureResult';
-import { checkCameraPermission, checkPhotoPermission } from './permissions';
-import { chooseImages, rotateImage, tempPicturesDirectory } from './pictureTools';
 import { takePictureRoute } from './TakePictureDispatchPage';
 import albumIcon from './images/album.svg';
 import closeIcon from './images/white_close.svg';
@@ -63,6 +66,8 @@ export class TakePictureState {
   compress: CompressConfig = defaultCompressConfig;
   page: AppPage | undefined;
   video: HTMLVideoElement | null = null;
+  /** The page's element: the permission explanation hangs from it. */
+  element: Element | null = null;
   private stream: MediaStream | undefined;
   private capturing = false;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -109,7 +114,7 @@ export class TakePictureState {
       .then((level) => {
         this.compress = compressConfigFor(level);
       });
-    void checkCameraPermission('拍照答疑', 168).then((allowed) => {
+    void checkCameraPermission(this.element, '拍照答疑', 168).then((allowed) => {
       if (!this.mounted) return;
       runInAction(() => (this.cameraAllowed = allowed));
       if (allowed) void this.initCamera();
@@ -244,14 +249,17 @@ export class TakePictureState {
     if (this.cameraReady) this.pausePreview();
     let finished = false;
     try {
-      if (await checkPhotoPermission()) {
-        const picked = await chooseImages(1);
+      if (!(await checkPhotoPermission(this.element))) {
+        const type = await getPhotoPermissionDialogType(this.element);
+        await showDialog(() => <PermissionDialog type={type} />);
+      } else {
+        const picked = await MultiImagePicker.chooseImages({ maxCount: 1 });
         if (picked && picked.length > 0) {
           showLoading({ barrierDismissible: false });
           const cropped: ScanImageInfo[] = [];
           try {
             const folder = await this.tempFolder;
-            for (const item of picked) cropped.push(await SmartCropper.cropImage(item.compressedPath || item.path, folder));
+            for (const item of picked) cropped.push(await SmartCropper.cropImage(item.validPath, folder));
           } finally {
             dismissLoading();
           }
@@ -353,7 +361,13 @@ const TakePictureBody = observer(function TakePictureBody({ state }: { state: Ta
   const faded = state.busy || state.picking ? 0.4 : 1;
   const showPreview = state.cameraAllowed && state.cameraReady && !state.picking;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }} data-testid="take-picture-page">
+    <div
+      ref={(el) => {
+        state.element = el;
+      }}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
+      data-testid="take-picture-page"
+    >
       <div style={{ background: barColour, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 15 }}>
           <button type="button" style={{ ...iconButton, padding: 0 }} onClick={() => state.close()} aria-label="关闭">

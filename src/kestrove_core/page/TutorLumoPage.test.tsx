@@ -4,6 +4,7 @@ import { buildSettings, overrideBuildSettings } from '@/core/config/buildSetting
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { browserPermissionHost, setPermissionHost, type PermissionStatus } from '@/core/widget/permissionHost';
 import { CookieManager } from '@/platform/webview/CookieManager';
 import type { WebViewController } from '@/platform/webview/WebViewController';
 import { PictureResult } from './PictureResult';
@@ -69,11 +70,9 @@ describe('the tutor page state', () => {
     state.controller = { evaluateJavascript: async (s: string) => win.eval(s) } as unknown as WebViewController;
   }
 
-  function grant(camera: PermissionState, microphone: PermissionState) {
-    Object.defineProperty(navigator, 'permissions', {
-      configurable: true,
-      value: { query: async ({ name }: { name: string }) => ({ state: name === 'camera' ? camera : microphone }) },
-    });
+  function grant(camera: PermissionStatus, microphone: PermissionStatus) {
+    const answer = async (p: string) => (p === 'camera' ? camera : microphone);
+    setPermissionHost({ status: answer, request: answer });
   }
 
   beforeEach(() => {
@@ -88,7 +87,7 @@ describe('the tutor page state', () => {
     CoreNetApi.tokenManager.token = undefined;
     CoreNetApi.tokenManager.teacherToken = undefined;
     document.querySelectorAll('iframe').forEach((f) => f.remove());
-    Reflect.deleteProperty(navigator, 'permissions');
+    setPermissionHost(browserPermissionHost);
   });
 
   it.each([

@@ -7,10 +7,15 @@ import { NotificationNames, notificationCenter } from '@/core/common/Notificatio
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate, usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
+import { PermissionDialog } from '@/core/widget/PermissionDialog';
+import { PermissionType } from '@/core/widget/PermissionType';
+import { usePopScope } from '@/core/widget/PopScope';
+import { showDialog } from '@/core/widget/showDialog';
 import { circularLoading } from '@/core/widget/CircularLoading';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
+import { checkCameraPermission, checkMicrophonePermission } from '@/kestrove_core/util/permissions';
 import { loginInvalidMessage, webHostOrigin } from '@/kestrove_core/widget/HomeworkWebView';
 import { CookieManager } from '@/platform/webview/CookieManager';
 import { WebView } from '@/platform/webview/WebView';
@@ -18,7 +23,6 @@ import type { WebViewController } from '@/platform/webview/WebViewController';
 import { scriptCall } from '@/platform/webview/scriptLiteral';
 import type { PermissionDecision, PermissionRequest, ScriptHandler, WebResourceError } from '@/platform/webview/types';
 import { PictureResult } from './PictureResult';
-import { checkCameraPermission, checkMicrophonePermission, showMicrophoneRefused } from './permissions';
 import { takePictureDispatchRoute } from './TakePictureDispatchPage';
 import { tutorLumoRoute } from './dispatchTutorLumoPage';
 import networkLost from './images/tutorlumo_network_lost.svg';
@@ -91,6 +95,8 @@ export class TutorLumoState {
   started = false;
   controller: WebViewController | undefined;
   page: AppPage | undefined;
+  /** The page's element: the permission explanation hangs from it. */
+  element: Element | null = null;
   private mounted = false;
   private lifecycle: PluginListenerHandle | undefined;
   private readonly owner = {};
@@ -203,13 +209,14 @@ export class TutorLumoState {
   };
 
   private async requestMicrophone(): Promise<boolean> {
-    if (await checkMicrophonePermission()) return true;
-    showMicrophoneRefused();
+    if ((await checkMicrophonePermission(this.element)) === 'granted') return true;
+    void showDialog(() => <PermissionDialog type={PermissionType.microphone} />);
     return false;
   }
 
+  /** A refusal closes the top page, which is this page. */
   private requestCamera(): Promise<boolean> {
-    return checkCameraPermission('拍照答疑', 168);
+    return checkCameraPermission(this.element, '拍照答疑', 168);
   }
 
   /** The page's camera and microphone: only for the service's own pages, and only when every one is allowed. */
@@ -265,9 +272,14 @@ const TutorLumoBody = observer(function TutorLumoBody({ state }: { state: TutorL
   const page = usePageEntry();
   state.page = page;
   const hidden = state.titleHidden;
+  // The system back leaves the page while the title bar shows, and is refused while it is hidden.
+  usePopScope(() => !state.titleHidden);
   const origin = webHostOrigin();
   return (
     <div
+      ref={(el) => {
+        state.element = el;
+      }}
       style={{
         display: 'flex',
         flexDirection: 'column',

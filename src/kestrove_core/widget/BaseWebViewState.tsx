@@ -5,6 +5,7 @@ import { userMeta } from '@/core/data/UserMeta';
 import { usePageEntry } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { circularLoading } from '@/core/widget/CircularLoading';
+import { usePopScope } from '@/core/widget/PopScope';
 import { AskScene } from '@/kestrove_core/model/AskScene';
 import { ScreenOrientation } from '@/kestrove_core/model/ScreenOrientation';
 import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
@@ -152,6 +153,11 @@ const spinnerStyle: CSSProperties = { position: 'absolute', inset: 0, display: '
 const BaseWebViewBody = observer(function BaseWebViewBody({ state }: { state: BaseWebViewState }) {
   const page = usePageEntry();
   state.page = page;
+  // The system back runs the page's own back handling; the router never pops the page by itself.
+  usePopScope(() => {
+    state.handleBackClick();
+    return false;
+  });
   const dark = state.darkModel;
   return (
     <div style={pageStyle} data-testid="base-web-page">

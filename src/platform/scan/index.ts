@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { registerChannelImplementation, type ChannelImplementation } from '@/platform/channels/MethodChannel';
 
 // The cropper's code (corner search, warp, worker) loads on its first call.
@@ -8,7 +9,11 @@ const lazyCropper: ChannelImplementation = {
   },
 };
 
-/** Registers the browser's cropper on "paper_scan"; a native shell registers its own instead. */
+/** Registers the browser's cropper on "paper_scan". */
 export function installScanChannels(): void {
   registerChannelImplementation('paper_scan', lazyCropper);
 }
+
+// As a plugin's web class: the browser gets ours when the cropper is first imported; a native shell
+// registers its own.
+if (Capacitor.getPlatform() === 'web') installScanChannels();

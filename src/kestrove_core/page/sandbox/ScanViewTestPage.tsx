@@ -6,7 +6,7 @@ import type { ScanViewController } from '@/paper_scan/ScanViewController';
 import { SmartCropper } from '@/paper_scan/SmartCropper';
 import { readBytes } from '@/platform/files';
 import { pictureSize } from '@/platform/scan/photoWork';
-import { tempPicturesDirectory } from '../pictureTools';
+import { tempPicturesDirectory } from '@/kestrove_core/util/images';
 
 async function sizeOf(path: string): Promise<string> {
   const { width, height } = await pictureSize(await readBytes(path));
@@ -24,8 +24,8 @@ export function ScanViewTestPage() {
 
   useEffect(() => {
     void tempPicturesDirectory().then(setDir);
-    void SmartCropper.init();
-    return () => void SmartCropper.release();
+    void SmartCropper.init().catch(() => undefined);
+    return () => void SmartCropper.release().catch(() => undefined);
   }, []);
 
   const show = async (info: ScanImageInfo, source: string) => {
