@@ -117,3 +117,15 @@ test('"login_status_invalid" leads to the sign-in page', async ({ page, sandbox:
   await frame.getByRole('button', { name: 'login_status_invalid' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/login');
 });
+
+test('the tutor page shows its error view when its page cannot load, and "刷新" loads it', async ({ page, sandbox }) => {
+  await sandbox.fault({ path: '/tutorlumo', kind: 'drop' });
+  await page.goto('/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student');
+  await expect.poll(() => currentRoute(page)).toBe('/tutorLumoPage');
+  const error = topPage(page).getByRole('alert');
+  await expect(error).toContainText('加载失败');
+  await sandbox.clearFaults();
+  await error.getByRole('button', { name: '刷新' }).click();
+  await expect(topPage(page).frameLocator('[data-testid="web-view"]').locator('#scene')).toHaveText('main');
+  await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+});

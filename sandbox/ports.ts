@@ -9,4 +9,4 @@ export const sandboxPorts = {
 } as const;
 
 /** Paths of the main host that the app's dev and preview servers forward to the sandbox. */
-export const mainHostPaths = ['/api/quellbind', '/gw', '/report', '/newpaper', '/h5', '/__sandbox'];
+export const mainHostPaths = ['/api/quellbind', '/gw', '/report', '/newpaper', '/h5', '/tutorlumo', '/__sandbox'];
