@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import type { SandboxHosts } from '../hosts';
 import { accountState, type AccountsFixture } from '../fixtures';
+import { expired, jsonBody, ok, refuse, text } from '../gateway';
 import { defineState } from '../state';
 import { findStudent, issueStudentToken } from './account';
 
@@ -24,28 +25,10 @@ const appTokens = defineState('gatewayAppTokens', () => new Map<string, string>(
 /** The colour mode the configuration answers ("gray" greys the app at its next start). */
 export const appConfigState = defineState('gatewayAppConfig', () => ({ colorMode: 'default' }));
 
-function ok(c: Context, data: unknown, message = '操作成功') {
-  return c.json({ success: true, code: 200, message, data });
-}
 
-function refuse(c: Context, message: string, code = 500) {
-  return c.json({ success: false, code, message, data: null });
-}
 
-function expired(c: Context) {
-  return c.json({ success: false, code: 90000, message: '登录已过期，请重新登录', data: null });
-}
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** The phone record of a number; a number the service has not seen yet gets one with no bindings. */
 export function phoneRecord(phone: string): SandboxPhone {

@@ -3,6 +3,7 @@ import type { Context } from 'hono';
 import fixture from '../fixtures/homework.json' with { type: 'json' };
 import type { SandboxHosts } from '../hosts';
 import { sandboxPorts } from '../ports';
+import { expired, jsonBody, ok, refuse, text } from '../gateway';
 import { defineState } from '../state';
 import { classSubjects, studentOfRequest, type SandboxStudent, type SandboxSubject } from './account';
 
@@ -124,31 +125,10 @@ export function pushedSubjectsOf(classId: string): { subjectUuid: string; subjec
   return uuids.map((uuid) => ({ subjectUuid: uuid, subjectStr: subjectOf(classId, uuid).name }));
 }
 
-function ok(c: Context, data: unknown, message = '操作成功') {
-  return c.json({ code: 200, success: true, message, data });
-}
 
-function refuse(c: Context, message: string, code: number) {
-  return c.json({ code, success: false, message, data: null });
-}
 
-function expired(c: Context) {
-  return c.json({ code: 90000, success: false, message: '登录已过期，请重新登录', data: null });
-}
 
-async function jsonBody(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const body: unknown = await c.req.json();
-    return typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);

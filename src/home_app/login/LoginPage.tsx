@@ -3,14 +3,10 @@ import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, ty
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { ProtocolEnum } from '@/core/model/ProtocolEnum';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
-import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { MournWidget } from '@/core/widget/MournWidget';
-import { PermissionDialog } from '@/core/widget/PermissionDialog';
-import { PermissionType } from '@/core/widget/PermissionType';
 import { ScreenUtil, currentScreenSize } from '@/core/widget/ScreenUtil';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { buildMainTextButton } from '@/core/widget/buttons';
-import { showDialog } from '@/core/widget/showDialog';
 import type { AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { LoginPageState, type LoginPageUi } from './LoginPageState';
 import { loginImage } from './loginImages';
@@ -58,39 +54,18 @@ function onEnter(action: () => void) {
   };
 }
 
+const loginDialogs = () => import('./loginDialogs');
+
 function notBoundDialog(): Promise<'relogin' | 'bind'> {
-  return showDialog<'relogin' | 'bind'>(
-    (route) => (
-      <CustomAlertDialog
-        title="该手机号未绑定账号"
-        content="请绑定账号或改用其他手机号重新登录"
-        leftText="重新登录"
-        leftType={AlertActionType.normal}
-        onLeft={() => route.pop('relogin')}
-        rightText="绑定账号"
-        rightType={AlertActionType.enter}
-        onRight={() => route.pop('bind')}
-      />
-    ),
-    { barrierDismissible: false },
-  ).then((choice) => choice ?? 'relogin');
+  return loginDialogs().then((m) => m.notBoundDialog());
 }
 
 function rebindDialog(title: string): Promise<'cancel' | 'bind'> {
-  return showDialog<'cancel' | 'bind'>(
-    (route) => (
-      <CustomAlertDialog
-        title={title}
-        leftText="取消"
-        leftType={AlertActionType.normal}
-        onLeft={() => route.pop('cancel')}
-        rightText="去绑定"
-        rightType={AlertActionType.enter}
-        onRight={() => route.pop('bind')}
-      />
-    ),
-    { barrierDismissible: false },
-  ).then((choice) => choice ?? 'cancel');
+  return loginDialogs().then((m) => m.rebindDialog(title));
+}
+
+function showCameraPermissionDialog(purpose: string): void {
+  void loginDialogs().then((m) => m.showCameraPermissionDialog(purpose));
 }
 
 // The sheet and the student catalogue behind it load only when a phone sign-in needs them.
@@ -99,10 +74,6 @@ function showAccountChoice(accounts: AccountInfo[]): void {
     (m) => m.showAccountChoice(accounts),
     () => ToastUtils.toastShort('页面加载失败，请稍后重试'),
   );
-}
-
-function showCameraPermissionDialog(purpose: string): void {
-  void showDialog(() => <PermissionDialog type={PermissionType.camera} purpose={purpose} />);
 }
 
 function Entry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {

@@ -153,7 +153,7 @@ export abstract class HomeworkWebView {
     const message = await readBridgeMessage(text, true);
     if (!message) return;
     if (!message.hasEvent || !message.hasId) {
-      console.log('unsupported message: ' + text);
+      if (import.meta.env.DEV) console.log('unsupported message: ' + text);
       return;
     }
     let result: string;

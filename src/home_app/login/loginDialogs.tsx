@@ -1,0 +1,44 @@
+import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
+import { PermissionDialog } from '@/core/widget/PermissionDialog';
+import { PermissionType } from '@/core/widget/PermissionType';
+import { showDialog } from '@/core/widget/showDialog';
+
+// The sign-in page's dialogs, loaded when one is first needed.
+export function notBoundDialog(): Promise<'relogin' | 'bind'> {
+  return showDialog<'relogin' | 'bind'>(
+    (route) => (
+      <CustomAlertDialog
+        title="该手机号未绑定账号"
+        content="请绑定账号或改用其他手机号重新登录"
+        leftText="重新登录"
+        leftType={AlertActionType.normal}
+        onLeft={() => route.pop('relogin')}
+        rightText="绑定账号"
+        rightType={AlertActionType.enter}
+        onRight={() => route.pop('bind')}
+      />
+    ),
+    { barrierDismissible: false },
+  ).then((choice) => choice ?? 'relogin');
+}
+
+export function rebindDialog(title: string): Promise<'cancel' | 'bind'> {
+  return showDialog<'cancel' | 'bind'>(
+    (route) => (
+      <CustomAlertDialog
+        title={title}
+        leftText="取消"
+        leftType={AlertActionType.normal}
+        onLeft={() => route.pop('cancel')}
+        rightText="去绑定"
+        rightType={AlertActionType.enter}
+        onRight={() => route.pop('bind')}
+      />
+    ),
+    { barrierDismissible: false },
+  ).then((choice) => choice ?? 'cancel');
+}
+
+export function showCameraPermissionDialog(purpose: string): void {
+  void showDialog(() => <PermissionDialog type={PermissionType.camera} purpose={purpose} />);
+}
