@@ -13,7 +13,8 @@ import { reportError } from './reportError';
 export async function initHomework(): Promise<void> {
   CoreNetApi.addInterceptor(homeworkBasicAuthInterceptor);
   homeworkBasicAuthInterceptor.changeBasicAuth(buildConfig.isProduct);
-  await FlowNumberDatabase.createDb();
+  // A database that cannot open must not keep the clean-ups and school parameters from running.
+  await FlowNumberDatabase.createDb().catch((error: unknown) => reportError(error));
   void PdfDownloader.cleanCache().catch((error: unknown) => reportError(error));
   void cleanTempPictures().catch((error: unknown) => reportError(error));
   Analytics.addCommonParamBuilder(StudentAnalyticsCommonParamBuilder);

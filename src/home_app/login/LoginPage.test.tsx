@@ -1,10 +1,13 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EducationAdminTokenManager } from '@/core/data/EducationAdminTokenManager';
 import { ProtocolEnum } from '@/core/model/ProtocolEnum';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
-import { routerDelegate } from '@/core/router/AppRouterDelegate';
+import { safelyInitAnalytics } from '@/core/common/Analytics';
+import { PageEntryContext, routerDelegate } from '@/core/router/AppRouterDelegate';
+import { handleSystemBack } from '@/core/widget/PopScope';
+import { installFakeChannel } from '@/platform/channels/installFakeChannel';
 import { preferences } from '@/platform/preferences';
 import { decodeDataHtml } from '@/platform/webview/WebView';
 import { loadCaptchaUrl } from './CaptchaDialog';
@@ -63,6 +66,29 @@ describe('LoginPage', () => {
     await user.click(screen.getByText('短信验证码登录'));
     expect(screen.getByPlaceholderText('请输入手机号')).toHaveAttribute('maxLength', '11');
     expect(screen.getByText('获取验证码')).toBeInTheDocument();
+  });
+
+  it('the back key reports the show of the current way and lets the router decide', async () => {
+    const analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null });
+    try {
+      await safelyInitAnalytics();
+      const page = routerDelegate.pages[0]!;
+      render(
+        <PageEntryContext.Provider value={{ page, isTop: true }}>
+          <LoginPage />
+        </PageEntryContext.Provider>,
+      );
+      await waitFor(() => expect(analytics.calls.some((c) => (c.arguments as { event?: string }).event === 'accountLogin_click')).toBe(true));
+      let stays = true;
+      act(() => {
+        stays = handleSystemBack(page);
+      });
+      expect(stays).toBe(false);
+      const sentEvents = analytics.calls.filter((c) => c.method === 'onEvent').map((c) => (c.arguments as { event: string }).event);
+      expect(sentEvents).toEqual(expect.arrayContaining(['loginBack_click', 'accountLogin_page_show']));
+    } finally {
+      analytics.uninstall();
+    }
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { ButtonSize } from '@/core/model/ButtonSize';
 import { ProtocolEnum } from '@/core/model/ProtocolEnum';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { MournWidget } from '@/core/widget/MournWidget';
+import { usePopScope } from '@/core/widget/PopScope';
 import { ScreenUtil, currentScreenSize } from '@/core/widget/ScreenUtil';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { buildMainTextButton } from '@/core/widget/buttons';
@@ -120,6 +121,12 @@ const LoginPageBody = observer(function LoginPageBody() {
     void state.checkLoginType();
     return () => state.dispose();
   }, [state]);
+
+  // Leaving by the back key closes the current way's show; the router decides whether the page goes.
+  usePopScope(() => {
+    state.reportShowEvent();
+    return true;
+  });
 
   const size = currentScreenSize();
   const small = ScreenUtil.isSmallScreen(size);

@@ -5,6 +5,7 @@ import type { FakeReply } from '@/core/network/testWire';
 import { preferences } from '@/platform/preferences';
 import { StudentMeta, selectClassKey } from '@/kestrove_student/data/StudentMeta';
 import { Subject } from '@/core/model/Subject';
+import { RecordHomeworkTimePlugin } from '@/kestrove_student/home/RecordHomeworkTimePlugin';
 import {
   StudentHomeStore,
   subjectsFailedText,
@@ -57,6 +58,7 @@ beforeEach(async () => {
   signOuts = 0;
   opened = [];
   choice = undefined;
+  RecordHomeworkTimePlugin.resetForTests();
   await userMeta.setUser(undefined);
 });
 
@@ -85,6 +87,7 @@ describe('class settling', () => {
       expect(meta.classes?.map((c) => c.id)).toEqual(ids.map((n) => `cls-${n}`));
       expect(meta.cls?.id).toBe(current);
       expect(opened.includes('/selectClass')).toBe(classPage);
+      expect(RecordHomeworkTimePlugin.instance.userNavigated).toBe(classPage);
       expect(signOuts).toBe(signedOut);
       expect(wire.paths().filter((p) => p === subjectsPath)).toHaveLength(subjectRequests);
       if (current) expect(await preferences.getString(selectClassKey)).toBe(current);

@@ -10,6 +10,7 @@ import { isNetworkError } from '@/core/network/wireError';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { preferences } from '@/platform/preferences';
 import { selectClassKey, type StudentMeta } from '@/kestrove_student/data/StudentMeta';
+import { RecordHomeworkTimePlugin } from '@/kestrove_student/home/RecordHomeworkTimePlugin';
 import { LenientReader } from '@/kestrove_student/model/LenientReader';
 import { logoutStudent } from './logoutStudent';
 import { StudentStoreManager } from './StudentStoreManager';
@@ -137,6 +138,8 @@ export class StudentHomeStore {
 
   /** The class choice page; then the chosen class's subjects and pushed subjects. */
   async navigateSelectClass(): Promise<HomeMessage | undefined> {
+    // The student is leaving home: a device-side homework opening still loading gives way.
+    RecordHomeworkTimePlugin.instance.userNavigated = true;
     await this.navigation.selectClass();
     const cls = this.meta.cls;
     if (!cls) return undefined;
