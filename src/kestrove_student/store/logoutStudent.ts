@@ -1,8 +1,5 @@
-import { userMeta } from '@/core/data/UserMeta';
-import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { popUntilLogin } from '@/core/router/AppRouterDelegate';
 import { preferences } from '@/platform/preferences';
-import { CookieManager } from '@/platform/webview/CookieManager';
+import { logout } from '@/kestrove_core/util/baseFunctions';
 import { FlowNumberDatabase } from '@/kestrove_student/database/FlowNumberDatabase';
 import { StudentStoreManager } from './StudentStoreManager';
 
@@ -40,8 +37,5 @@ export async function logoutStudent(options: LogoutOptions = {}): Promise<void> 
   } catch {
     // Neither: the tokens below go whatever happened to the local task list.
   }
-  await userMeta.setUser(undefined).catch(() => undefined);
-  await CoreNetApi.clearToken();
-  if (typeof document !== 'undefined') CookieManager.instance.deleteAllCookies();
-  void popUntilLogin();
+  await logout();
 }
