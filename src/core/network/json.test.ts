@@ -57,3 +57,19 @@ describe.each([
     expect(FakeWorker.created.every((w) => w.terminated)).toBe(true);
   });
 });
+
+describe('a worker that fails to load', () => {
+  class BrokenWorker extends FakeWorker {
+    override postMessage(): void {
+      setTimeout(() => this.onerror?.({ message: 'failed to load', preventDefault() {} }));
+    }
+  }
+
+  beforeEach(() => vi.stubGlobal('Worker', BrokenWorker));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('decodes on the calling thread instead, and still reports bad text', async () => {
+    expect(await parseJson('{"version":3}')).toEqual({ version: 3 });
+    await expect(parseJson('{"a":')).rejects.toBeInstanceOf(SyntaxError);
+  });
+});

@@ -31,9 +31,10 @@ function run(job: JsonJob): Promise<unknown> {
           reject(e);
         }
       });
+    // The worker itself failed (it could not load or crashed): do the job here instead.
     worker.onerror = (event) => {
       event.preventDefault();
-      finish(() => reject(new Error(event.message || 'JSON worker failed')));
+      finish(() => resolve(Promise.resolve().then(() => settle(runJsonJob(job), job.op))));
     };
     try {
       worker.postMessage(job);
