@@ -5,6 +5,7 @@ import { Appbar } from '@/core/widget/Appbar';
 import { assetUrl } from '@/core/widget/assets';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
+import { descriptionStyle } from './pageStyles';
 
 export interface FunctionDisablePageProps {
   title: string;
@@ -31,16 +32,7 @@ function FunctionDisableBody({ title, icon, description, actionTitle, action }: 
         <div style={{ height: 0.24630541871921183 * currentScreenSize().height }} />
         <img src={assetUrl(icon)} width={115} alt="" style={{ display: 'block', height: 'auto' }} />
         <div style={{ height: 16 }} />
-        <div
-          style={{
-            color: 'rgba(0, 0, 0, 0.8)',
-            fontSize: 14,
-            fontWeight: 400,
-            lineHeight: 1.5,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
+        <div style={descriptionStyle}>
           {description}
         </div>
         <div style={{ height: 32 }} />

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { Appbar } from '@/core/widget/Appbar';
 import { assetUrl } from '@/core/widget/assets';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
+import { descriptionStyle } from './pageStyles';
 
 export interface FunctionNotAvailablePageProps {
   description: string;
@@ -29,16 +30,7 @@ function FunctionNotAvailableBody({ description, icon, image }: FunctionNotAvail
       <div style={contentStyle}>
         <img src={assetUrl(image)} width={165} height={107} alt="" style={{ display: 'block' }} />
         <div style={{ height: 16 }} />
-        <div
-          style={{
-            color: 'rgba(0, 0, 0, 0.8)',
-            fontSize: 14,
-            fontWeight: 400,
-            lineHeight: 1.5,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-          }}
-        >
+        <div style={descriptionStyle}>
           {description}
         </div>
         <div style={{ height: 0.4039408866995074 * currentScreenSize().height, flexShrink: 1 }} />
