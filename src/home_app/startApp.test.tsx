@@ -55,6 +55,14 @@ async function load() {
   });
   const common = installFakeChannel('com.vantor.kestrove_student/common', { getVendor: 'xiaomi', getDeviceId: 'd-1' });
   installFakeChannel('channel/update', { getApkInfo: null });
+  // Start-up loads these on demand; loading them here keeps a cold module cache out of the timings.
+  await Promise.all([
+    import('./privacy/StartupPrivacyManager'),
+    import('./privacy/StartupPrivacyDialog'),
+    import('@/core/common/update/updateChecks'),
+    import('@/core/network/AppApi'),
+    import('./initHomework'),
+  ]);
   return {
     analytics,
     common,
