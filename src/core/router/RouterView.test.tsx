@@ -112,10 +112,13 @@ describe('RouterView', () => {
 describe('RouterView and the browser back button', () => {
   beforeEach(() => history.replaceState(null, ''));
 
+  // Waits for the popstate itself: on a busy machine a fixed delay can end before it arrives.
   async function back() {
     await act(async () => {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
       history.back();
-      await new Promise((r) => setTimeout(r, 20));
+      await popped;
+      await new Promise((r) => setTimeout(r, 0));
     });
   }
 
@@ -152,6 +155,7 @@ describe('RouterView and the browser back button', () => {
     expect(top()).toHaveAttribute('data-route', '/a');
 
     act(() => void delegate.push('/b'));
+    await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 1 }));
     await back();
     expect(top()).toHaveAttribute('data-route', '/a');
     expect(history.state).toEqual({ kestroveDepth: 0 });
@@ -167,6 +171,7 @@ describe('RouterView and the browser back button', () => {
     await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 0 }));
 
     act(() => void delegate.push('/b'));
+    await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 1 }));
     await back();
     expect(top()).toHaveAttribute('data-route', '/a');
   });
