@@ -5,6 +5,7 @@ import { setBuildConfig, type BuildConfig } from '@/core/data/BuildConfig';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { installAntdRender } from '@/core/widget/antdRender';
+import { loadToastLayers } from '@/core/widget/ToastUtils';
 import { isMourningMode } from '@/core/widget/MournWidget';
 import { installWebChannels } from '@/platform/channels/installWebChannels';
 import { setAppTeardown } from './appExit';
@@ -36,8 +37,7 @@ async function step(work: () => unknown): Promise<void> {
 
 function lockPortrait(): void {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-    | (ScreenOrientation & { lock?: (kind: string) => Promise<void> })
-    | undefined;
+    (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
   // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
   void orientation?.lock?.('portrait-primary').catch(() => undefined);
 }
@@ -90,6 +90,8 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
     root.render(<KestroveApp />);
     setAppTeardown(() => root.unmount());
   }
+  // Fetched beside the first screen, so the first toast needs no download.
+  void loadToastLayers().catch((error: unknown) => reportError(error));
   applyDarkStatusBar();
 }
 

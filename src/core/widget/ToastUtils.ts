@@ -1,9 +1,36 @@
-import { Mask, Toast } from 'antd-mobile';
+import type { MaskProps } from 'antd-mobile';
 import { createElement, type CSSProperties, type ReactNode } from 'react';
 import { CircularLoading } from './CircularLoading';
 import { pushModal, type ModalRoute } from './ModalRoute';
-import './antdRender';
 import './kit.css';
+
+type Layers = typeof import('./antdLayers');
+
+let layers: Layers | undefined;
+let layersLoading: Promise<Layers> | undefined;
+/** The toast that waits for the layers; a newer one replaces it, as on screen. */
+let pendingToast: (() => void) | undefined;
+
+/**
+ * Loads antd-mobile's toast and mask (the app asks for them once the first screen is up).
+ * A failed load is retried by the next call.
+ */
+export function loadToastLayers(): Promise<Layers> {
+  layersLoading ??= import('./antdLayers').then(
+    (loaded) => {
+      layers = loaded;
+      const show = pendingToast;
+      pendingToast = undefined;
+      show?.();
+      return loaded;
+    },
+    (error: unknown) => {
+      layersLoading = undefined;
+      throw error;
+    },
+  );
+  return layersLoading;
+}
 
 export enum ToastDuration {
   short = 2000,
@@ -41,7 +68,12 @@ function toastBody(message: string, duration: ToastDuration, customWidget: React
 
 // antd's toast is one at a time: a new one replaces the shown one at once and restarts the timer.
 function showToast(message: string, duration: ToastDuration, customWidget?: ReactNode): void {
-  Toast.show({
+  if (!layers) {
+    pendingToast = () => showToast(message, duration, customWidget);
+    loadToastLayers().catch(() => undefined);
+    return;
+  }
+  layers.Toast.show({
     content: toastBody(message, duration, customWidget),
     duration,
     position: 'center',
@@ -52,6 +84,13 @@ function showToast(message: string, duration: ToastDuration, customWidget?: Reac
 }
 
 let loading: ModalRoute | undefined;
+
+function PlainMask(props: MaskProps) {
+  const zIndex = Number((props.style as Record<string, string> | undefined)?.['--z-index']);
+  return props.visible
+    ? createElement('div', { style: { position: 'fixed', inset: 0, zIndex } }, props.children)
+    : null;
+}
 
 const loadingLayer: CSSProperties = {
   position: 'fixed',
@@ -64,12 +103,14 @@ const loadingLayer: CSSProperties = {
 /** Opens the loading dialog unless one is shown; a tap on its barrier closes it when dismissible. */
 export function showLoading(options: { barrierDismissible?: boolean } = {}): void {
   if (loading?.open) return;
+  if (!layers) loadToastLayers().catch(() => undefined);
   loading = pushModal({
     barrierDismissible: options.barrierDismissible ?? true,
     exitMs: 200,
     render: (route) =>
       createElement(
-        Mask,
+        // Until the mask has loaded, a plain layer stops taps just the same.
+        layers?.Mask ?? PlainMask,
         {
           visible: route.open,
           opacity: 0,
