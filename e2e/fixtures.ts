@@ -1,24 +1,34 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
 
 export const sandboxUrl = 'http://127.0.0.1:7101';
 
-/** Every test starts on a reset sandbox and a fresh browser context. */
+/** Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context. */
 export const test = base.extend<{ sandbox: Sandbox }>({
-  sandbox: async ({ request }, use) => {
-    await request.post(`${sandboxUrl}/__sandbox/reset`);
-    await use({
-      fault: async (fault) => {
-        await request.post(`${sandboxUrl}/__sandbox/fault`, { data: fault });
-      },
-      clearFaults: async () => {
-        await request.delete(`${sandboxUrl}/__sandbox/fault`);
-      },
-    });
-  },
+  sandbox: [
+    async ({ request }, use) => {
+      // A door call that fails would leave the test running on the wrong state.
+      const door = async (reply: Promise<APIResponse>, what: string) => {
+        const res = await reply;
+        if (!res.ok()) throw new Error(`sandbox ${what} failed: HTTP ${res.status()} ${await res.text()}`);
+      };
+      await door(request.post(`${sandboxUrl}/__sandbox/reset`), 'reset');
+      await use({
+        fault: (fault) => door(request.post(`${sandboxUrl}/__sandbox/fault`, { data: fault }), 'fault'),
+        clearFaults: () => door(request.delete(`${sandboxUrl}/__sandbox/fault`), 'fault clearing'),
+      });
+    },
+    { auto: true },
+  ],
 });
 
 export interface Sandbox {
-  fault(fault: { path: string; kind: 'http500' | 'drop' | 'malformed' | 'code90000' | 'delay'; ms?: number; times?: number; message?: string }): Promise<void>;
+  fault(fault: {
+    path: string;
+    kind: 'http500' | 'drop' | 'malformed' | 'code90000' | 'delay';
+    ms?: number;
+    times?: number;
+    message?: string;
+  }): Promise<void>;
   clearFaults(): Promise<void>;
 }
 

@@ -5,14 +5,16 @@ import { currentRoute, expect, test } from './fixtures';
 const countPath = '/gw/kvh/webapi/v1.0/app/homeworkCount';
 
 function countRequest(page: Page, classId: string) {
-  return page.waitForRequest((r) => r.url().includes(countPath) && new URL(r.url()).searchParams.get('classId') === classId);
+  return page.waitForRequest(
+    (r) => r.url().includes(countPath) && new URL(r.url()).searchParams.get('classId') === classId,
+  );
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, account = '20260001'): Promise<void> {
   await page.goto('/');
   await acceptConsent(page);
   await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
+  await page.getByPlaceholder('请输入账号').fill(account);
   await page.getByPlaceholder('请输入密码').fill('123456');
   await page.getByRole('checkbox', { name: '同意协议' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
@@ -38,11 +40,30 @@ async function openMenuItem(page: Page, item: string): Promise<void> {
   await page.getByRole('menuitem', { name: item }).click();
 }
 
-test('a new student signs in and finds the home with the class, tiles and counts, then switches the class', async ({ page, sandbox: _sandbox }) => {
+test('a new student signs in and finds the home with the class, tiles and counts, then switches the class', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
   await signInToHome(page);
   await expect(home(page).getByText('Hi，林小雨')).toBeVisible();
   await expect(home(page).getByTestId('full-screen-loading')).toHaveCount(0);
-  await expect(home(page).getByTestId('home-tile')).toHaveText([/全科答疑/, /采集错题/, /错题本/, /精准练习/, /真题套卷/, /我的练习/, /学情中心/]);
+  await expect(home(page).getByTestId('home-tile')).toHaveText([
+    /全科答疑/,
+    /采集错题/,
+    /错题本/,
+    /精准练习/,
+    /真题套卷/,
+    /我的练习/,
+    /学情中心/,
+  ]);
+  // A freshly published exam report: the study-centre tile says so.
+  await expect(home(page).getByRole('button', { name: '学情中心' })).toContainText('新考试报告');
+  await home(page).getByTestId('home-top-bar').click();
+  await expect(page.getByRole('menuitem')).toHaveText(['我的二维码', '提交作业', '设置', '问题反馈']);
+  await page.getByRole('menuitem', { name: '提交作业' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
 
   // The class's subjects are loaded: a function that needs them opens.
   await home(page).getByRole('button', { name: '我的练习' }).click();
@@ -68,6 +89,19 @@ test('a new student signs in and finds the home with the class, tiles and counts
   await expect(home(page).getByTestId('home-subtitle')).toHaveText('七年级(1)班');
 });
 
+test('a student of one class without the homework service lands on the home at once, with no homework in the menu', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  await signIn(page, '20260002');
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await expect(home(page).getByText('Hi，周子墨')).toBeVisible();
+  await expect(home(page).getByTestId('home-subtitle')).toHaveText('八年级(2)班');
+  await expect(home(page).getByRole('button', { name: '学情中心' })).not.toContainText('新考试报告');
+  await home(page).getByTestId('home-top-bar').click();
+  await expect(page.getByRole('menuitem')).toHaveText(['我的二维码', '设置', '问题反馈']);
+});
+
 test('an expired sign-in brings the student back to "/login" with the message', async ({ page, sandbox }) => {
   await signInToHome(page);
   await sandbox.fault({ path: countPath, kind: 'code90000', message: '登录已过期，请重新登录' });
@@ -82,7 +116,10 @@ test('an expired sign-in brings the student back to "/login" with the message', 
   await expect.poll(() => currentRoute(page)).toBe('/login');
 });
 
-test('a dropped connection on the first load opens "/noNetworkPage", and its retry fills the home', async ({ page, sandbox }) => {
+test('a dropped connection on the first load opens "/noNetworkPage", and its retry fills the home', async ({
+  page,
+  sandbox,
+}) => {
   await signInToHome(page);
   // Until cleared: the browser itself retries a request dropped on a reused connection once.
   await sandbox.fault({ path: '/api/quellbind/api/my/student', kind: 'drop' });
@@ -98,7 +135,10 @@ test('a dropped connection on the first load opens "/noNetworkPage", and its ret
   await expect(home(page).getByTestId('full-screen-loading')).toHaveCount(0);
 });
 
-test('signing out from the menu returns to "/login", and a reload stays there', async ({ page, sandbox: _sandbox }) => {
+test('signing out from the menu returns to "/login", and a reload stays there', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
   await signInToHome(page);
   await openMenuItem(page, '设置');
   await page.getByRole('button', { name: '退出登录' }).click();

@@ -69,7 +69,10 @@ test('the offline page stays while the network is off, and "重试" brings the u
   expect(await currentRoute(page)).toBe('/noNetworkPage');
   await expect(retry).toBeEnabled();
 
+  // The toast lies over the whole page and must not take the tap: a covered button would
+  // time out here.
   await setDeviceOnline(page, true);
-  await retry.click();
+  await expect(page.getByText('请检查网络连接')).toBeVisible();
+  await retry.click({ timeout: 1000 });
   await expect.poll(() => currentRoute(page)).toBe('/login');
 });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { acceptConsent } from './consent';
 import { test, expect, currentRoute } from './fixtures';
 
 /** A first start, as a new user sees it: the consent dialog, then the sign-in page. */
@@ -19,23 +20,42 @@ async function accountSignIn(page: Page, account: string, password: string): Pro
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
-test('a student signs in with account and password, and a reload keeps the sign-in', async ({ page, sandbox: _sandbox }) => {
+/** The route names of the page stack, bottom first. */
+function stackRoutes(page: Page): Promise<(string | null)[]> {
+  return page.locator('[data-route]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+}
+
+test('a student signs in with account and password, and a reload keeps the sign-in', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
   await openLogin(page);
   await accountSignIn(page, '20260001', '123456');
+  // The sign-in leaves the home alone on the stack; this two-class student meets the class choice over it first.
+  await expect.poll(() => stackRoutes(page)).toEqual(['/home', '/selectClass']);
+  await page.locator('[data-route-top="true"]').getByText('七年级(1)班').click();
+  await page.locator('[data-route-top="true"]').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/home');
 
   await page.reload();
+  await acceptConsent(page);
   await expect.poll(() => currentRoute(page)).toBe('/home');
 });
 
-test('a wrong password shows the service message and stays on the sign-in page', async ({ page, sandbox: _sandbox }) => {
+test('a wrong password shows the service message and stays on the sign-in page', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
   await openLogin(page);
   await accountSignIn(page, '20260001', 'wrong-password');
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   expect(await currentRoute(page)).toBe('/login');
 });
 
-test('a phone with two accounts chooses one and reaches the student home', async ({ page, sandbox: _sandbox }) => {
+test('a phone with two accounts chooses one and reaches the student home', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
   await openLogin(page);
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByPlaceholder('请输入手机号').fill('13800000002');
@@ -63,7 +83,10 @@ test('a failed captcha sends no code', async ({ page, sandbox: _sandbox }) => {
   await page.getByRole('button', { name: '手机号登录' }).click();
   await page.getByPlaceholder('请输入手机号').fill('13800000001');
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.frameLocator('[data-testid="captcha-dialog"] iframe').getByRole('button', { name: '验证失败' }).click();
+  await page
+    .frameLocator('[data-testid="captcha-dialog"] iframe')
+    .getByRole('button', { name: '验证失败' })
+    .click();
   await expect(page.getByText('验证错误，请稍后再试')).toBeVisible();
   await expect(page.getByTestId('captcha-dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();

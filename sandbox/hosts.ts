@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { faultDoor } from './fault';
+import { sandboxPorts } from './ports';
 
 export interface SandboxHosts {
   main: Hono;
@@ -11,20 +12,32 @@ export interface SandboxHosts {
   oss: Hono;
 }
 
-function hostApp(): Hono {
+// Pages that may read the sandbox's replies with their cookies: the app's dev and preview servers, the
+// sandbox's own hosts, and any listed in SANDBOX_APP_ORIGINS (comma-separated). No other site can.
+export function allowedOrigins(extra = process.env.SANDBOX_APP_ORIGINS ?? ''): ReadonlySet<string> {
+  const origins = new Set<string>();
+  for (const host of ['localhost', '127.0.0.1']) {
+    for (const port of [5173, 4173]) origins.add(`http://${host}:${port}`);
+  }
+  for (const port of Object.values(sandboxPorts)) origins.add(`http://127.0.0.1:${port}`);
+  for (const origin of extra.split(',')) if (origin.trim()) origins.add(origin.trim().replace(/\/+$/, ''));
+  return origins;
+}
+
+function hostApp(origins: ReadonlySet<string>): Hono {
   const app = new Hono();
-  app.use('*', cors({ origin: (origin) => origin || '*', credentials: true }));
+  app.use('*', cors({ origin: (origin) => (origins.has(origin) ? origin : null), credentials: true }));
   app.use('*', faultDoor);
   return app;
 }
 
-export function createHosts(): SandboxHosts {
+export function createHosts(origins: ReadonlySet<string> = allowedOrigins()): SandboxHosts {
   return {
-    main: hostApp(),
-    teacher: hostApp(),
-    versionRelease: hostApp(),
-    versionTest: hostApp(),
-    static: hostApp(),
-    oss: hostApp(),
+    main: hostApp(origins),
+    teacher: hostApp(origins),
+    versionRelease: hostApp(origins),
+    versionTest: hostApp(origins),
+    static: hostApp(origins),
+    oss: hostApp(origins),
   };
 }

@@ -1,7 +1,24 @@
 import type { Hono } from 'hono';
 import type { SandboxHosts } from '../hosts';
-import { clearFaults, setFault, type Fault } from '../fault';
+import { clearFaults, setFault, type Fault, type FaultKind } from '../fault';
 import { resetState } from '../state';
+
+const kinds: readonly FaultKind[] = ['http500', 'drop', 'malformed', 'code90000', 'delay'];
+
+const isCount = (v: unknown, min: number): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
+
+/** A fault the door can play, or undefined: an unknown kind would leave the faulty path unanswered. */
+export function readFault(body: unknown): Fault | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { path, kind, ms, times, message } = body as Record<string, unknown>;
+  if (typeof path !== 'string' || !path.startsWith('/')) return undefined;
+  if (!kinds.includes(kind as FaultKind)) return undefined;
+  if (ms !== undefined && !isCount(ms, 0)) return undefined;
+  if (times !== undefined && !isCount(times, 1)) return undefined;
+  if (message !== undefined && typeof message !== 'string') return undefined;
+  return { path, kind: kind as FaultKind, ms, times, message };
+}
 
 // The test door: reset, faults and a health check, on every host.
 export function register(hosts: SandboxHosts): void {
@@ -14,8 +31,8 @@ export function register(hosts: SandboxHosts): void {
       return c.json({ ok: true });
     });
     app.post('/__sandbox/fault', async (c) => {
-      const fault = (await c.req.json()) as Fault;
-      if (typeof fault.path !== 'string' || typeof fault.kind !== 'string') return c.json({ ok: false }, 400);
+      const fault = readFault(await c.req.json().catch(() => undefined));
+      if (!fault) return c.json({ ok: false }, 400);
       setFault(fault);
       return c.json({ ok: true });
     });

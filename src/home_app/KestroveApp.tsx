@@ -18,6 +18,9 @@ export const appFontFamily = [
   'sans-serif',
 ].join(', ');
 
+// Theme changes (grey mode on or off) fade in over 200 ms.
+const themeChangeStyle = '[data-mourning] { transition: filter 200ms ease; }';
+
 const routeInformationParser = new AppRouteInformationParser('/main');
 
 /**
@@ -60,6 +63,7 @@ export function KestroveApp() {
 
   return (
     <RootErrorBoundary>
+      <style>{themeChangeStyle}</style>
       <ConfigProvider locale={zhCN}>
         <RouterView />
       </ConfigProvider>

@@ -18,12 +18,21 @@ const installedVersion = '1.0.0';
 
 function reply(backend: Backend, request: SentRequest): FakeReply {
   const url = new URL(request.address);
-  if (url.pathname === '/config/startup_privacy.json') return backend.privacy ? { data: backend.privacy } : { fail: 'socket' };
+  if (url.pathname === '/config/startup_privacy.json')
+    return backend.privacy ? { data: backend.privacy } : { fail: 'socket' };
   if (url.pathname === '/plo-client/api/version/compare') {
-    return { data: { status: 200, errorCode: 0, data: backend.version ?? { latestVersion: installedVersion, status: 2, notice: 1 } } };
+    return {
+      data: {
+        status: 200,
+        errorCode: 0,
+        data: backend.version ?? { latestVersion: installedVersion, status: 2, notice: 1 },
+      },
+    };
   }
   if (url.pathname.endsWith('/open/applicationConfig')) {
-    return backend.colorMode ? { data: { success: true, code: 200, data: JSON.stringify({ colorMode: backend.colorMode }) } } : { status: 500, data: {} };
+    return backend.colorMode
+      ? { data: { success: true, code: 200, data: JSON.stringify({ colorMode: backend.colorMode }) } }
+      : { status: 500, data: {} };
   }
   return { status: 404, data: {} };
 }
@@ -53,7 +62,10 @@ async function load() {
     reportError: null,
     submitPolicyGrantResult: null,
   });
-  const common = installFakeChannel('com.vantor.kestrove_student/common', { getVendor: 'xiaomi', getDeviceId: 'd-1' });
+  const common = installFakeChannel('com.vantor.kestrove_student/common', {
+    getVendor: 'xiaomi',
+    getDeviceId: 'd-1',
+  });
   installFakeChannel('channel/update', { getApkInfo: null });
   // Start-up loads these on demand; loading them here keeps a cold module cache out of the timings.
   await Promise.all([
@@ -85,7 +97,10 @@ async function load() {
 type App = Awaited<ReturnType<typeof boot>>;
 
 const routes = (app: App) => app.routerDelegate.pages.map((p) => p.name);
-const analyticsCalls = (app: App) => app.analytics.calls.map((c) => (c.method === 'onEvent' ? `onEvent:${(c.arguments as { event: string }).event}` : c.method));
+const analyticsCalls = (app: App) =>
+  app.analytics.calls.map((c) =>
+    c.method === 'onEvent' ? `onEvent:${(c.arguments as { event: string }).event}` : c.method,
+  );
 
 async function storeTokens(m: Awaited<ReturnType<typeof load>>, student: boolean, teacher: boolean) {
   if (student) {
@@ -161,7 +176,11 @@ describe('start-up: consent and the first page', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(analyticsCalls(current).slice(0, 2)).toEqual(['submitPolicyGrantResult', 'init']);
     expect(current.analytics.calls[0]?.arguments).toBe(true);
-    await vi.waitFor(() => expect(analyticsCalls(current!)).toEqual(expect.arrayContaining(['onEvent:appFirstOpen', 'onEvent:appOpen'])));
+    await vi.waitFor(() =>
+      expect(analyticsCalls(current!)).toEqual(
+        expect.arrayContaining(['onEvent:appFirstOpen', 'onEvent:appOpen']),
+      ),
+    );
     expect(routes(current)).toEqual(['/login']);
   });
 
@@ -197,16 +216,33 @@ describe('start-up: grey mode', () => {
 
   it('asks for neither the configuration nor an update while offline', async () => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
-    current = await boot({ colorMode: 'gray', version: { latestVersion: '1.1.0', status: 0, notice: 1 } }, consentGiven);
+    current = await boot(
+      { colorMode: 'gray', version: { latestVersion: '1.1.0', status: 0, notice: 1 } },
+      consentGiven,
+    );
     await settle(current);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(current.sent.map((r) => new URL(r.address).pathname).filter((p) => !p.startsWith('/config/'))).toEqual([]);
+    expect(
+      current.sent.map((r) => new URL(r.address).pathname).filter((p) => !p.startsWith('/config/')),
+    ).toEqual([]);
     expect(current.appConfig.mourningMode).toBe(false);
   });
 });
 
 describe('start-up: what may fail', () => {
-  it('goes on with the defaults when vendor, update host and grey flag cannot be read', async () => {
+  it('goes on with the defaults when orientation, vendor, update host and grey flag fail', async () => {
+    // An engine that refuses the orientation lock by throwing instead of rejecting.
+    Object.defineProperty(window.screen, 'orientation', {
+      configurable: true,
+      value: {
+        lock: () => {
+          throw new Error('not supported');
+        },
+      },
+    });
+    onTestFinished(() => {
+      delete (window.screen as { orientation?: unknown }).orientation;
+    });
     current = await boot({}, async (m) => {
       await consentGiven(m);
       await m.preferences.setBool('updateManagerIsReleaseHost', false);
@@ -238,7 +274,10 @@ describe('start-up: what may fail', () => {
 
 describe('start-up: the update check', () => {
   it('offers an announced update once the first page is open', async () => {
-    current = await boot({ version: { latestVersion: '1.1.0', status: 1, notice: 1, downloadUrl: 'https://dl.example/a.apk' } }, consentGiven);
+    current = await boot(
+      { version: { latestVersion: '1.1.0', status: 1, notice: 1, downloadUrl: 'https://dl.example/a.apk' } },
+      consentGiven,
+    );
     await settle(current);
     expect(await screen.findByRole('heading', { name: '版本更新 V1.1.0' })).toBeInTheDocument();
     expect(routes(current)).toEqual(['/login']);

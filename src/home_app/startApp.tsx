@@ -39,11 +39,21 @@ function lockPortrait(): void {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
     (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
   // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
-  void orientation?.lock?.('portrait-primary').catch(() => undefined);
+  try {
+    void Promise.resolve(orientation?.lock?.('portrait-primary')).catch(() => undefined);
+  } catch {
+    // Older engines throw at once instead of rejecting.
+  }
 }
 
 // Dark status-bar icons over the white pages: the native shell's theme sets them; the browser has none.
 function applyDarkStatusBar(): void {}
+
+// The error's own stack first; the component path the UI adds says where in the page tree it happened.
+function uiErrorStack(error: unknown, componentStack: string | undefined): string | undefined {
+  const own = error instanceof Error && typeof error.stack === 'string' ? error.stack : undefined;
+  return [own, componentStack?.trim()].filter((part) => part).join('\n') || undefined;
+}
 
 let uiHooksInstalled = false;
 
@@ -84,8 +94,8 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
   const container = options.container ?? document.getElementById('root');
   if (container) {
     const root = createRoot(container, {
-      onCaughtError: (error, info) => reportError(error, info.componentStack),
-      onUncaughtError: (error, info) => reportError(error, info.componentStack),
+      onCaughtError: (error, info) => reportError(error, uiErrorStack(error, info.componentStack)),
+      onUncaughtError: (error, info) => reportError(error, uiErrorStack(error, info.componentStack)),
     });
     root.render(<KestroveApp />);
     setAppTeardown(() => root.unmount());

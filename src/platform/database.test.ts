@@ -150,6 +150,18 @@ describe('openDatabase', () => {
     await reopened.close();
   });
 
+  it('saves a write issued just before close also when nothing else was pending', async () => {
+    const name = freshName();
+    await (await withTable(name)).close();
+    const db = await openDatabase(name);
+    const write = db.execute('INSERT INTO notes (body) VALUES (?)', ['last']);
+    await db.close();
+    expect((await write).changes).toBe(1);
+    const reopened = await openDatabase(name);
+    expect(await reopened.query('SELECT body FROM notes')).toEqual([{ body: 'last' }]);
+    await reopened.close();
+  });
+
   it('refuses statements on a closed connection', async () => {
     const db = await withTable(freshName());
     await db.close();

@@ -131,14 +131,20 @@ class SharedDatabase {
     }
   }
 
-  async flush(): Promise<void> {
+  stopTimer(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
-    if (!this.dirty) return;
+  }
+
+  async flush(): Promise<void> {
+    this.stopTimer();
+    // Checked under the lock: statements queued before this flush run first, and their writes go too.
     const bytes = await this.lock.runExclusive(() => {
+      if (!this.dirty) return undefined;
       this.dirty = false;
       return this.db.export();
     });
+    if (!bytes) return;
     try {
       await fileStore.save(this.name, bytes);
     } catch (error) {
@@ -197,6 +203,7 @@ function release(db: SharedDatabase): Promise<void> {
   if (db.refs > 0) return Promise.resolve();
   db.closing = true;
   const done = db.flush().finally(() => {
+    db.stopTimer();
     db.db.close();
     shared.delete(db.name);
     closing.delete(db.name);

@@ -16,10 +16,9 @@ describe('connection kind', () => {
     const stopEarly = onConnectionChange((k) => seen.push(`early:${k}`));
     stopEarly();
     const stop = onConnectionChange((k) => seen.push(k));
-    await vi.waitFor(async () => {
-      window.dispatchEvent(new Event('offline'));
-      expect(seen).toContain('none');
-    });
+    await Promise.all([stopEarly.ready, stop.ready]);
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual(['none']);
     stop();
     seen.length = 0;
     window.dispatchEvent(new Event('offline'));

@@ -28,14 +28,26 @@ export async function isConnected(): Promise<boolean> {
   return (await currentConnection()) !== 'none';
 }
 
-/** Calls `listener` with each new connection kind; the returned function stops it. */
-export function onConnectionChange(listener: (kind: ConnectionKind) => void): () => void {
+export interface ConnectionSubscription {
+  (): void;
+  /** Settles once the platform delivers changes (the web plugin loads on first use). */
+  readonly ready: Promise<void>;
+}
+
+/** Calls `listener` with each new connection kind; calling the result stops it. */
+export function onConnectionChange(listener: (kind: ConnectionKind) => void): ConnectionSubscription {
   let stopped = false;
   const handle = Network.addListener('networkStatusChange', (status) => {
     if (!stopped) listener(toConnectionKind(status));
   });
-  return () => {
+  const stop = () => {
     stopped = true;
-    void handle.then((h) => h.remove());
+    void handle.then((h) => h.remove()).catch(() => undefined);
   };
+  return Object.assign(stop, {
+    ready: handle.then(
+      () => undefined,
+      () => undefined,
+    ),
+  });
 }

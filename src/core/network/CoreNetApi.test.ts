@@ -56,11 +56,27 @@ describe('sign-in headers by address', () => {
   it.each([
     ['main host, account service', `${main}/api/quellbind/api/my/student`, { student: s, teacher: t }],
     ['main host, no path', main, { student: s, teacher: t }],
-    ['main host, application gateway', `${main}/gw/app/webapi/v1.0/bind/getBindList?x=1`, { student: s, teacher: t, app: a }],
-    ['main host, report service with Basic', `${main}/report/api/v1/sc/answer/upload`, { student: s, teacher: t, basic: b }],
+    [
+      'main host, application gateway',
+      `${main}/gw/app/webapi/v1.0/bind/getBindList?x=1`,
+      { student: s, teacher: t, app: a },
+    ],
+    [
+      'main host, report service with Basic',
+      `${main}/report/api/v1/sc/answer/upload`,
+      { student: s, teacher: t, basic: b },
+    ],
     ['main host, report path outside /sc/', `${main}/report/api/v1/s/flow/list`, { student: s, teacher: t }],
-    ['main host, dot segments resolved first', `${main}/gw/app/webapi/v1.0/../../../../report/api/v1/sc/x`, { student: s, teacher: t, basic: b }],
-    ['teacher host', `${teacherHost}//api/quellbind/api/common/getLoginPublicKey`, { student: s, teacher: t }],
+    [
+      'main host, dot segments resolved first',
+      `${main}/gw/app/webapi/v1.0/../../../../report/api/v1/sc/x`,
+      { student: s, teacher: t, basic: b },
+    ],
+    [
+      'teacher host',
+      `${teacherHost}//api/quellbind/api/common/getLoginPublicKey`,
+      { student: s, teacher: t },
+    ],
     ['teacher host, gateway path', `${teacherHost}/gw/app/webapi/v1.0/x`, { student: s, teacher: t }],
     ['version host', 'https://version.kestrove.cn/plo-client/api/version/compare', {}],
     ['look-alike host', `${main}.evil.com/gw/app/webapi/v1.0/bind/getBindList`, {}],
@@ -70,14 +86,27 @@ describe('sign-in headers by address', () => {
     ['other scheme', `http://www.kestrove.cn/gw/app/webapi/v1.0/x`, {}],
     ['other port', `https://www.kestrove.cn:8443/gw/app/webapi/v1.0/x`, {}],
   ])('%s', async (_case, address, expected) => {
-    expect(await headersFor(address)).toEqual({ student: undefined, teacher: undefined, app: undefined, basic: undefined, ...expected });
+    expect(await headersFor(address)).toEqual({
+      student: undefined,
+      teacher: undefined,
+      app: undefined,
+      basic: undefined,
+      ...expected,
+    });
   });
 
   it('sends only the tokens that are held, as they are when the request leaves', async () => {
     Object.assign(CoreNetApi.tokenManager, { token: undefined, appToken: undefined });
-    expect(await headersFor(`${main}/gw/app/webapi/v1.0/x`)).toMatchObject({ student: undefined, teacher: t, app: undefined });
+    expect(await headersFor(`${main}/gw/app/webapi/v1.0/x`)).toMatchObject({
+      student: undefined,
+      teacher: t,
+      app: undefined,
+    });
     await CoreNetApi.tokenManager.clear();
-    expect(await headersFor(`${main}/gw/app/webapi/v1.0/x`)).toMatchObject({ student: undefined, teacher: undefined });
+    expect(await headersFor(`${main}/gw/app/webapi/v1.0/x`)).toMatchObject({
+      student: undefined,
+      teacher: undefined,
+    });
   });
 
   it('leaves out a token whose name cannot be a header, instead of failing every request', async () => {
@@ -92,7 +121,11 @@ describe('expired sign-in (body code 90000)', () => {
     ['number with message', { data: { code: 90000, message: '登录已过期' } }, ['登录已过期']],
     ['number without message', { data: { code: 90000 } }, ['登录失效，请重新登录']],
     ['empty message', { data: { code: 90000, message: '' } }, ['']],
-    ['JSON text body', { data: '{"code":90000}', headers: { 'content-type': 'text/plain' } }, ['登录失效，请重新登录']],
+    [
+      'JSON text body',
+      { data: '{"code":90000}', headers: { 'content-type': 'text/plain' } },
+      ['登录失效，请重新登录'],
+    ],
     ['text "90000"', { data: { code: '90000' } }, []],
     ['only resultCode', { data: { resultCode: 90000 } }, []],
     ['list body', { data: [{ code: 90000 }] }, []],
@@ -108,7 +141,22 @@ describe('expired sign-in (body code 90000)', () => {
 
   it('hands the reply to the caller unchanged', async () => {
     reply = () => ({ data: { code: 90000, message: 'x', data: [1] } });
-    expect((await CoreNetApi.wire.get(`${main}/gw/x`)).data).toEqual({ code: 90000, message: 'x', data: [1] });
+    expect((await CoreNetApi.wire.get(`${main}/gw/x`)).data).toEqual({
+      code: 90000,
+      message: 'x',
+      data: [1],
+    });
+  });
+
+  it('still hands the reply over when an observer fails or changes the registrations', async () => {
+    notificationCenter.addObserver(NotificationNames.loginStateInvalid, {}, () => {
+      throw new Error('observer fault');
+    });
+    reply = () => ({ data: { code: 90000 } });
+    await expect(CoreNetApi.wire.get(`${main}/gw/x`)).resolves.toMatchObject({ status: 200 });
+    notificationCenter.reset();
+    notificationCenter.addObserver(NotificationNames.loginStateInvalid, {}, () => notificationCenter.reset());
+    await expect(CoreNetApi.wire.get(`${main}/gw/x`)).resolves.toMatchObject({ status: 200 });
   });
 });
 
@@ -169,7 +217,10 @@ describe('connectivity and cookies', () => {
   });
 
   it('gives cookies only for the student token', () => {
-    expect(CoreNetApi.getCookies()?.map((c) => c.name)).toEqual(['KESTROVE_S_TOKEN_NAME', 'KESTROVE-S-TOKEN']);
+    expect(CoreNetApi.getCookies()?.map((c) => c.name)).toEqual([
+      'KESTROVE_S_TOKEN_NAME',
+      'KESTROVE-S-TOKEN',
+    ]);
     CoreNetApi.tokenManager.token = undefined;
     expect(CoreNetApi.getCookies()).toBeUndefined();
     expect([CoreNetApi.hasToken(), CoreNetApi.hasTeacherToken()]).toEqual([false, true]);

@@ -44,7 +44,9 @@ function bodyObject(data: unknown): Record<string, unknown> | undefined {
       return undefined;
     }
   }
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : undefined;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : undefined;
 }
 
 /** Announces an expired sign-in: a body "code" that is the number 90000, from any service. */
@@ -52,7 +54,11 @@ export function handleGlobalResponse(data: unknown): void {
   const body = bodyObject(data);
   if (!body || body.code !== 90000) return;
   const message = typeof body.message === 'string' ? body.message : loginInvalidText;
-  notificationCenter.postNotification(NotificationNames.loginStateInvalid, message);
+  try {
+    notificationCenter.postNotification(NotificationNames.loginStateInvalid, message);
+  } catch {
+    // An observer's fault must not turn a delivered reply into a failed request.
+  }
 }
 
 export function timingText(startTime: unknown, now: number): string {
@@ -84,7 +90,8 @@ export class NetworkInterceptor implements WireInterceptor {
 
   onError(error: unknown): void {
     if (!axios.isAxiosError(error)) return;
-    if (error.response && !buildConfig.isProduct) this.logError(error.response, error.code ?? error.name, error.message);
+    if (error.response && !buildConfig.isProduct)
+      this.logError(error.response, error.code ?? error.name, error.message);
     if (!isNetworkError(error)) return;
     const address = addressOf(error.config);
     const mainHost = buildSettings().mainHost;
@@ -99,10 +106,14 @@ export class NetworkInterceptor implements WireInterceptor {
   }
 
   private headers(headers: unknown): string[] {
-    const plain = headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-      : ((headers ?? {}) as Record<string, unknown>);
-    return headerLines(plain, this.heldTokens().map((t) => t.tokenName));
+    const plain =
+      headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+        ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
+        : ((headers ?? {}) as Record<string, unknown>);
+    return headerLines(
+      plain,
+      this.heldTokens().map((t) => t.tokenName),
+    );
   }
 
   private logRequest(config: InternalAxiosRequestConfig): void {
@@ -114,19 +125,30 @@ export class NetworkInterceptor implements WireInterceptor {
     if (config.data !== undefined && config.data !== null && !(config.data instanceof FormData)) {
       lines.push('===========DATA===========', maskBody(config.data, 'sent'));
     }
-    lines.push('==========HEADERS==========', ...this.headers(config.headers), '===========================', `--> END ${method}`);
+    lines.push(
+      '==========HEADERS==========',
+      ...this.headers(config.headers),
+      '===========================',
+      `--> END ${method}`,
+    );
     this.write(lines);
   }
 
   private logResponse(response: AxiosResponse): void {
-    const lines = [`<-- ${response.status} ${maskAddress(addressOf(response.config))}`, '===================HEADERS======================'];
+    const lines = [
+      `<-- ${response.status} ${maskAddress(addressOf(response.config))}`,
+      '===================HEADERS======================',
+    ];
     lines.push(...this.headers(response.headers));
     const type = String((response.headers as Record<string, unknown> | undefined)?.['content-type'] ?? '');
     const body = maskBody(response.data, 'replied');
     if ((type.includes('application/json') || type.includes('text/')) && body.length < 600) {
       lines.push('===================BODY======================', body);
     }
-    lines.push('================================================', '<-- END HTTP ON SUCCESS  ' + timingText(response.config?.extra?._startTime, Date.now()));
+    lines.push(
+      '================================================',
+      '<-- END HTTP ON SUCCESS  ' + timingText(response.config?.extra?._startTime, Date.now()),
+    );
     this.write(lines);
   }
 

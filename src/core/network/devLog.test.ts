@@ -1,3 +1,4 @@
+import { inspect } from 'node:util';
 import axios from 'axios';
 import { overrideBuildSettings } from '@/core/config/buildSettings';
 import { BuildConfig, setBuildConfig } from '@/core/data/BuildConfig';
@@ -5,7 +6,7 @@ import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { EducationAdminTokenManager } from '@/core/data/EducationAdminTokenManager';
 import { _AuthInterceptor } from './CoreNetApi';
 import { NetworkInterceptor, quietPrefixes, timingText } from './NetworkInterceptor';
-import { devLog } from './devLog';
+import { devLog, loggableError } from './devLog';
 import { fakeAdapter, type FakeReply } from './testWire';
 import { installChain } from './wireInterceptor';
 
@@ -21,7 +22,10 @@ function client() {
   const manager = new EducationAdminTokenManager();
   Object.assign(manager, { token: student, teacherToken: teacher });
   const instance = axios.create({ adapter: fakeAdapter(() => reply) });
-  installChain(instance, [new _AuthInterceptor(manager, [{ authorization: basic }]), new NetworkInterceptor(quietPrefixes, () => [student, teacher])]);
+  installChain(instance, [
+    new _AuthInterceptor(manager, [{ authorization: basic }]),
+    new NetworkInterceptor(quietPrefixes, () => [student, teacher]),
+  ]);
   return instance;
 }
 
@@ -38,7 +42,13 @@ const log = () => logged.join('\n');
 
 describe('development log', () => {
   it('writes a sign-in form with its digests, code and the new token masked, and no sign-in header', async () => {
-    reply = { data: { resultCode: 0, message: 'ok', data: { token: 'issued-value', tokenName: 'KESTROVE-T-TOKEN-Teacher' } } };
+    reply = {
+      data: {
+        resultCode: 0,
+        message: 'ok',
+        data: { token: 'issued-value', tokenName: 'KESTROVE-T-TOKEN-Teacher' },
+      },
+    };
     const form = new URLSearchParams({
       account: 't20260001',
       md5Password: 'e10adc3949ba59abbe56e057f20f883e',
@@ -50,10 +60,20 @@ describe('development log', () => {
     });
     await client().post(`${main}/api/quellbind/api/login/teacher/loginByAccountAndVerifyCodeV2`, form);
     const text = log();
-    for (const secret of ['e10adc39', 'vLF5O6K7', 'Q2lwaGVy', '123456', 'issued-value', 'held-student-value', 'held-teacher-value']) {
+    for (const secret of [
+      'e10adc39',
+      'vLF5O6K7',
+      'Q2lwaGVy',
+      '123456',
+      'issued-value',
+      'held-student-value',
+      'held-teacher-value',
+    ]) {
       expect(text).not.toContain(secret);
     }
-    expect(text).toContain('account=t20260001&md5Password=***&sha1Password=***&rsaPassword=***&verifyCode=***&verifyId=vid-1&vendor=app');
+    expect(text).toContain(
+      'account=t20260001&md5Password=***&sha1Password=***&rsaPassword=***&verifyCode=***&verifyId=vid-1&vendor=app',
+    );
     expect(text).toContain('"token":"***","tokenName":"KESTROVE-T-TOKEN-Teacher"');
     expect(text).not.toMatch(/^KESTROVE-(S|T)-TOKEN/m);
     expect(text).toMatch(/^--> POST https:\/\/www\.kestrove\.cn\/api\/quellbind/);
@@ -61,11 +81,36 @@ describe('development log', () => {
   });
 
   it.each([
-    ['query parameters', `${main}/api/quellbind/api/login/student/changePassword`, { password: 'new-digest', oldPassword: 'old-digest' }, {}],
-    ['QR sign-in text', `${main}/api/quellbind/api/login/student/loginByOrvikQr`, { orvikQrString: 'qrcard-secret', loginSource: 'app_student' }, {}],
-    ['address query', `${main}/api/quellbind/api/mobileVerifyCode/sendVerifyCode?phone=139&ticket=ticket-secret`, undefined, {}],
-    ['JSON body', `${main}/gw/app/webapi/v1.0/login/byPhoneV2`, undefined, { token: 'sms-secret', verifyCode: 'code-secret' }],
-    ['form "code"', `${main}/gw/app/webapi/v1.0/bind/verifyUnbind`, undefined, new URLSearchParams({ code: 'code-secret' })],
+    [
+      'query parameters',
+      `${main}/api/quellbind/api/login/student/changePassword`,
+      { password: 'new-digest', oldPassword: 'old-digest' },
+      {},
+    ],
+    [
+      'QR sign-in text',
+      `${main}/api/quellbind/api/login/student/loginByOrvikQr`,
+      { orvikQrString: 'qrcard-secret', loginSource: 'app_student' },
+      {},
+    ],
+    [
+      'address query',
+      `${main}/api/quellbind/api/mobileVerifyCode/sendVerifyCode?phone=139&ticket=ticket-secret`,
+      undefined,
+      {},
+    ],
+    [
+      'JSON body',
+      `${main}/gw/app/webapi/v1.0/login/byPhoneV2`,
+      undefined,
+      { token: 'sms-secret', verifyCode: 'code-secret' },
+    ],
+    [
+      'form "code"',
+      `${main}/gw/app/webapi/v1.0/bind/verifyUnbind`,
+      undefined,
+      new URLSearchParams({ code: 'code-secret' }),
+    ],
   ])('masks secrets in %s', async (_case, address, params, body) => {
     reply = { data: { code: 200, success: true } };
     await client().post(address, body, { params });
@@ -76,7 +121,9 @@ describe('development log', () => {
 
   it('leaves out the Basic credential and masks secrets of error replies', async () => {
     reply = { status: 500, data: { message: 'boom', token: 'error-secret' } };
-    await client().get(`${main}/report/api/v1/sc/answer/upload`).catch(() => undefined);
+    await client()
+      .get(`${main}/report/api/v1/sc/answer/upload`)
+      .catch(() => undefined);
     expect(log()).toContain('<--HTTP ERROR 500 https://www.kestrove.cn/report/api/v1/sc/answer/upload');
     expect(log()).toContain('<-- ERR_BAD_RESPONSE | Request failed with status code 500');
     expect(log()).not.toMatch(/a2VzdHJvdmU6cmVwb3J0|Authorization|error-secret/i);
@@ -105,6 +152,32 @@ describe('development log', () => {
     reply = { data: 'short', headers: { 'content-type': 'application/octet-stream' } };
     await client().get(`${main}/gw/y`);
     expect(log()).not.toContain('===================BODY======================');
+  });
+});
+
+describe('errors printed to the console', () => {
+  it('keep the method, masked address and status of a request error, and none of its secrets', async () => {
+    reply = { status: 500, data: { message: 'boom' } };
+    const form = new URLSearchParams({
+      username: '20260001',
+      md5Password: 'e10adc3949ba59abbe56e057f20f883e',
+    });
+    const error = await client()
+      .post(`${main}/report/api/v1/sc/answer/upload`, form, { params: { verifyCode: '654321' } })
+      .catch((e: unknown) => e);
+    const safe = loggableError(error);
+    expect(safe).toBeInstanceOf(Error);
+    expect(String(safe)).toBe(
+      `AxiosError ERR_BAD_RESPONSE: Request failed with status code 500 (POST ${main}/report/api/v1/sc/answer/upload?verifyCode=*** -> 500)`,
+    );
+    const secrets = /held-student-value|held-teacher-value|a2VzdHJvdmU6cmVwb3J0|e10adc39|654321/;
+    expect(inspect(error, { depth: 5 })).toMatch(secrets);
+    expect(inspect(safe, { depth: 5 })).not.toMatch(secrets);
+  });
+
+  it('gives other errors back as they are', () => {
+    const other = new TypeError('x');
+    expect(loggableError(other)).toBe(other);
   });
 });
 

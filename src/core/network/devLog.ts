@@ -1,3 +1,4 @@
+import axios from 'axios';
 import { buildConfig } from '@/core/data/BuildConfig';
 
 // The development log of requests and replies. Product builds write nothing. Secrets never reach it:
@@ -31,7 +32,8 @@ export function maskJson(value: unknown, direction: LogDirection): unknown {
   if (Array.isArray(value)) return value.map((v) => maskJson(v, direction));
   if (typeof value === 'object' && value !== null) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = isSecretKey(k, direction) ? masked : maskJson(v, direction);
+    for (const [k, v] of Object.entries(value))
+      out[k] = isSecretKey(k, direction) ? masked : maskJson(v, direction);
     return out;
   }
   return value;
@@ -88,4 +90,25 @@ export function maskValues(text: string, values: readonly string[]): string {
   let out = text;
   for (const v of values) if (v.length >= 4) out = out.split(v).join(masked);
   return out;
+}
+
+/**
+ * An error fit for the console. A request error carries its whole request (sign-in headers, the Basic
+ * credential, sign-in forms), so it is replaced by one naming only the method, the masked address and
+ * the status; other errors are given back as they are.
+ */
+export function loggableError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  let address = error.config?.url ?? '';
+  try {
+    if (error.config) address = axios.getUri(error.config);
+  } catch {
+    // Keep the bare address.
+  }
+  const method = (error.config?.method ?? 'get').toUpperCase();
+  const status = error.response ? ` -> ${error.response.status}` : '';
+  const safe = new Error(`${error.message} (${method} ${maskAddress(address)}${status})`);
+  safe.name = error.code ? `${error.name} ${error.code}` : error.name;
+  if (error.stack) safe.stack = error.stack;
+  return safe;
 }

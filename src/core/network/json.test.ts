@@ -51,6 +51,19 @@ describe.each([
     expect(await encodeJson(await parseJson(text))).toBe(text);
   });
 
+  it('encodes values that bring their own toJSON as the calling thread would', async () => {
+    class Stamp {
+      constructor(readonly ms: number) {}
+      toJSON(): string {
+        return `t${this.ms}`;
+      }
+    }
+    const value = { at: new Stamp(5), list: [1, { nested: new Stamp(6) }], when: new Date(0) };
+    expect(await encodeJson(value)).toBe(
+      '{"at":"t5","list":[1,{"nested":"t6"}],"when":"1970-01-01T00:00:00.000Z"}',
+    );
+  });
+
   it('uses one worker per call and ends it', async () => {
     await Promise.all([parseJson('1'), encodeJson({ a: 1 }), parseJson('oops').catch(() => undefined)]);
     expect(FakeWorker.created).toHaveLength(withWorker ? 3 : 0);

@@ -14,9 +14,20 @@ function settle(result: JsonJobResult, op: JsonJob['op']): unknown {
   throw op === 'parse' ? new SyntaxError(result.message) : new TypeError(result.message);
 }
 
+/**
+ * Whether `value` holds an object with its own `toJSON` (a dayjs date, a record class): the structured
+ * clone that carries it to a worker drops methods, so such values are encoded here. Dates survive it.
+ */
+function hasToJson(value: unknown, seen = new Set<object>()): boolean {
+  if (typeof value !== 'object' || value === null || seen.has(value)) return false;
+  seen.add(value);
+  if (!(value instanceof Date) && typeof (value as { toJSON?: unknown }).toJSON === 'function') return true;
+  return Object.values(value).some((v) => hasToJson(v, seen));
+}
+
 /** Runs one job on its own short-lived worker; on the calling thread where no worker exists. */
 function run(job: JsonJob): Promise<unknown> {
-  const worker = createWorker();
+  const worker = job.op === 'encode' && hasToJson(job.payload) ? undefined : createWorker();
   if (!worker) return Promise.resolve().then(() => settle(runJsonJob(job), job.op));
   return new Promise((resolve, reject) => {
     const finish = (action: () => void) => {
@@ -39,8 +50,12 @@ function run(job: JsonJob): Promise<unknown> {
     try {
       worker.postMessage(job);
     } catch (e) {
-      // A value the structured clone cannot carry (a function, a class with methods) is encoded here.
-      finish(() => (job.op === 'encode' ? resolve(Promise.resolve().then(() => settle(runJsonJob(job), job.op))) : reject(e)));
+      // A value the structured clone cannot carry (a function, a symbol) is encoded here.
+      finish(() =>
+        job.op === 'encode'
+          ? resolve(Promise.resolve().then(() => settle(runJsonJob(job), job.op)))
+          : reject(e),
+      );
     }
   });
 }

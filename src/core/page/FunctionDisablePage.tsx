@@ -32,9 +32,7 @@ function FunctionDisableBody({ title, icon, description, actionTitle, action }: 
         <div style={{ height: 0.24630541871921183 * currentScreenSize().height }} />
         <img src={assetUrl(icon)} width={115} alt="" style={{ display: 'block', height: 'auto' }} />
         <div style={{ height: 16 }} />
-        <div style={descriptionStyle}>
-          {description}
-        </div>
+        <div style={descriptionStyle}>{description}</div>
         <div style={{ height: 32 }} />
         <div style={{ alignSelf: 'stretch', display: 'flex' }}>
           {buildMainTextButton(() => action(page), ButtonSize.large, actionTitle, 0, {

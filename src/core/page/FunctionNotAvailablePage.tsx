@@ -30,9 +30,7 @@ function FunctionNotAvailableBody({ description, icon, image }: FunctionNotAvail
       <div style={contentStyle}>
         <img src={assetUrl(image)} width={165} height={107} alt="" style={{ display: 'block' }} />
         <div style={{ height: 16 }} />
-        <div style={descriptionStyle}>
-          {description}
-        </div>
+        <div style={descriptionStyle}>{description}</div>
         <div style={{ height: 0.4039408866995074 * currentScreenSize().height, flexShrink: 1 }} />
         <img src={assetUrl(icon)} width={95} height={14} alt="Kestrove" style={{ display: 'block' }} />
       </div>

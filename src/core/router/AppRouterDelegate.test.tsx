@@ -1,6 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { notificationCenter } from '@/core/common/NotificationCenter';
-import { AppRouterDelegate, popUntilLogin, routerDelegate, type PageWidgetInterceptor } from './AppRouterDelegate';
+import {
+  AppRouterDelegate,
+  popUntilLogin,
+  routerDelegate,
+  type PageWidgetInterceptor,
+} from './AppRouterDelegate';
+import { RouteObserver } from './RouteObserver';
 
 const pending = Symbol('pending');
 
@@ -15,7 +21,8 @@ const servesAll: PageWidgetInterceptor = { intercept: (s) => <p>{s.name}</p> };
 function observeBus(): { posted: [string, unknown][]; stop: () => void } {
   const owner = {};
   const posted: [string, unknown][] = [];
-  for (const name of ['pushNext', 'popNext']) notificationCenter.addObserver(name, owner, (arg) => posted.push([name, arg]));
+  for (const name of ['pushNext', 'popNext'])
+    notificationCenter.addObserver(name, owner, (arg) => posted.push([name, arg]));
   return { posted, stop: () => notificationCenter.removeOfKey(owner) };
 }
 
@@ -33,8 +40,22 @@ interface StackCase {
 }
 
 const cases: StackCase[] = [
-  { title: 'push onto a page', stack: ['/a'], act: (d) => void d.push('/b'), after: ['/a', '/b'], posted: [['pushNext', '/b']], changes: 1 },
-  { title: 'push onto an empty stack', stack: [], act: (d) => void d.push('/a'), after: ['/a'], posted: [['pushNext', '/a']], changes: 1 },
+  {
+    title: 'push onto a page',
+    stack: ['/a'],
+    act: (d) => void d.push('/b'),
+    after: ['/a', '/b'],
+    posted: [['pushNext', '/b']],
+    changes: 1,
+  },
+  {
+    title: 'push onto an empty stack',
+    stack: [],
+    act: (d) => void d.push('/a'),
+    after: ['/a'],
+    posted: [['pushNext', '/a']],
+    changes: 1,
+  },
   {
     title: 'replace drops the top page without completing it and posts the new name',
     stack: ['/a', '/b'],
@@ -43,7 +64,14 @@ const cases: StackCase[] = [
     posted: [['pushNext', '/c']],
     changes: 1,
   },
-  { title: 'replace on an empty stack is just a push', stack: [], act: (d) => d.replace('/c'), after: ['/c'], posted: [['pushNext', '/c']], changes: 1 },
+  {
+    title: 'replace on an empty stack is just a push',
+    stack: [],
+    act: (d) => d.replace('/c'),
+    after: ['/c'],
+    posted: [['pushNext', '/c']],
+    changes: 1,
+  },
   {
     title: "back from B over A gives B's push the value and posts A's name",
     stack: ['/a', '/b'],
@@ -54,8 +82,24 @@ const cases: StackCase[] = [
     returns: true,
     changes: 1,
   },
-  { title: 'back on the only page is refused', stack: ['/a'], act: (d) => d.pop(1), after: ['/a'], posted: [], returns: false, changes: 0 },
-  { title: 'back on an empty stack is refused', stack: [], act: (d) => d.pop(), after: [], posted: [], returns: false, changes: 0 },
+  {
+    title: 'back on the only page is refused',
+    stack: ['/a'],
+    act: (d) => d.pop(1),
+    after: ['/a'],
+    posted: [],
+    returns: false,
+    changes: 0,
+  },
+  {
+    title: 'back on an empty stack is refused',
+    stack: [],
+    act: (d) => d.pop(),
+    after: [],
+    posted: [],
+    returns: false,
+    changes: 0,
+  },
   {
     title: 'a covered page cannot close itself',
     stack: ['/a', '/b'],
@@ -115,7 +159,14 @@ const cases: StackCase[] = [
     posted: [],
     changes: 1,
   },
-  { title: 'popUntil a page below the top', stack: ['/home', '/a', '/b', '/c'], act: (d) => d.popUntil('/a'), after: ['/home', '/a'], posted: [], changes: 1 },
+  {
+    title: 'popUntil a page below the top',
+    stack: ['/home', '/a', '/b', '/c'],
+    act: (d) => d.popUntil('/a'),
+    after: ['/home', '/a'],
+    posted: [],
+    changes: 1,
+  },
   {
     title: 'popUntil a name not on the stack stops at the bottom page',
     stack: ['/home', '/a', '/b'],
@@ -124,8 +175,22 @@ const cases: StackCase[] = [
     posted: [],
     changes: 1,
   },
-  { title: 'popUntil on the only page keeps it', stack: ['/home'], act: (d) => d.popUntil('/home'), after: ['/home'], posted: [], changes: 0 },
-  { title: 'popUntil on an empty stack does nothing', stack: [], act: (d) => d.popUntil('/home'), after: [], posted: [], changes: 0 },
+  {
+    title: 'popUntil on the only page keeps it',
+    stack: ['/home'],
+    act: (d) => d.popUntil('/home'),
+    after: ['/home'],
+    posted: [],
+    changes: 0,
+  },
+  {
+    title: 'popUntil on an empty stack does nothing',
+    stack: [],
+    act: (d) => d.popUntil('/home'),
+    after: [],
+    posted: [],
+    changes: 0,
+  },
   {
     title: 'setNewRoutePath replaces the whole stack silently',
     stack: ['/a', '/b'],
@@ -183,11 +248,19 @@ describe('AppRouterDelegate', () => {
   it('asks interceptors in registration order and shows the upgrade notice when none serves the name', () => {
     const delegate = new AppRouterDelegate();
     delegate.addInterceptor({ intercept: (s) => (s.name === '/shared' ? <p>first</p> : undefined) });
-    delegate.addInterceptor({ intercept: (s) => (s.name === '/shared' || s.name === '/own' ? <p>second</p> : null) });
+    delegate.addInterceptor({
+      intercept: (s) => (s.name === '/shared' || s.name === '/own' ? <p>second</p> : null),
+    });
     void delegate.push('/shared');
     void delegate.push('/own');
     void delegate.push('/nobody');
-    render(<>{delegate.pages.map((p) => <div key={p.id}>{p.content}</div>)}</>);
+    render(
+      <>
+        {delegate.pages.map((p) => (
+          <div key={p.id}>{p.content}</div>
+        ))}
+      </>,
+    );
     const texts = screen.getAllByText(/./).map((e) => e.textContent);
     expect(texts).toEqual(['first', 'second', '正在升级\n请耐心等待']);
   });
@@ -195,10 +268,14 @@ describe('AppRouterDelegate', () => {
   it('hands the arguments to the interceptor and keeps them on the page', () => {
     const delegate = new AppRouterDelegate();
     const seen: unknown[] = [];
-    delegate.addInterceptor({ intercept: (s) => (seen.push(s.arguments), <p />) });
+    delegate.addInterceptor({ intercept: (s) => (seen.push(s.arguments), (<p />)) });
     void delegate.push('/webPage', 'https://example.test/a');
     expect(seen).toEqual(['https://example.test/a']);
-    expect(delegate.pages[0]).toMatchObject({ name: '/webPage', key: '/webPage', arguments: 'https://example.test/a' });
+    expect(delegate.pages[0]).toMatchObject({
+      name: '/webPage',
+      key: '/webPage',
+      arguments: 'https://example.test/a',
+    });
   });
 
   it('runs an operation started by an observer as a nested one', () => {
@@ -215,5 +292,23 @@ describe('AppRouterDelegate', () => {
     } finally {
       notificationCenter.removeOfKey(owner);
     }
+  });
+});
+
+describe('routeObserver', () => {
+  it('tells a subscriber of its push once, and nothing of later navigation', () => {
+    const observer = new RouteObserver();
+    const delegate = new AppRouterDelegate();
+    delegate.addInterceptor(servesAll);
+    const heard: string[] = [];
+    const page = { didPush: () => heard.push('didPush') };
+    void delegate.push('/a');
+    observer.subscribe(page, '/a');
+    observer.subscribe(page, '/a');
+    void delegate.push('/b');
+    delegate.pop();
+    expect(heard).toEqual(['didPush']);
+    observer.unsubscribe(page);
+    expect(observer.isSubscribed(page)).toBe(false);
   });
 });

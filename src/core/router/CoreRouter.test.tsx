@@ -18,6 +18,17 @@ function start(name: string, args?: unknown) {
   return { delegate, result, top: () => delegate.pages[delegate.pages.length - 1]! };
 }
 
+// The pages load on demand; a cold module cache must not eat the wait for their first render.
+beforeAll(async () => {
+  await Promise.all([
+    import('@/core/page/WebPage'),
+    import('@/core/page/NoNetworkPage'),
+    import('@/core/page/FunctionDisablePage'),
+    import('@/core/page/FunctionNotAvailablePage'),
+    import('@/core/page/AccusationPage'),
+  ]);
+});
+
 const lines =
   (...texts: string[]) =>
   (_: string, el: Element | null) =>

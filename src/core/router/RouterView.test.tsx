@@ -1,7 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { lazy, type ReactNode } from 'react';
-import { AppRouterDelegate, routerDelegate, useIsTopPage, usePageEntry, useRouter } from './AppRouterDelegate';
+import {
+  AppRouterDelegate,
+  routerDelegate,
+  useIsTopPage,
+  usePageEntry,
+  useRouter,
+} from './AppRouterDelegate';
 import { openModalCount, pushModal } from '@/core/widget/ModalRoute';
 import { RouterView } from './RouterView';
 
@@ -76,8 +82,13 @@ describe('RouterView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let loadSlow!: (m: { default: () => ReactNode }) => void;
     const Slow = lazy(() => new Promise<{ default: () => ReactNode }>((r) => (loadSlow = r)));
-    const Broken = lazy(() => Promise.reject(new Error('chunk failed')));
-    const delegate = makeDelegate({ '/a': () => <p>page a</p>, '/slow': () => <Slow />, '/broken': () => <Broken /> });
+    const failure = Promise.reject(new Error('chunk failed'));
+    const Broken = lazy(() => failure);
+    const delegate = makeDelegate({
+      '/a': () => <p>page a</p>,
+      '/slow': () => <Slow />,
+      '/broken': () => <Broken />,
+    });
     void delegate.push('/a');
     render(<RouterView delegate={delegate} handleBack={false} />);
 
@@ -87,8 +98,11 @@ describe('RouterView', () => {
     await act(async () => loadSlow({ default: () => <p>slow page</p> }));
     expect(top()).toHaveTextContent('slow page');
 
-    act(() => void delegate.push('/broken'));
-    await waitFor(() => expect(top()).toHaveTextContent('页面加载失败'));
+    await act(async () => {
+      void delegate.push('/broken');
+      await failure.catch(() => undefined);
+    });
+    expect(top()).toHaveTextContent('页面加载失败');
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(top()).toHaveAttribute('data-route', '/slow');
     expect(screen.getByText('page a')).toBeInTheDocument();
@@ -112,10 +126,21 @@ describe('RouterView', () => {
 describe('RouterView and the browser back button', () => {
   beforeEach(() => history.replaceState(null, ''));
 
+  /** Settles on the next popstate; take it before the step that travels through the history. */
+  function nextPopState(): Promise<unknown> {
+    return new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+  }
+
+  async function arrived(travel: Promise<unknown>) {
+    await act(async () => {
+      await travel;
+    });
+  }
+
   // Waits for the popstate itself: on a busy machine a fixed delay can end before it arrives.
   async function back() {
     await act(async () => {
-      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      const popped = nextPopState();
       history.back();
       await popped;
       await new Promise((r) => setTimeout(r, 0));
@@ -150,12 +175,14 @@ describe('RouterView and the browser back button', () => {
       void delegate.push('/b');
       void delegate.push('/c');
     });
+    const travel = nextPopState();
     act(() => void delegate.popUntil('/a'));
-    await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 0 }));
+    await arrived(travel);
+    expect(history.state).toEqual({ kestroveDepth: 0 });
     expect(top()).toHaveAttribute('data-route', '/a');
 
     act(() => void delegate.push('/b'));
-    await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 1 }));
+    expect(history.state).toEqual({ kestroveDepth: 1 });
     await back();
     expect(top()).toHaveAttribute('data-route', '/a');
     expect(history.state).toEqual({ kestroveDepth: 0 });
@@ -167,11 +194,13 @@ describe('RouterView and the browser back button', () => {
     history.pushState({ kestroveDepth: 2 }, '');
     const delegate = makeDelegate({ '/a': () => <p>a</p>, '/b': () => <p>b</p> });
     void delegate.push('/a');
+    const travel = nextPopState();
     render(<RouterView delegate={delegate} />);
-    await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 0 }));
+    await arrived(travel);
+    expect(history.state).toEqual({ kestroveDepth: 0 });
 
     act(() => void delegate.push('/b'));
-    await waitFor(() => expect(history.state).toEqual({ kestroveDepth: 1 }));
+    expect(history.state).toEqual({ kestroveDepth: 1 });
     await back();
     expect(top()).toHaveAttribute('data-route', '/a');
   });

@@ -43,6 +43,8 @@ function actionButton(type: AlertActionType, text: string, onTap: () => void): R
   }
 }
 
+const screenBound = 'calc(100vh - 48px)';
+
 const titleText: CSSProperties = { color: kitColors.title, fontSize: 16, fontWeight: 500, lineHeight: 1.3 };
 
 /**
@@ -72,7 +74,8 @@ export function CustomAlertDialog({
     boxSizing: 'border-box',
     width: dialogBox.width,
     minHeight: 135,
-    maxHeight: maxContentHeight > 0 ? maxContentHeight : undefined,
+    // Never taller than the screen: the content scrolls and the buttons, its only way out, stay in reach.
+    maxHeight: maxContentHeight > 0 ? `min(${maxContentHeight}px, ${screenBound})` : screenBound,
     borderRadius: dialogBox.radius,
     background: '#fff',
     overflow: 'hidden',

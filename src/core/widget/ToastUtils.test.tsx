@@ -32,19 +32,30 @@ describe('toasts', () => {
     expect(screen.queryByText('已保存')).not.toBeInTheDocument();
   });
 
-  it('a new toast replaces the shown one at once and runs its own full time', async () => {
-    act(() => ToastUtils.toast('第一条'));
-    await advance(2500);
-    act(() => ToastUtils.toastShort('第二条'));
-    await advance(50);
-    expect(screen.queryByText('第一条')).not.toBeInTheDocument();
-    // The first toast's time ran out 500 ms after the second came: it must not take the second along.
-    await advance(1850);
-    expect(screen.getByText('第二条')).toBeVisible();
-    expect(toasts()).toHaveLength(1);
-    await advance(600);
-    expect(toasts()).toHaveLength(0);
-  });
+  it.each([
+    ['toastShort', 2000],
+    ['toast', 3000],
+  ] as const)(
+    'a new toast (%s) replaces the shown one at once and runs its own full time',
+    async (kind, duration) => {
+      act(() => ToastUtils.toast('第一条'));
+      await advance(2500);
+      const first = toasts()[0];
+      act(() => ToastUtils[kind]('第二条'));
+      await advance(50);
+      expect(screen.queryByText('第一条')).not.toBeInTheDocument();
+      // Its own element, so its fade starts over instead of running out with the first one's.
+      const second = toasts()[0] as HTMLElement;
+      expect(second).not.toBe(first);
+      expect(second.style.animation).toContain(`${duration}ms`);
+      // The first toast's time ran out 500 ms after the second came: it must not take the second along.
+      await advance(duration - 150);
+      expect(screen.getByText('第二条')).toBeVisible();
+      expect(toasts()).toHaveLength(1);
+      await advance(600);
+      expect(toasts()).toHaveLength(0);
+    },
+  );
 
   it('a custom body is shown in place of the message card', async () => {
     act(() => ToastUtils.toastShort('', { customWidget: <span>自定义内容</span> }));

@@ -27,7 +27,9 @@ function events(name?: string): { event: string; params: Record<string, unknown>
       const { is_product: _p, account: _a, ...params } = a.event_params;
       return { event: a.event, params };
     })
-    .filter((e) => e.event !== 'appOpen' && e.event !== 'appFirstOpen' && (name === undefined || e.event === name));
+    .filter(
+      (e) => e.event !== 'appOpen' && e.event !== 'appFirstOpen' && (name === undefined || e.event === name),
+    );
 }
 
 function sentTo(path: string): SentRequest[] {
@@ -70,8 +72,16 @@ class FakeUi implements LoginPageUi {
 
 const okCode = { data: { success: true, code: 200, data: 'sms-token-1' } };
 const okPhone = { data: { success: true, code: 200, data: { userId: 'u-9', token: 'app-token-1' } } };
-const bindList = (data: unknown, extra: object = {}): FakeReply => ({ data: { success: true, code: 200, data, ...extra } });
-const switched = { data: { success: true, code: 200, data: { quellBindToken: { token: 'stu-token-1', tokenName: 'KESTROVE-S-TOKEN' } } } };
+const bindList = (data: unknown, extra: object = {}): FakeReply => ({
+  data: { success: true, code: 200, data, ...extra },
+});
+const switched = {
+  data: {
+    success: true,
+    code: 200,
+    data: { quellBindToken: { token: 'stu-token-1', tokenName: 'KESTROVE-S-TOKEN' } },
+  },
+};
 
 let ui: FakeUi;
 
@@ -104,7 +114,12 @@ beforeEach(async () => {
   CoreNetApi.tokenManager = new EducationAdminTokenManager();
   await preferences.clear();
   await secureStorage.clear();
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
+  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', {
+    init: true,
+    onEvent: null,
+    onUserLogin: null,
+    onUserLogout: null,
+  });
   await safelyInitAnalytics();
   routerDelegate.reset();
   void routerDelegate.push('/login');
@@ -151,6 +166,19 @@ describe('the sign-in button', () => {
     expect(state.loginEnabled).toBe(false);
   });
 
+  it('a second tap while the first sign-in is starting sends no second request', async () => {
+    const login = vi
+      .spyOn(EducationAdminApi, 'studentLoginByAccount')
+      .mockResolvedValue({ resultCode: 1, message: '账号或密码错误' });
+    const state = newState();
+    state.toggleAgreement();
+    state.setFirstText('20260001');
+    state.setSecondText('p');
+    await Promise.all([state.startLogin(), state.startLogin()]);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect([state.busy, ui.loading]).toEqual([false, 0]);
+  });
+
   it('editing an input clears the error message', () => {
     const state = newState();
     state.setErrorMessage('账号或密码错误');
@@ -184,10 +212,30 @@ describe('the sign-in button', () => {
 describe('the remembered way in', () => {
   it.each([
     ['first start', {}, { studentTab: true, studentPhoneMode: false, firstText: '' }, 'accountLogin_click'],
-    ['last by phone', { key_account_login_type: '0', key_account_phone_number: '13800000001' }, { studentPhoneMode: true, firstText: '13800000001' }, 'phoneLogin_click'],
-    ['last by account', { key_account_login_type: '1', key_account_login_number: '20260001' }, { studentPhoneMode: false, firstText: '20260001' }, 'accountLogin_click'],
-    ['last by QR card', { key_account_login_type: '2', key_account_login_number: '20260001' }, { studentPhoneMode: false, firstText: '' }, 'accountLogin_click'],
-    ['teacher by code', { key_login_role: '1', key_teacher_login_type: '1', key_teacher_login_number: '13900000001' }, { studentTab: false, teacherCodeMode: true, firstText: '13900000001' }, undefined],
+    [
+      'last by phone',
+      { key_account_login_type: '0', key_account_phone_number: '13800000001' },
+      { studentPhoneMode: true, firstText: '13800000001' },
+      'phoneLogin_click',
+    ],
+    [
+      'last by account',
+      { key_account_login_type: '1', key_account_login_number: '20260001' },
+      { studentPhoneMode: false, firstText: '20260001' },
+      'accountLogin_click',
+    ],
+    [
+      'last by QR card',
+      { key_account_login_type: '2', key_account_login_number: '20260001' },
+      { studentPhoneMode: false, firstText: '' },
+      'accountLogin_click',
+    ],
+    [
+      'teacher by code',
+      { key_login_role: '1', key_teacher_login_type: '1', key_teacher_login_number: '13900000001' },
+      { studentTab: false, teacherCodeMode: true, firstText: '13900000001' },
+      undefined,
+    ],
   ])('%s', async (_name, prefs, expected, event) => {
     for (const [k, v] of Object.entries(prefs)) await preferences.setString(k, v);
     const state = newState();
@@ -199,10 +247,16 @@ describe('the remembered way in', () => {
 
   it('a teacher without a stored way starts in password mode and asks for an image code at once', async () => {
     await preferences.setInt('key_login_role', 1);
-    routes['verifyCodeImage/getImageInfo'] = { data: { resultCode: 0, data: { img: 'iVBOR', verifyId: 'v1' } } };
+    routes['verifyCodeImage/getImageInfo'] = {
+      data: { resultCode: 0, data: { img: 'iVBOR', verifyId: 'v1' } },
+    };
     const state = newState();
     await state.checkLoginType();
-    expect([state.teacherPasswordMode, state.imageCodePicture, state.imageCodeId]).toEqual([true, 'iVBOR', 'v1']);
+    expect([state.teacherPasswordMode, state.imageCodePicture, state.imageCodeId]).toEqual([
+      true,
+      'iVBOR',
+      'v1',
+    ]);
   });
 
   it('empties the held unbind token when created', () => {
@@ -246,7 +300,12 @@ describe('sending the student code', () => {
     state.setFirstText('13800000001');
     ui.captchaMessage = JSON.stringify({ ret: 0, ticket: 'tk', randstr: 'rs', appid: 'app' });
     await state.showCaptcha(false);
-    expect(JSON.parse(sentTo('sendLoginVerifyCode')[0]!.body as string)).toEqual({ phone: '13800000001', captchaAppId: 'app', randStr: 'rs', ticket: 'tk' });
+    expect(JSON.parse(sentTo('sendLoginVerifyCode')[0]!.body as string)).toEqual({
+      phone: '13800000001',
+      captchaAppId: 'app',
+      randStr: 'rs',
+      ticket: 'tk',
+    });
     expect(ui.toasts).toEqual(['发送成功']);
     expect(events('getQR_click')).toEqual([{ event: 'getQR_click', params: { source: 'phoneLogin' } }]);
     expect([state.counting, state.countdown, ui.focusedSecond]).toEqual([true, 60, 1]);
@@ -289,16 +348,64 @@ describe('the phone road after the sign-in', () => {
   ];
 
   it.each([
-    ['one active account switches at once', bindList(one), switched, { stack: ['/home'], choice: undefined, dialogs: [] }],
-    ['one frozen, one active switches to the active one', bindList([{ id: 'f', status: 2 }, ...one]), switched, { stack: ['/home'], switchedTo: 'bind-1' }],
+    [
+      'one active account switches at once',
+      bindList(one),
+      switched,
+      { stack: ['/home'], choice: undefined, dialogs: [] },
+    ],
+    [
+      'one frozen, one active switches to the active one',
+      bindList([{ id: 'f', status: 2 }, ...one]),
+      switched,
+      { stack: ['/home'], switchedTo: 'bind-1' },
+    ],
     ['two active accounts open the choice', bindList(two), switched, { stack: ['/login'], choice: 2 }],
-    ['two frozen accounts open the choice', bindList([{ id: 'a', status: 2 }, { id: 'b', status: 2 }]), switched, { stack: ['/login'], choice: 2 }],
-    ['no account offers binding', bindList([]), switched, { stack: ['/login'], dialogs: ['该手机号未绑定账号'], appToken: false }],
-    ['30003 asks to bind again', bindList(one), { data: { success: false, code: 30003, message: 'x' } }, { stack: ['/login'], dialogs: ['账号20260001状态或密码有改变，请重新绑定'], appToken: false }],
-    ['another refusal shows its message', bindList(one), { data: { success: false, code: 500, message: '切换失败' } }, { stack: ['/login'], error: '切换失败' }],
-    ['a malformed element clears the tokens', bindList([{ id: 7 }]), switched, { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false }],
-    ['success absent clears the tokens', { data: { code: 200, data: one } }, switched, { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false }],
-    ['an HTTP 500 leaves the student on the page', { status: 500, data: {} }, switched, { stack: ['/login'], toasts: ['发送成功'], appToken: true }],
+    [
+      'two frozen accounts open the choice',
+      bindList([
+        { id: 'a', status: 2 },
+        { id: 'b', status: 2 },
+      ]),
+      switched,
+      { stack: ['/login'], choice: 2 },
+    ],
+    [
+      'no account offers binding',
+      bindList([]),
+      switched,
+      { stack: ['/login'], dialogs: ['该手机号未绑定账号'], appToken: false },
+    ],
+    [
+      '30003 asks to bind again',
+      bindList(one),
+      { data: { success: false, code: 30003, message: 'x' } },
+      { stack: ['/login'], dialogs: ['账号20260001状态或密码有改变，请重新绑定'], appToken: false },
+    ],
+    [
+      'another refusal shows its message',
+      bindList(one),
+      { data: { success: false, code: 500, message: '切换失败' } },
+      { stack: ['/login'], error: '切换失败' },
+    ],
+    [
+      'a malformed element clears the tokens',
+      bindList([{ id: 7 }]),
+      switched,
+      { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
+    ],
+    [
+      'success absent clears the tokens',
+      { data: { code: 200, data: one } },
+      switched,
+      { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
+    ],
+    [
+      'an HTTP 500 leaves the student on the page',
+      { status: 500, data: {} },
+      switched,
+      { stack: ['/login'], toasts: ['发送成功'], appToken: true },
+    ],
   ])('%s', async (_name, list, switchReply, expected) => {
     routes['login/sendLoginVerifyCode'] = okCode;
     routes['login/byPhoneV2'] = okPhone;
@@ -312,13 +419,20 @@ describe('the phone road after the sign-in', () => {
     if ('dialogs' in expected) expect(ui.dialogs).toEqual(expected.dialogs);
     if ('toasts' in expected) expect(ui.toasts).toEqual(expected.toasts);
     if ('error' in expected) expect(state.errorMessage).toBe(expected.error);
-    if ('appToken' in expected) expect(CoreNetApi.tokenManager.appToken !== undefined).toBe(expected.appToken);
-    if ('switchedTo' in expected) expect(JSON.parse(sentTo('bind/switch')[0]!.body as string)).toEqual({ bindId: expected.switchedTo });
+    if ('appToken' in expected)
+      expect(CoreNetApi.tokenManager.appToken !== undefined).toBe(expected.appToken);
+    if ('switchedTo' in expected)
+      expect(JSON.parse(sentTo('bind/switch')[0]!.body as string)).toEqual({ bindId: expected.switchedTo });
     expect([state.busy, ui.loading]).toEqual([false, 0]);
   });
 
   it('a switch keeps the student signed in across a restart', async () => {
-    Object.assign(routes, { 'login/sendLoginVerifyCode': okCode, 'login/byPhoneV2': okPhone, 'bind/getBindList': bindList(one), 'bind/switch': switched });
+    Object.assign(routes, {
+      'login/sendLoginVerifyCode': okCode,
+      'login/byPhoneV2': okPhone,
+      'bind/getBindList': bindList(one),
+      'bind/switch': switched,
+    });
     await phoneSignIn(newState());
     const restarted = new EducationAdminTokenManager();
     await restarted.init();
@@ -331,19 +445,31 @@ describe('the phone road after the sign-in', () => {
   });
 
   it('the SMS token of the sent code goes with the sign-in', async () => {
-    Object.assign(routes, { 'login/sendLoginVerifyCode': okCode, 'login/byPhoneV2': { data: { success: false, message: '验证码错误' } } });
+    Object.assign(routes, {
+      'login/sendLoginVerifyCode': okCode,
+      'login/byPhoneV2': { data: { success: false, message: '验证码错误' } },
+    });
     const state = newState();
     await phoneSignIn(state);
-    expect(JSON.parse(sentTo('byPhoneV2')[0]!.body as string)).toEqual({ token: 'sms-token-1', verifyCode: '123456' });
+    expect(JSON.parse(sentTo('byPhoneV2')[0]!.body as string)).toEqual({
+      token: 'sms-token-1',
+      verifyCode: '123456',
+    });
     expect(state.errorMessage).toBe('验证码错误');
-    expect(events('loginFailed')).toEqual([{ event: 'loginFailed', params: { type: 'account', reason: '验证码错误' } }]);
+    expect(events('loginFailed')).toEqual([
+      { event: 'loginFailed', params: { type: 'account', reason: '验证码错误' } },
+    ]);
   });
 
   it.each([
     ['relogin', 'relogin', [], '13800000002'],
     ['bind', 'bind', [['/bindAccountPage', { isLogin: true, bindReason: 1 }]], '13800000002'],
   ] as const)('not bound, "%s"', async (_name, choice, pushed, phone) => {
-    Object.assign(routes, { 'login/sendLoginVerifyCode': okCode, 'login/byPhoneV2': okPhone, 'bind/getBindList': bindList([]) });
+    Object.assign(routes, {
+      'login/sendLoginVerifyCode': okCode,
+      'login/byPhoneV2': okPhone,
+      'bind/getBindList': bindList([]),
+    });
     ui.notBoundChoice = choice;
     const state = newState();
     await phoneSignIn(state);
@@ -370,13 +496,21 @@ describe('the phone road after the sign-in', () => {
 
 describe('the account road', () => {
   it('a refusal shows the service message and keeps the page', async () => {
-    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ resultCode: 1, message: '账号或密码错误' });
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({
+      resultCode: 1,
+      message: '账号或密码错误',
+    });
     const state = newState();
     state.toggleAgreement();
     state.setFirstText('20260001');
     state.setSecondText('bad');
     await state.startLogin();
-    expect([state.errorMessage, stackNames(), state.busy, ui.loading]).toEqual(['账号或密码错误', ['/login'], false, 0]);
+    expect([state.errorMessage, stackNames(), state.busy, ui.loading]).toEqual([
+      '账号或密码错误',
+      ['/login'],
+      false,
+      0,
+    ]);
     expect(events('loginResult')).toEqual([{ event: 'loginResult', params: { result: 1, type: 1 } }]);
   });
 
@@ -423,7 +557,13 @@ describe('the QR card road', () => {
     scanAnswers('back');
     const byQr = vi.spyOn(EducationAdminApi, 'studentLoginByQrCode');
     await scan();
-    expect(events().map((e) => e.event)).toEqual(['loginBack_click', 'accountLogin_page_show', 'QRLogin_click', 'QRLogin_page_show', 'QRloginClose_click']);
+    expect(events().map((e) => e.event)).toEqual([
+      'loginBack_click',
+      'accountLogin_page_show',
+      'QRLogin_click',
+      'QRLogin_page_show',
+      'QRloginClose_click',
+    ]);
     expect([ui.toasts, byQr.mock.calls.length]).toEqual([[], 0]);
     expect(qrScan?.calls[0]?.arguments).toEqual({ type: 'login' });
   });
@@ -448,7 +588,9 @@ describe('the QR card road', () => {
 
   it('a card signs in with its token and remembers the way without an account', async () => {
     scanAnswers('{"token":"qrcard-20260001","classId":"cls-0701"}');
-    const byQr = vi.spyOn(EducationAdminApi, 'studentLoginByQrCode').mockResolvedValue(new EducationAdminToken('t', 'n'));
+    const byQr = vi
+      .spyOn(EducationAdminApi, 'studentLoginByQrCode')
+      .mockResolvedValue(new EducationAdminToken('t', 'n'));
     await scan();
     expect(byQr).toHaveBeenCalledWith('qrcard-20260001');
     expect(stackNames()).toEqual(['/home']);
@@ -458,7 +600,11 @@ describe('the QR card road', () => {
   });
 
   it.each([
-    ['the service message', Object.assign(new (class extends Error {})(), { isAxiosError: true, cause: '二维码已失效' }), '二维码已失效'],
+    [
+      'the service message',
+      Object.assign(new (class extends Error {})(), { isAxiosError: true, cause: '二维码已失效' }),
+      '二维码已失效',
+    ],
     ['"登录失败" for an unreadable reply', new TypeError('bad token'), '登录失败'],
   ])('a refused card shows %s', async (_name, error, toast) => {
     scanAnswers('{"token":"x","classId":"c"}');
@@ -478,7 +624,9 @@ describe('the QR card road', () => {
 
 describe('the teacher roads', () => {
   async function teacherState(codeMode: boolean): Promise<LoginPageState> {
-    routes['verifyCodeImage/getImageInfo'] = { data: { resultCode: 0, data: { img: 'pic-1', verifyId: 'v1' } } };
+    routes['verifyCodeImage/getImageInfo'] = {
+      data: { resultCode: 0, data: { img: 'pic-1', verifyId: 'v1' } },
+    };
     const state = newState();
     state.tapTeacherTab();
     if (codeMode) state.switchMode();
@@ -488,10 +636,14 @@ describe('the teacher roads', () => {
   }
 
   it('a refused password sign-in shows the message and brings a new picture, keeping the image code', async () => {
-    const login = vi.spyOn(EducationAdminApi, 'teacherAccountLogin').mockResolvedValue({ resultCode: 1, message: '图形验证码错误' });
+    const login = vi
+      .spyOn(EducationAdminApi, 'teacherAccountLogin')
+      .mockResolvedValue({ resultCode: 1, message: '图形验证码错误' });
     const state = await teacherState(false);
     await vi.waitFor(() => expect(state.imageCodeId).toBe('v1'));
-    routes['verifyCodeImage/getImageInfo'] = { data: { resultCode: 0, data: { img: 'pic-2', verifyId: 'v2' } } };
+    routes['verifyCodeImage/getImageInfo'] = {
+      data: { resultCode: 0, data: { img: 'pic-2', verifyId: 'v2' } },
+    };
     state.setFirstText('t20260001');
     state.setSecondText('123456');
     state.setImageCodeText('9999');
@@ -541,7 +693,12 @@ describe('the teacher roads', () => {
 
   it.each([
     ['sent', { data: { resultCode: 0 } }, '发送成功', true],
-    ['refused with a message', { data: { resultCode: 1, message: '该手机号未注册' } }, '该手机号未注册', false],
+    [
+      'refused with a message',
+      { data: { resultCode: 1, message: '该手机号未注册' } },
+      '该手机号未注册',
+      false,
+    ],
     ['refused without a message', { data: { resultCode: 1 } }, '验证码获取失败，请稍后再试', false],
     ['no reply', { fail: 'socket' } as FakeReply, '验证码获取失败，请稍后再试', false],
   ])('teacher code %s', async (_name, reply, toast, counting) => {
@@ -550,7 +707,11 @@ describe('the teacher roads', () => {
     state.setFirstText('13900000001');
     await state.teacherGetVerifyCode('app', 'rs', 'tk');
     expect(ui.toasts).toEqual([toast]);
-    expect([state.teacherCounting, state.studentCounting, state.teacherSending]).toEqual([counting, false, false]);
+    expect([state.teacherCounting, state.studentCounting, state.teacherSending]).toEqual([
+      counting,
+      false,
+      false,
+    ]);
     state.dispose();
   });
 

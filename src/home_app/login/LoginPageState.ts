@@ -306,7 +306,17 @@ export class LoginPageState {
 
   /** "登录" and the "done" keys. */
   async startLogin(): Promise<void> {
-    if (this.checkProtocolState() && this.loginEnabled && !this.busy) await this.login();
+    if (!this.checkProtocolState() || !this.loginEnabled || this.busy) return;
+    // Held from the tap on: the connection test and the analytics start come before the request,
+    // and a second tap in between must not send a second sign-in.
+    this.busy = true;
+    try {
+      await this.login();
+    } finally {
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
   }
 
   private async login(): Promise<void> {
@@ -320,17 +330,13 @@ export class LoginPageState {
     else await (this.teacherCodeMode ? this.teacherPhoneLogin() : this.teacherAccountLogin());
   }
 
-  /** Runs `work` with the busy flag and the loading dialog that a tap outside cannot close. */
-  private async whileBusy<T>(work: () => Promise<T>): Promise<T> {
-    this.busy = true;
+  /** Runs the sign-in request under the loading dialog that a tap outside cannot close. */
+  private async whileLoading<T>(work: () => Promise<T>): Promise<T> {
     this.ui.showLoading(false);
     try {
       return await work();
     } finally {
       this.ui.dismissLoading();
-      runInAction(() => {
-        this.busy = false;
-      });
     }
   }
 
@@ -446,7 +452,7 @@ export class LoginPageState {
 
   private async phoneLogin(): Promise<void> {
     await safelyInitAnalytics().catch(() => false);
-    const body = await this.whileBusy(() => AppApi.phoneLogin(this.secondText, this.smsToken));
+    const body = await this.whileLoading(() => AppApi.phoneLogin(this.secondText, this.smsToken));
     if (!body) {
       this.setErrorMessage(texts.loginFailed);
       this.reportLoginFailed('api: exception');
@@ -544,7 +550,9 @@ export class LoginPageState {
 
   private async accountLogin(): Promise<void> {
     await safelyInitAnalytics().catch(() => false);
-    const body = await this.whileBusy(() => EducationAdminApi.studentLoginByAccount(this.firstText, this.secondText));
+    const body = await this.whileLoading(() =>
+      EducationAdminApi.studentLoginByAccount(this.firstText, this.secondText),
+    );
     if (!body) {
       this.setErrorMessage(texts.loginFailed);
       this.reportLoginFailed('api: exception');
@@ -560,8 +568,12 @@ export class LoginPageState {
 
   private async accountLoginSuccess(way: StudentLoginWay.account | StudentLoginWay.qrCard): Promise<void> {
     track('loginResult', { result: 2, type: way === StudentLoginWay.account ? 1 : 3 });
-    const writes = [preferences.setInt(loginPrefKeys.loginRole, studentRole), preferences.setInt(loginPrefKeys.accountLoginType, way)];
-    if (way === StudentLoginWay.account) writes.push(preferences.setString(loginPrefKeys.accountLoginNumber, this.firstText));
+    const writes = [
+      preferences.setInt(loginPrefKeys.loginRole, studentRole),
+      preferences.setInt(loginPrefKeys.accountLoginType, way),
+    ];
+    if (way === StudentLoginWay.account)
+      writes.push(preferences.setString(loginPrefKeys.accountLoginNumber, this.firstText));
     await Promise.all(writes);
     openAlone('/home');
   }
@@ -661,8 +673,13 @@ export class LoginPageState {
 
   private async teacherAccountLogin(): Promise<void> {
     await safelyInitAnalytics().catch(() => false);
-    const body = await this.whileBusy(() =>
-      EducationAdminApi.teacherAccountLogin(this.firstText, this.secondText, this.imageCodeText, this.imageCodeId ?? ''),
+    const body = await this.whileLoading(() =>
+      EducationAdminApi.teacherAccountLogin(
+        this.firstText,
+        this.secondText,
+        this.imageCodeText,
+        this.imageCodeId ?? '',
+      ),
     );
     if (!body) {
       track('teacherLoginResult', { result: 2, type: 1 });
@@ -682,7 +699,9 @@ export class LoginPageState {
       this.ui.toast(texts.wrongPhone);
       return;
     }
-    const body = await this.whileBusy(() => EducationAdminApi.teacherPhoneLogin(this.firstText, this.secondText));
+    const body = await this.whileLoading(() =>
+      EducationAdminApi.teacherPhoneLogin(this.firstText, this.secondText),
+    );
     if (!body) {
       track('teacherLoginResult', { result: 2, type: 2 });
       this.setErrorMessage(texts.loginFailed);
@@ -697,7 +716,10 @@ export class LoginPageState {
   private async teacherLoginSuccess(): Promise<void> {
     track('teacherLoginResult', { result: 1, type: this.teacherCodeMode ? 2 : 1 });
     await Promise.all([
-      preferences.setInt(loginPrefKeys.teacherLoginType, this.teacherCodeMode ? TeacherLoginWay.code : TeacherLoginWay.password),
+      preferences.setInt(
+        loginPrefKeys.teacherLoginType,
+        this.teacherCodeMode ? TeacherLoginWay.code : TeacherLoginWay.password,
+      ),
       preferences.setString(loginPrefKeys.teacherLoginNumber, this.firstText),
       preferences.setInt(loginPrefKeys.loginRole, teacherRole),
     ]);

@@ -1,7 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { CSSProperties } from 'react';
 
-// Flutter's default snack-bar time: a tip stays 4 s unless a newer one replaces it.
+// A tip stays 4 s unless a newer one replaces it.
 export const snackBarDurationMs = 4000;
 
 const barStyle: CSSProperties = {

@@ -2,6 +2,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { Analytics } from '@/core/common/Analytics';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { parseJson } from '@/core/network/json';
+import { loggableError } from '@/core/network/devLog';
 import { routerDelegate, type AppPage } from '@/core/router/AppRouterDelegate';
 import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { showDialog } from '@/core/widget/showDialog';
@@ -160,7 +161,7 @@ export abstract class HomeworkWebView {
     try {
       result = await this.onJsMessageForResult(message.event, message.data);
     } catch (err) {
-      if (import.meta.env.DEV) console.warn('web page request failed: ' + message.event, err);
+      if (import.meta.env.DEV) console.warn('web page request failed: ' + message.event, loggableError(err));
       return;
     }
     const controller = this.controller;

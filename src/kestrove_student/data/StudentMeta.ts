@@ -129,6 +129,16 @@ export class StudentMeta {
     }
   }
 
+  toString(): string {
+    const list = (items: readonly object[] | undefined) =>
+      items ? `[${items.map(String).join(', ')}]` : 'null';
+    const one = (item: object | undefined) => (item ? String(item) : 'null');
+    return (
+      `StudentMeta{_subjects: ${list(this._subjects)}, _subject: ${one(this._subject)}, _cls: ${one(this._cls)}, ` +
+      `classes: ${list(this._classes)}, _currentSchool: ${one(this._currentSchool)}}`
+    );
+  }
+
   addListener(listener: StudentMetaListener): void {
     this.listeners.push(listener);
   }

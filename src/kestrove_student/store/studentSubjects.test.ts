@@ -162,4 +162,21 @@ describe('StudentMeta', () => {
     await vi.waitFor(async () => expect(await preferences.getString(selectSubjectKey)).toBeUndefined());
     expect(await preferences.getString(selectClassKey)).toBe('cls-1');
   });
+
+  it('prints its class context for the logs', () => {
+    const meta = new StudentMeta();
+    expect(String(meta)).toBe(
+      'StudentMeta{_subjects: [], _subject: null, _cls: null, classes: null, _currentSchool: null}',
+    );
+    const cls = Cls.fromJson({ uuid: 'cls-1', name: '一班', grade: 7, period: 2 });
+    meta.subjects = [new Subject('sub-1', '数学', 1)];
+    meta.subject = meta.subjects[0];
+    meta.cls = cls;
+    meta.setClasses([cls]);
+    meta.setSchool(new School('sch-1', '星河实验中学', false));
+    expect(String(meta)).toBe(
+      'StudentMeta{_subjects: [数学(sub-1)], _subject: 数学(sub-1), _cls: Cls{id: cls-1, name: 一班, grade: 7}, ' +
+        'classes: [Cls{id: cls-1, name: 一班, grade: 7}], _currentSchool: School{id: sch-1, name: 星河实验中学, noPull: false}}',
+    );
+  });
 });

@@ -94,6 +94,8 @@ describe('plugin channel adapter', () => {
 
 describe('host-to-client calls', () => {
   const channel = new MethodChannel(RECORD_HOMEWORK_TIME_CHANNEL);
+  // With the web class loaded, listeners come and go within microtasks, so one macrotask covers them.
+  beforeAll(() => RecordHomeworkTime.getLastHomework());
   beforeEach(() => registerChannelImplementation(RECORD_HOMEWORK_TIME_CHANNEL, recordHomeworkTimeChannel));
   afterEach(() => {
     channel.setMethodCallHandler(null);

@@ -16,6 +16,22 @@ beforeAll(() => installWebChannels());
 const invoke = (channel: string, method: string, args?: unknown) =>
   new MethodChannel(channel).invokeMethod(method, args);
 
+/** Resolves once an element matching `selector` is in the document, however long its plugin takes to load. */
+function whenPresent<T extends Element>(selector: string): Promise<T> {
+  return new Promise((resolve) => {
+    const found = () => document.querySelector<T>(selector);
+    const now = found();
+    if (now) return resolve(now);
+    const observer = new MutationObserver(() => {
+      const el = found();
+      if (!el) return;
+      observer.disconnect();
+      resolve(el);
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
 describe('analytics in the browser', () => {
   it('answers init true and keeps the calls, without the application key', async () => {
     expect(await invoke(ANALYTICS_CHANNEL, 'init', { Key: 'app-key-1', channel: 'web' })).toBe(true);
@@ -130,11 +146,7 @@ describe('QR scan in the browser', () => {
     vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as never);
     const answer = invoke(QR_SCAN_CHANNEL, 'qrScan', { type: 'bind' });
-    const close = await vi.waitFor(() => {
-      const button = document.querySelector<HTMLButtonElement>('[data-testid="qr-scan-close"]');
-      if (!button) throw new Error('no overlay yet');
-      return button;
-    });
+    const close = await whenPresent<HTMLButtonElement>('[data-testid="qr-scan-close"]');
     close.click();
     expect(await answer).toBe('back');
     expect(stop).toHaveBeenCalled();
@@ -150,11 +162,7 @@ describe('QR scan in the browser', () => {
 
 describe('album picker in the browser', () => {
   const pick = async (act: (input: HTMLInputElement) => void) => {
-    const input = await vi.waitFor(() => {
-      const el = document.querySelector<HTMLInputElement>('[data-testid="image-picker-input"]');
-      if (!el) throw new Error('no chooser yet');
-      return el;
-    });
+    const input = await whenPresent<HTMLInputElement>('[data-testid="image-picker-input"]');
     expect(input.accept).toBe('image/*');
     act(input);
     return input;

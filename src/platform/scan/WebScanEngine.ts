@@ -25,7 +25,8 @@ const jpegQuality = 0.92;
 export type OpenCamera = () => Promise<MediaStream>;
 
 export const openBackCamera: OpenCamera = () => {
-  if (!navigator.mediaDevices?.getUserMedia) return Promise.reject(new Error('This browser has no camera access'));
+  if (!navigator.mediaDevices?.getUserMedia)
+    return Promise.reject(new Error('This browser has no camera access'));
   return navigator.mediaDevices.getUserMedia({
     audio: false,
     video: { facingMode: { ideal: 'environment' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
@@ -188,7 +189,8 @@ export class WebScanEngine {
     const { quad, found } = detectCorners(small, this.video.videoWidth);
     this.lastQuad = found ? quad : undefined;
     this.onQuad?.(this.lastQuad, this.video.videoWidth, this.video.videoHeight);
-    if (found && !this.firstRectSignalled) {
+    if (!this.firstRectSignalled) {
+      // The first look always gives corners: the sheet's, or the whole frame when none is found.
       this.firstRectSignalled = true;
       this.host('firstRect', JSON.stringify({ edgePoints: quadToEdgePoints(quad) }));
     }
@@ -214,7 +216,10 @@ export class WebScanEngine {
       const info = await this.capture();
       this.host('takePictureSuccess', info);
     } catch (err) {
-      this.host('takePictureFailed', JSON.stringify({ message: err instanceof Error ? err.message : '拍照失败' }));
+      this.host(
+        'takePictureFailed',
+        JSON.stringify({ message: err instanceof Error ? err.message : '拍照失败' }),
+      );
     }
   }
 

@@ -1,0 +1,71 @@
+import { buildSandbox } from '../server';
+import { allowedOrigins, createHosts } from '../hosts';
+
+const { main, oss } = buildSandbox();
+const path = '/gw/app/webapi/v1.0/door-test';
+
+const post = (url: string, body: unknown) =>
+  main.request(url, {
+    method: 'POST',
+    body: JSON.stringify(body),
+    headers: { 'content-type': 'application/json' },
+  });
+
+beforeEach(async () => {
+  await main.request('/__sandbox/reset', { method: 'POST' });
+});
+
+describe('the sandbox test door', () => {
+  it.each([
+    { kind: 'http500', status: 500, body: 'sandbox fault' },
+    { kind: 'malformed', status: 200, body: '{"code": 200, "data": [' },
+    { kind: 'code90000', status: 200, body: /"code":90000.*"message":"gone"/ },
+    { kind: 'delay', ms: 1, status: 404, body: /no such path/ },
+  ])('plays a "$kind" fault on the chosen path only', async ({ status, body, ...fault }) => {
+    expect((await post('/__sandbox/fault', { path, message: 'gone', ...fault })).status).toBe(200);
+    const hit = await main.request(path + '/below');
+    expect(hit.status).toBe(status);
+    expect(await hit.text()).toMatch(body);
+    expect((await main.request('/gw/app/webapi/v1.0/other')).status).toBe(404);
+  });
+
+  it('stops after the given number of requests, and reset clears the rest', async () => {
+    await post('/__sandbox/fault', { path, kind: 'http500', times: 1 });
+    await post('/__sandbox/fault', { path: '/report', kind: 'http500' });
+    expect((await main.request(path)).status).toBe(500);
+    expect((await main.request(path)).status).toBe(404);
+    await main.request('/__sandbox/reset', { method: 'POST' });
+    expect((await main.request('/report/x')).status).toBe(404);
+  });
+
+  it.each([
+    ['an unknown kind', { path, kind: 'teapot' }],
+    ['a path without its slash', { path: 'gw', kind: 'http500' }],
+    ['a negative delay', { path, kind: 'delay', ms: -5 }],
+    ['zero requests', { path, kind: 'http500', times: 0 }],
+    ['no object', 'http500'],
+  ])('refuses %s and keeps the path working', async (_case, fault) => {
+    expect((await post('/__sandbox/fault', fault)).status).toBe(400);
+    expect((await main.request(path)).status).toBe(404);
+  });
+
+  it('answers its health check on every host', async () => {
+    expect(await (await oss.request('/__sandbox/health')).json()).toEqual({ ok: true });
+  });
+});
+
+describe('sandbox CORS', () => {
+  const hosts = createHosts(allowedOrigins('http://192.168.1.5:5173/'));
+  hosts.main.get('/ping', (c) => c.text('pong'));
+
+  it.each([
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:4173', true],
+    ['http://192.168.1.5:5173', true],
+    ['http://evil.example', false],
+    ['http://localhost:9999', false],
+  ])('lets %s read replies: %s', async (origin, allowed) => {
+    const reply = await hosts.main.request('/ping', { headers: { origin } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
