@@ -8,6 +8,7 @@ import { installAntdRender } from '@/core/widget/antdRender';
 import { loadToastLayers } from '@/core/widget/ToastUtils';
 import { isMourningMode } from '@/core/widget/MournWidget';
 import { installWebChannels } from '@/platform/channels/installWebChannels';
+import { setDefaultStatusBarStyle } from '@/platform/statusBar';
 import { setAppTeardown } from './appExit';
 import { initRouters } from './initRouters';
 import { applyPlatformRoute, KestroveApp } from './KestroveApp';
@@ -46,8 +47,10 @@ function lockPortrait(): void {
   }
 }
 
-// Dark status-bar icons over the white pages: the native shell's theme sets them; the browser has none.
-function applyDarkStatusBar(): void {}
+// Dark status-bar icons over the white pages.
+function applyDarkStatusBar(): void {
+  setDefaultStatusBarStyle('dark');
+}
 
 // The error's own stack first; the component path the UI adds says where in the page tree it happened.
 function uiErrorStack(error: unknown, componentStack: string | undefined): string | undefined {
