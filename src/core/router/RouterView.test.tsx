@@ -82,8 +82,9 @@ describe('RouterView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let loadSlow!: (m: { default: () => ReactNode }) => void;
     const Slow = lazy(() => new Promise<{ default: () => ReactNode }>((r) => (loadSlow = r)));
-    const failure = Promise.reject(new Error('chunk failed'));
-    const Broken = lazy(() => failure);
+    // Rejected only when the page is opened: an early rejection would go unhandled until then.
+    let failure: Promise<never> | undefined;
+    const Broken = lazy(() => (failure = Promise.reject(new Error('chunk failed'))));
     const delegate = makeDelegate({
       '/a': () => <p>page a</p>,
       '/slow': () => <Slow />,
@@ -100,7 +101,8 @@ describe('RouterView', () => {
 
     await act(async () => {
       void delegate.push('/broken');
-      await failure.catch(() => undefined);
+      await vi.waitFor(() => expect(failure).toBeDefined());
+      await failure!.catch(() => undefined);
     });
     expect(top()).toHaveTextContent('页面加载失败');
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
