@@ -27,18 +27,36 @@ let tamper: ((form: URLSearchParams) => void) | undefined;
 async function sandboxAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   const url = new URL(axios.getUri(config));
   const headers = new Headers();
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) if (typeof v === 'string') headers.set(k, v);
+  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON()))
+    if (typeof v === 'string') headers.set(k, v);
   let body = typeof config.data === 'string' ? config.data : undefined;
   if (body !== undefined && tamper) {
     const form = new URLSearchParams(body);
     tamper(form);
     body = form.toString();
   }
-  const res = await apps[url.origin]!.request(url.href, { method: config.method?.toUpperCase(), headers, body });
+  const res = await apps[url.origin]!.request(url.href, {
+    method: config.method?.toUpperCase(),
+    headers,
+    body,
+  });
   const text = await res.text();
-  const response: AxiosResponse = { data: text, status: res.status, statusText: '', headers: Object.fromEntries(res.headers), config, request: {} };
+  const response: AxiosResponse = {
+    data: text,
+    status: res.status,
+    statusText: '',
+    headers: Object.fromEntries(res.headers),
+    config,
+    request: {},
+  };
   if (config.validateStatus && !config.validateStatus(res.status)) {
-    throw new AxiosError(`Request failed with status code ${res.status}`, AxiosError.ERR_BAD_RESPONSE, config, {}, response);
+    throw new AxiosError(
+      `Request failed with status code ${res.status}`,
+      AxiosError.ERR_BAD_RESPONSE,
+      config,
+      {},
+      response,
+    );
   }
   return response;
 }
@@ -70,11 +88,17 @@ describe('student account sign-in', () => {
   it.each([
     ['a wrong password', undefined],
     ['a wrong MD5 digest', (f: URLSearchParams) => f.set('md5Password', doMd5('654321'))],
-    ['a wrong SHA-1 composite', (f: URLSearchParams) => f.set('sha1Password', 'AAAAAAAAAAAAAAAAAAAAAAAAAAA=')],
+    [
+      'a wrong SHA-1 composite',
+      (f: URLSearchParams) => f.set('sha1Password', 'AAAAAAAAAAAAAAAAAAAAAAAAAAA='),
+    ],
     ['an RSA text the key does not open', (f: URLSearchParams) => f.set('rsaPassword', 'bm90IHJzYQ==')],
   ])('is refused for %s', async (name, change) => {
     tamper = change;
-    const reply = await EducationAdminApi.studentLoginByAccount('20260001', name === 'a wrong password' ? '000000' : '123456');
+    const reply = await EducationAdminApi.studentLoginByAccount(
+      '20260001',
+      name === 'a wrong password' ? '000000' : '123456',
+    );
     expect(reply).toMatchObject({ resultCode: 1, message: '账号或密码错误' });
     expect(CoreNetApi.hasToken()).toBe(false);
   });
@@ -89,7 +113,9 @@ describe('QR card sign-in', () => {
   it('signs in with a card token and refuses an unknown one with its message', async () => {
     await EducationAdminApi.studentLoginByQrCode(studentQrToken('20260003'));
     expect(Student.fromJson((await EducationAdminApi.getStudentInfo()).data).accountNumber).toBe('20260003');
-    await expect(EducationAdminApi.studentLoginByQrCode('qrcard-99999999')).rejects.toMatchObject({ message: '二维码无效，请联系老师' });
+    await expect(EducationAdminApi.studentLoginByQrCode('qrcard-99999999')).rejects.toMatchObject({
+      message: '二维码无效，请联系老师',
+    });
   });
 });
 
@@ -97,21 +123,66 @@ describe('teacher and bureau sign-in', () => {
   it.each([
     ['teacher', 't20260001', 0, () => EducationAdminApi.fetchTeacherInfo(), '王老师'],
     ['bureau user', 'boe20260001', 1, () => EducationAdminApi.fetchBoeUserInfo(), '赵主任'],
-  ])('a %s signs in with password and image code, and is read back', async (_kind, account, status, fetch, name) => {
-    const image = await EducationAdminApi.getVerifyImage();
-    const { verifyId } = body(image).data;
-    const reply = await EducationAdminApi.teacherAccountLogin(account, '123456', '123456', verifyId);
-    expect(reply?.resultCode).toBe(0);
-    // The sign-in does not wait for the store to be written.
-    await vi.waitFor(async () => expect(await preferences.getInt('keyTeacherStatus')).toBe(status));
-    expect((await fetch()).name).toBe(name);
-  });
+  ])(
+    'a %s signs in with password and image code, and is read back',
+    async (_kind, account, status, fetch, name) => {
+      const image = await EducationAdminApi.getVerifyImage();
+      const { verifyId } = body(image).data;
+      const reply = await EducationAdminApi.teacherAccountLogin(account, '123456', '123456', verifyId);
+      expect(reply?.resultCode).toBe(0);
+      // The sign-in does not wait for the store to be written.
+      await vi.waitFor(async () => expect(await preferences.getInt('keyTeacherStatus')).toBe(status));
+      expect((await fetch()).name).toBe(name);
+    },
+  );
+
+  /** The verify id of a freshly drawn image code. */
+  const imageCode = async (): Promise<string> => body(await EducationAdminApi.getVerifyImage()).data.verifyId;
+  const codeSent = async (phone: string) => EducationAdminApi.sendVerifyCode(phone, 'app', 'rand', 'ticket');
 
   it.each([
-    ['a wrong image code', () => EducationAdminApi.teacherAccountLogin('t20260001', '123456', '000000', 'v'), '图形验证码错误'],
-    ['a wrong password', () => EducationAdminApi.teacherAccountLogin('t20260001', '1234567', '123456', 'v'), '账号或密码错误'],
-    ['a wrong SMS code', () => EducationAdminApi.teacherPhoneLogin('13900000001', '000000'), '验证码错误'],
-    ['an unknown phone', () => EducationAdminApi.teacherPhoneLogin('13900000009', '123456'), '该手机号未注册'],
+    [
+      'a wrong image code',
+      async () => EducationAdminApi.teacherAccountLogin('t20260001', '123456', '000000', await imageCode()),
+      '图形验证码错误',
+    ],
+    [
+      'a wrong password',
+      async () => EducationAdminApi.teacherAccountLogin('t20260001', '1234567', '123456', await imageCode()),
+      '账号或密码错误',
+    ],
+    [
+      'a verify id never drawn',
+      () => EducationAdminApi.teacherAccountLogin('t20260001', '123456', '123456', 'v'),
+      '图形验证码已失效，请刷新',
+    ],
+    [
+      'an image code already tried once',
+      async () => {
+        const verifyId = await imageCode();
+        await EducationAdminApi.teacherAccountLogin('t20260001', '1234567', '123456', verifyId);
+        return EducationAdminApi.teacherAccountLogin('t20260001', '123456', '123456', verifyId);
+      },
+      '图形验证码已失效，请刷新',
+    ],
+    [
+      'a wrong SMS code',
+      async () => (
+        await codeSent('13900000001'),
+        EducationAdminApi.teacherPhoneLogin('13900000001', '000000')
+      ),
+      '验证码错误',
+    ],
+    [
+      'an SMS code never sent',
+      () => EducationAdminApi.teacherPhoneLogin('13900000001', '123456'),
+      '请先获取验证码',
+    ],
+    [
+      'an unknown phone',
+      () => EducationAdminApi.teacherPhoneLogin('13900000009', '123456'),
+      '该手机号未注册',
+    ],
   ])('refuses %s', async (_case, signIn, message) => {
     expect(await signIn()).toMatchObject({ message });
     expect(CoreNetApi.hasTeacherToken()).toBe(false);
@@ -159,7 +230,9 @@ describe('requests that need a sign-in', () => {
 
   it('give one PNG QR code per class subject', async () => {
     await EducationAdminApi.studentLoginByAccount('20260002', '123456');
-    const reply = await CoreNetApi.wire.get(`${main}/api/quellbind/api/student/getAllSubjectQr`, { params: { uuid: 'cls-0802' } });
+    const reply = await CoreNetApi.wire.get(`${main}/api/quellbind/api/student/getAllSubjectQr`, {
+      params: { uuid: 'cls-0802' },
+    });
     const codes = EducationAdminResponse.fromJson(body(reply));
     const list = body(reply).data as { qrCode: string; subjectUuid: string }[];
     expect(codes.resultCode).toBe(0);

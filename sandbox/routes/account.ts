@@ -19,11 +19,18 @@ export type SandboxStudent = AccountsFixture['students'][number];
 export type SandboxTeacher = AccountsFixture['teachers'][number];
 export type SandboxBoeUser = AccountsFixture['boeUsers'][number];
 
-type TokenOwner = { kind: 'student'; sn: string } | { kind: 'teacher'; account: string } | { kind: 'boeUser'; account: string };
+type TokenOwner =
+  | { kind: 'student'; sn: string }
+  | { kind: 'teacher'; account: string }
+  | { kind: 'boeUser'; account: string };
 
 const issuedTokens = defineState('accountTokens', () => new Map<string, TokenOwner>());
 /** MD5 digests of passwords changed in this run, by student number. */
 const changedPasswords = defineState('accountChangedPasswords', () => new Map<string, string>());
+/** Image codes handed out, by their verify id; each serves one sign-in attempt. */
+const imageCodeIds = defineState('accountImageCodeIds', () => new Set<string>());
+/** Teacher phones an SMS code was sent to since their last sign-in by phone. */
+const teacherCodesSent = defineState('accountTeacherCodesSent', () => new Set<string>());
 
 const accountBase = '/api/quellbind/api/';
 const wrongCredentials = '账号或密码错误';
@@ -34,7 +41,13 @@ function md5(text: string): string {
 
 function sha1Composite(account: string, password: string): string {
   const inner = forge.md.sha1.create().update(forge.util.encodeUtf8(password)).digest().bytes();
-  return forge.util.encode64(forge.md.sha1.create().update(forge.util.encodeUtf8(account) + inner).digest().bytes());
+  return forge.util.encode64(
+    forge.md.sha1
+      .create()
+      .update(forge.util.encodeUtf8(account) + inner)
+      .digest()
+      .bytes(),
+  );
 }
 
 // ---- what other sandbox routes share -------------------------------------------------------------
@@ -63,12 +76,16 @@ export function studentOfRequest(c: Context): SandboxStudent | undefined {
 
 export function teacherOfRequest(c: Context): SandboxTeacher | undefined {
   const owner = ownerOf(c, teacherTokenName);
-  return owner?.kind === 'teacher' ? accountState().teachers.find((t) => t.account === owner.account) : undefined;
+  return owner?.kind === 'teacher'
+    ? accountState().teachers.find((t) => t.account === owner.account)
+    : undefined;
 }
 
 export function boeUserOfRequest(c: Context): SandboxBoeUser | undefined {
   const owner = ownerOf(c, boeUserTokenName);
-  return owner?.kind === 'boeUser' ? accountState().boeUsers.find((b) => b.account === owner.account) : undefined;
+  return owner?.kind === 'boeUser'
+    ? accountState().boeUsers.find((b) => b.account === owner.account)
+    : undefined;
 }
 
 /** The MD5 digest of a student's current password. */
@@ -103,7 +120,10 @@ const allSubjects: SandboxSubject[] = [
 
 /** A class's subjects: primary classes (period 1) three, others all six. */
 export function classSubjects(classId: string): SandboxSubject[] {
-  const all = [...accountState().students.flatMap((s) => s.classList), ...accountState().teachers.flatMap((t) => t.classList)];
+  const all = [
+    ...accountState().students.flatMap((s) => s.classList),
+    ...accountState().teachers.flatMap((t) => t.classList),
+  ];
   const cls = all.find((c) => c.uuid === classId);
   if (!cls) return [];
   return cls.period === 1 ? allSubjects.slice(0, 3) : allSubjects;
@@ -121,7 +141,13 @@ function refuse(c: Context, message: string, resultCode = 1) {
 
 /** An unknown or missing token: the sign-in has expired. */
 function expired(c: Context) {
-  return c.json({ code: 90000, resultCode: 90000, message: '登录已过期，请重新登录', status: 200, data: null });
+  return c.json({
+    code: 90000,
+    resultCode: 90000,
+    message: '登录已过期，请重新登录',
+    status: 200,
+    data: null,
+  });
 }
 
 async function formOf(c: Context): Promise<Record<string, string>> {
@@ -142,7 +168,10 @@ function passwordFormMatches(form: Record<string, string>, account: string, pass
   );
 }
 
-function issueTeacherToken(owner: TokenOwner & { kind: 'teacher' | 'boeUser' }): { token: string; tokenName: string } {
+function issueTeacherToken(owner: TokenOwner & { kind: 'teacher' | 'boeUser' }): {
+  token: string;
+  tokenName: string;
+} {
   const token = `${owner.kind}-${randomUUID()}`;
   issuedTokens().set(token, owner);
   return { token, tokenName: owner.kind === 'teacher' ? teacherTokenName : boeUserTokenName };
@@ -164,7 +193,9 @@ function studentProfile(student: SandboxStudent) {
   };
 }
 
-function withoutCredentials<T extends { account: string; password: string }>(user: T): Omit<T, 'account' | 'password'> {
+function withoutCredentials<T extends { account: string; password: string }>(
+  user: T,
+): Omit<T, 'account' | 'password'> {
   const { account: _account, password: _password, ...rest } = user;
   return rest;
 }
@@ -177,8 +208,22 @@ function terms(now = new Date()) {
   for (const y of [year, year - 1]) {
     const schoolYear = `${y}-${y + 1}`;
     out.push(
-      { code: (y + 1) * 10 + 2, name: '第二学期', year: schoolYear, startTime: at(`${y + 1}-02-01`), endTime: at(`${y + 1}-08-01`) - 1, fullName: `${schoolYear}学年第二学期` },
-      { code: y * 10 + 1, name: '第一学期', year: schoolYear, startTime: at(`${y}-09-01`), endTime: at(`${y + 1}-02-01`) - 1, fullName: `${schoolYear}学年第一学期` },
+      {
+        code: (y + 1) * 10 + 2,
+        name: '第二学期',
+        year: schoolYear,
+        startTime: at(`${y + 1}-02-01`),
+        endTime: at(`${y + 1}-08-01`) - 1,
+        fullName: `${schoolYear}学年第二学期`,
+      },
+      {
+        code: y * 10 + 1,
+        name: '第一学期',
+        year: schoolYear,
+        startTime: at(`${y}-09-01`),
+        endTime: at(`${y + 1}-02-01`) - 1,
+        fullName: `${schoolYear}学年第一学期`,
+      },
     );
   }
   return out.filter((t) => t.startTime <= now.getTime());
@@ -265,6 +310,8 @@ function registerMain(app: Hono): void {
   app.post(path('login/teacher/loginByAccountAndVerifyCodeV2'), async (c) => {
     const form = await formOf(c);
     const account = form.account ?? '';
+    // The image code goes with the verify id it was drawn for, and is used up by any attempt.
+    if (!imageCodeIds().delete(form.verifyId ?? '')) return refuse(c, '图形验证码已失效，请刷新');
     if (form.verifyCode !== accountState().verifyCode) return refuse(c, '图形验证码错误');
     const { teachers, boeUsers } = accountState();
     const teacher = teachers.find((t) => t.account === account);
@@ -280,8 +327,12 @@ function registerMain(app: Hono): void {
     const teacher = teachers.find((t) => t.mobile === form.phone);
     const boeUser = boeUsers.find((b) => b.mobile === form.phone);
     if (!teacher && !boeUser) return refuse(c, '该手机号未注册');
+    if (!teacherCodesSent().has(form.phone ?? '')) return refuse(c, '请先获取验证码');
     if (form.verifyCode !== verifyCode) return refuse(c, '验证码错误');
-    const owner = teacher ? { kind: 'teacher' as const, account: teacher.account } : { kind: 'boeUser' as const, account: boeUser!.account };
+    teacherCodesSent().delete(form.phone ?? '');
+    const owner = teacher
+      ? { kind: 'teacher' as const, account: teacher.account }
+      : { kind: 'boeUser' as const, account: boeUser!.account };
     return ok(c, issueTeacherToken(owner), '登录成功');
   });
 
@@ -289,14 +340,21 @@ function registerMain(app: Hono): void {
     const phone = c.req.query('phone') ?? '';
     const { teachers, boeUsers } = accountState();
     if (!c.req.query('ticket')) return refuse(c, '请先完成安全验证');
-    if (!teachers.some((t) => t.mobile === phone) && !boeUsers.some((b) => b.mobile === phone)) return refuse(c, '该手机号未注册');
+    if (!teachers.some((t) => t.mobile === phone) && !boeUsers.some((b) => b.mobile === phone))
+      return refuse(c, '该手机号未注册');
+    teacherCodesSent().add(phone);
     return ok(c, null, '验证码已发送');
   });
 
   app.get(path('verifyCodeImage/getImageInfo'), (c) => {
     const width = Number(c.req.query('width')) || 110;
     const height = Number(c.req.query('height')) || 35;
-    return ok(c, { img: digitsPng(accountState().verifyCode, Math.min(width, 400), Math.min(height, 200)), verifyId: randomUUID() });
+    const verifyId = randomUUID();
+    imageCodeIds().add(verifyId);
+    return ok(c, {
+      img: digitsPng(accountState().verifyCode, Math.min(width, 400), Math.min(height, 200)),
+      verifyId,
+    });
   });
 
   app.get(path('my/student'), (c) => {
@@ -333,7 +391,12 @@ function registerMain(app: Hono): void {
     if (!student.classList.some((cls) => cls.uuid === classId)) return ok(c, []);
     const codes = await Promise.all(
       classSubjects(classId).map(async (subject) => {
-        const content = JSON.stringify({ token: studentQrToken(student.sn), classId, subjectId: subject.uuid, uuid: student.uuid });
+        const content = JSON.stringify({
+          token: studentQrToken(student.sn),
+          classId,
+          subjectId: subject.uuid,
+          uuid: student.uuid,
+        });
         const png = await QRCode.toBuffer(content, { margin: 2, width: 240 });
         return { qrCode: png.toString('base64'), subject: subject.id, subjectUuid: subject.uuid };
       }),
@@ -349,7 +412,11 @@ function registerMain(app: Hono): void {
     if (!/^[0-9a-f]{32}$/.test(next)) return refuse(c, '新密码格式错误');
     changedPasswords().set(student.sn, next);
     // The service ends the student's sign-ins with the old password.
-    for (const [token, owner] of issuedTokens()) if (owner.kind === 'student' && owner.sn === student.sn) issuedTokens().delete(token);
+    for (const [token, owner] of issuedTokens())
+      if (owner.kind === 'student' && owner.sn === student.sn) issuedTokens().delete(token);
+    // Phones bound with the old password must bind the account again before switching to it.
+    for (const phone of accountState().phones)
+      for (const b of phone.bindings) if (b.sn === student.sn) b.stale = true;
     return ok(c, null, '修改成功');
   });
 }

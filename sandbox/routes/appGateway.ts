@@ -13,6 +13,7 @@ export const appTokenHeader = 'KESTROVE-APP-TOKEN';
 const gateway = '/gw/app/webapi/v1.0/';
 
 export type SandboxPhone = AccountsFixture['phones'][number];
+/** "stale": the account's password or state changed since it was bound; switching answers 30003 until it is bound again. */
 export type SandboxBinding = SandboxPhone['bindings'][number];
 
 /** A binding whose account changed state or password since it was bound: a switch answers 30003. */
@@ -24,11 +25,6 @@ const smsTokens = defineState('gatewaySmsTokens', () => new Map<string, string>(
 const appTokens = defineState('gatewayAppTokens', () => new Map<string, string>());
 /** The colour mode the configuration answers ("gray" greys the app at its next start). */
 export const appConfigState = defineState('gatewayAppConfig', () => ({ colorMode: 'default' }));
-
-
-
-
-
 
 /** The phone record of a number; a number the service has not seen yet gets one with no bindings. */
 export function phoneRecord(phone: string): SandboxPhone {
@@ -51,7 +47,13 @@ export function phoneOfRequest(c: Context): SandboxPhone | undefined {
 /** One binding as the bound-account list shows it. */
 export function listedBinding(binding: SandboxBinding) {
   const student = findStudent(binding.sn);
-  return { id: binding.id, account: binding.sn, name: student?.name ?? '', status: binding.status, isPrevious: binding.isPrevious };
+  return {
+    id: binding.id,
+    account: binding.sn,
+    name: student?.name ?? '',
+    status: binding.status,
+    isPrevious: binding.isPrevious,
+  };
 }
 
 export function register(hosts: SandboxHosts): void {
@@ -91,7 +93,7 @@ export function register(hosts: SandboxHosts): void {
     const bindId = text((await jsonBody(c)).bindId);
     const binding = phone.bindings.find((b) => b.id === bindId);
     if (!binding || !findStudent(binding.sn)) return refuse(c, '绑定关系不存在');
-    if (binding.status === 2 || ('stale' in binding && binding.stale)) {
+    if (binding.status === 2 || binding.stale) {
       return refuse(c, '账号状态或密码有改变，请重新绑定', rebindCode);
     }
     for (const b of phone.bindings) b.isPrevious = b === binding;

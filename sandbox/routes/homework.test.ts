@@ -4,6 +4,7 @@ import { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 import { buildSandbox } from '../server';
 import { resetState } from '../state';
 import { issueStudentToken, studentTokenName } from './account';
+import { pictureSize } from './homework';
 
 const { main, oss } = buildSandbox();
 const hw = '/gw/kvh/webapi/v1.0/app/';
@@ -120,6 +121,79 @@ describe('submission', () => {
     });
     await log('GroupId-2', 'hw-0701-02');
     expect((await log('GroupId-2', 'hw-0701-02')).data).toMatchObject([{ result: 2, status: 2 }]);
+  });
+
+  it.each([
+    [
+      'a PNG',
+      Uint8Array.from([
+        ...Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+        0,
+        0,
+        3,
+        232,
+        0,
+        0,
+        5,
+        135,
+      ]),
+      '1000x1415',
+    ],
+    [
+      'a JPEG',
+      Uint8Array.from([
+        0xff,
+        0xd8,
+        0xff,
+        0xe0,
+        0,
+        4,
+        0,
+        0,
+        0xff,
+        0xc0,
+        0,
+        11,
+        8,
+        600 >> 8,
+        600 & 255,
+        800 >> 8,
+        800 & 255,
+        3,
+      ]),
+      '800x600',
+    ],
+    ['bytes that are no picture', new Uint8Array([1, 2, 3]), undefined],
+  ])('reads the size of %s', (_case, bytes, size) => {
+    const info = pictureSize(bytes);
+    expect(info && `${info.width}x${info.height}`).toBe(size);
+  });
+
+  it('answers "?imageInfo" for drawn pages and uploads as the storage service does', async () => {
+    const info = async (path: string) => {
+      const res = await oss.request(path + '?imageInfo');
+      return [res.status, (await res.text()).replace(/<Size>\d+<\/Size>/, '')];
+    };
+    expect(await info('/homework-images/template/hw-0701-01/1.svg')).toEqual([
+      200,
+      '<?xml version="1.0" encoding="UTF-8"?><imageInfo><Width>1000</Width><Height>1415</Height><Type>svg</Type></imageInfo>',
+    ]);
+    const form = new FormData();
+    const png = Uint8Array.from([
+      ...Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+      0,
+      0,
+      0,
+      40,
+      0,
+      0,
+      0,
+      30,
+    ]);
+    form.append('file', new File([png], 'page.png', { type: 'image/png' }));
+    const url = (await call('/gw/webapi/v1.0/file/upload', { form })).data as string;
+    expect((await info(new URL(url).pathname))[1]).toMatch(/<Width>40<\/Width><Height>30<\/Height>/);
+    expect((await info('/homework-images/template/hw-none/1.svg'))[0]).toBe(404);
   });
 
   it('refuses a homework that does not exist', async () => {

@@ -125,11 +125,6 @@ export function pushedSubjectsOf(classId: string): { subjectUuid: string; subjec
   return uuids.map((uuid) => ({ subjectUuid: uuid, subjectStr: subjectOf(classId, uuid).name }));
 }
 
-
-
-
-
-
 function positiveInt(value: string | undefined, fallback: number): number {
   const n = Number.parseInt(value ?? '', 10);
   return Number.isInteger(n) && n > 0 ? n : fallback;
@@ -372,6 +367,54 @@ function correctResultOf(w: FixtureWriting): string {
   });
 }
 
+interface PictureInfo {
+  width: number;
+  height: number;
+  size: number;
+  type: string;
+}
+
+/** Width and height from a PNG or JPEG header; undefined for anything else. */
+export function pictureSize(bytes: Uint8Array): { width: number; height: number; type: string } | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47) {
+    return { width: view.getUint32(16), height: view.getUint32(20), type: 'png' };
+  }
+  if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return undefined;
+  for (let at = 2; at + 9 <= bytes.length;) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    const length = view.getUint16(at + 2);
+    // Start-of-frame markers carry the size; DHT (C4), JPG (C8) and DAC (CC) do not.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { width: view.getUint16(at + 7), height: view.getUint16(at + 5), type: 'jpeg' };
+    }
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** The facts of a picture of this host, by its path. */
+function pictureInfo(path: string): PictureInfo | undefined {
+  const [, kind, id = '', page] = /^\/homework-images\/([a-z]+)\/([^/]+)(?:\/([^/]+))?$/.exec(path) ?? [];
+  if (kind === 'upload') {
+    const upload = homeworkState().uploads.get(id);
+    const size = upload ? pictureSize(upload.bytes) : undefined;
+    return upload && size ? { ...size, size: upload.bytes.length } : undefined;
+  }
+  const n = positiveInt(page?.replace(/\.svg$/, ''), 1);
+  if (kind === 'writing') {
+    const writing = fixture.writings.find((w) => w.id === id);
+    return writing
+      ? { width: 1000, height: 1415, size: writingSvg(writing.title).length, type: 'svg' }
+      : undefined;
+  }
+  const homework = homeworkState().homework.get(id);
+  if (!homework || (kind !== 'template' && kind !== 'submitted')) return undefined;
+  const size = pageSvg(homework, n, kind === 'submitted').length;
+  return { width: pageWidth, height: pageHeight, size, type: 'svg' };
+}
+
 export function register(hosts: SandboxHosts): void {
   const app = hosts.main;
   const path = (p: string) => gateway + p;
@@ -567,7 +610,19 @@ export function register(hosts: SandboxHosts): void {
     return ok(c, 1, '开始润色');
   });
 
-  // Page pictures on the object-storage host.
+  // Page pictures on the object-storage host; "?imageInfo" answers the picture's facts as the storage
+  // service's XML.
+  hosts.oss.use('/homework-images/*', async (c, next) => {
+    if (c.req.query('imageInfo') === undefined) return next();
+    const info = pictureInfo(c.req.path);
+    if (!info) return c.text('not found', 404);
+    return c.body(
+      `<?xml version="1.0" encoding="UTF-8"?><imageInfo><Width>${info.width}</Width><Height>${info.height}</Height>` +
+        `<Size>${info.size}</Size><Type>${info.type}</Type></imageInfo>`,
+      200,
+      { 'content-type': 'application/xml' },
+    );
+  });
   const svg = (c: Context, body: string) =>
     c.body(body, 200, { 'content-type': 'image/svg+xml', 'cache-control': 'no-store' });
   const drawn = (c: Context, handwritten: boolean) => {

@@ -85,6 +85,21 @@ describe('binding and unbinding', () => {
     );
   });
 
+  it('after a password change the phone binds the account again before it can switch to it', async () => {
+    const change = await main.request(
+      `/api/quellbind/api/login/student/changePassword?password=${md5('654321')}&oldPassword=${md5('123456')}`,
+      { method: 'POST', headers: { [studentTokenName]: token } },
+    );
+    expect(((await change.json()) as { resultCode: number }).resultCode).toBe(0);
+    expect(await call('bind/switch', { bindId: 'bind-0001' })).toMatchObject({ success: false, code: 30003 });
+    expect((await call('bind/byAccount', { account: '20260001', password: md5('123456') })).message).toBe(
+      '账号或密码错误',
+    );
+    const rebound = await call('bind/byAccount', { account: '20260001', password: md5('654321') });
+    expect([rebound.success, rebound.data.bindingId]).toEqual([true, 'bind-0001']);
+    expect((await call('bind/switch', { bindId: 'bind-0001' })).success).toBe(true);
+  });
+
   it('answers 90000 without a phone sign-in', async () => {
     appToken = 'app-unknown';
     expect((await call('bind/byAccount', { account: '20260002', password: md5('123456') })).code).toBe(90000);

@@ -34,18 +34,19 @@ const unbindCodesSent = defineState('studentAppUnbindCodes', () => new Set<strin
 /** Feedback received, newest last. */
 export const feedbackState = defineState('studentAppFeedback', () => [] as Record<string, unknown>[]);
 
-
-
-
-
-
 /** The phone sign-in of the request, by its application token. */
 function phoneOf(c: Context): SandboxPhone | undefined {
   return phoneOfRequest(c);
 }
 
 function bind(c: Context, phone: SandboxPhone, student: SandboxStudent) {
-  if (phone.bindings.some((b) => b.sn === student.sn)) return refuse(c, '该账号已绑定，请勿重复绑定');
+  const bound = phone.bindings.find((b) => b.sn === student.sn);
+  // Binding again with the current password renews a binding that went stale (30003 on a switch).
+  if (bound?.stale && bound.status !== 2) {
+    bound.stale = false;
+    return ok(c, { bindingId: bound.id }, '绑定成功');
+  }
+  if (bound) return refuse(c, '该账号已绑定，请勿重复绑定');
   const binding = { id: 'bind-' + randomUUID(), sn: student.sn, status: 1, isPrevious: false, stale: false };
   phone.bindings.push(binding);
   return ok(c, { bindingId: binding.id }, '绑定成功');

@@ -2,6 +2,7 @@ import axios from 'axios';
 import forge from 'node-forge';
 import { overrideBuildSettings } from '@/core/config/buildSettings';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
+import { AppApi } from './AppApi';
 import { AppServerApi } from './AppServerApi';
 import { CoreNetApi } from './CoreNetApi';
 import { EducationAdminApi } from './EducationAdminApi';
@@ -21,7 +22,10 @@ const sent: SentRequest[] = [];
 beforeAll(async () => {
   overrideBuildSettings({ mainHost: main, teacherHost });
   await CoreNetApi.init();
-  CoreNetApi.wire.defaults.adapter = fakeAdapter((r) => routes[r.address.split('?')[0]!] ?? { status: 404 }, sent);
+  CoreNetApi.wire.defaults.adapter = fakeAdapter(
+    (r) => routes[r.address.split('?')[0]!] ?? { status: 404 },
+    sent,
+  );
 });
 
 beforeEach(async () => {
@@ -31,7 +35,9 @@ beforeEach(async () => {
 });
 
 const account = (path: string) => `${main}/api/quellbind/api/${path}`;
-const tokenReply = (tokenName: string): FakeReply => ({ data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v', tokenName } } });
+const tokenReply = (tokenName: string): FakeReply => ({
+  data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v', tokenName } },
+});
 
 describe('account sign-in', () => {
   it('posts the form-encoded account and password forms, and holds the token of a success', async () => {
@@ -42,7 +48,13 @@ describe('account sign-in', () => {
     const post = sent.at(-1)!;
     expect(post.headers.get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
     const form = new URLSearchParams(String(post.body));
-    expect([...form.keys()]).toEqual(['username', 'md5Password', 'sha1Password', 'rsaPassword', 'loginSource']);
+    expect([...form.keys()]).toEqual([
+      'username',
+      'md5Password',
+      'sha1Password',
+      'rsaPassword',
+      'loginSource',
+    ]);
     expect(form.get('md5Password')).toBe('e10adc3949ba59abbe56e057f20f883e');
     expect(form.get('loginSource')).toBe('app_student');
     expect(String(post.body)).not.toContain('123456');
@@ -50,7 +62,11 @@ describe('account sign-in', () => {
 
   it.each([
     ['a refusal', { data: { resultCode: 1, message: '账号或密码错误', status: 200, data: null } }, 1],
-    ['a success without a token name', { data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v' } } }, 0],
+    [
+      'a success without a token name',
+      { data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v' } } },
+      0,
+    ],
   ])('changes no token on %s, and gives the reply', async (_case, answer, resultCode) => {
     routes[account('login/teacher/loginByAccountAndVerifyCodeV2')] = answer;
     const body = await EducationAdminApi.teacherAccountLogin('t20260001', 'x', '123456', 'vid');
@@ -72,14 +88,18 @@ describe('account sign-in', () => {
 
   it('raises "获取publicKey异常" when the key is empty', async () => {
     routes[keyAddress] = { data: { resultCode: 0, message: '', status: 200, data: '' } };
-    await expect(EducationAdminApi.getPublicKey()).rejects.toSatisfy((e) => axios.isAxiosError(e) && e.message === '获取publicKey异常');
+    await expect(EducationAdminApi.getPublicKey()).rejects.toSatisfy(
+      (e) => axios.isAxiosError(e) && e.message === '获取publicKey异常',
+    );
   });
 
   it('holds a teacher phone sign-in token under its own name', async () => {
     routes[account('login/teacher/mixedLoginByPhone')] = tokenReply('KESTROVE-T-TOKEN-BoeUser');
     await EducationAdminApi.teacherPhoneLogin('13700000001', '123456');
     expect(CoreNetApi.tokenManager.teacherToken?.tokenName).toBe('KESTROVE-T-TOKEN-BoeUser');
-    expect(new URLSearchParams(String(sent.at(-1)!.body)).toString()).toBe('phone=13700000001&verifyCode=123456&vendor=app');
+    expect(new URLSearchParams(String(sent.at(-1)!.body)).toString()).toBe(
+      'phone=13700000001&verifyCode=123456&vendor=app',
+    );
   });
 
   it('gives none when the sign-in request fails', async () => {
@@ -93,7 +113,9 @@ describe('QR card sign-in', () => {
 
   it('stores the token and sends the QR text in the query only', async () => {
     routes[qr] = tokenReply('KESTROVE-S-TOKEN');
-    expect(await EducationAdminApi.studentLoginByQrCode('qrcard-1')).toEqual(new EducationAdminToken('v', 'KESTROVE-S-TOKEN'));
+    expect(await EducationAdminApi.studentLoginByQrCode('qrcard-1')).toEqual(
+      new EducationAdminToken('v', 'KESTROVE-S-TOKEN'),
+    );
     expect(sent.at(-1)!.address).toBe(`${qr}?orvikQrString=qrcard-1&loginSource=app_student`);
     expect(sent.at(-1)!.body).toBeUndefined();
   });
@@ -101,7 +123,9 @@ describe('QR card sign-in', () => {
   it('raises the client error carrying the server message when "data" is none', async () => {
     routes[qr] = { data: { resultCode: 1, message: '二维码已失效', status: 200, data: null } };
     const error = await EducationAdminApi.studentLoginByQrCode('x').catch((e: unknown) => e);
-    expect(axios.isAxiosError(error) && [error.message, innerErrorOf(error), error.response?.status]).toEqual(['二维码已失效', '二维码已失效', 200]);
+    expect(axios.isAxiosError(error) && [error.message, innerErrorOf(error), error.response?.status]).toEqual(
+      ['二维码已失效', '二维码已失效', 200],
+    );
     expect(CoreNetApi.tokenManager.token).toBeUndefined();
   });
 
@@ -114,7 +138,9 @@ describe('QR card sign-in', () => {
 });
 
 describe('signed-in user, subjects and terms', () => {
-  const envelope = (data: unknown): FakeReply => ({ data: { resultCode: 0, message: '没有数据', status: 200, data } });
+  const envelope = (data: unknown): FakeReply => ({
+    data: { resultCode: 0, message: '没有数据', status: 200, data },
+  });
 
   it('reads the teacher and raises the envelope message when "data" is none', async () => {
     routes[account('my/teacher')] = envelope(null);
@@ -140,14 +166,21 @@ describe('signed-in user, subjects and terms', () => {
   it.each([
     ['getTermInfo', account('student/getTermInfo'), () => EducationAdminApi.getTermInfo(7)],
     ['getVerifyImage', account('verifyCodeImage/getImageInfo'), () => EducationAdminApi.getVerifyImage()],
-    ['sendVerifyCode', account('mobileVerifyCode/sendVerifyCode'), () => EducationAdminApi.sendVerifyCode('139', 'app', 'r', 't')],
+    [
+      'sendVerifyCode',
+      account('mobileVerifyCode/sendVerifyCode'),
+      () => EducationAdminApi.sendVerifyCode('139', 'app', 'r', 't'),
+    ],
     ['getAccountList', `${main}/gw/app/webapi/v1.0/bind/getBindList`, () => AppServerApi.getAccountList()],
-  ])('%s gives the failed reply on an error status, none on a lost connection', async (_name, address, call) => {
-    routes[address] = { status: 503, data: { message: 'busy' } };
-    expect((await call())?.status).toBe(503);
-    routes[address] = { fail: 'socket' };
-    expect(await call()).toBeUndefined();
-  });
+  ])(
+    '%s gives the failed reply on an error status, none on a lost connection',
+    async (_name, address, call) => {
+      routes[address] = { status: 503, data: { message: 'busy' } };
+      expect((await call())?.status).toBe(503);
+      routes[address] = { fail: 'socket' };
+      expect(await call()).toBeUndefined();
+    },
+  );
 
   it('sends the grade and image size as their query texts', async () => {
     routes[account('student/getTermInfo')] = envelope([]);
@@ -155,5 +188,170 @@ describe('signed-in user, subjects and terms', () => {
     await EducationAdminApi.getTermInfo(7);
     await EducationAdminApi.getVerifyImage();
     expect(sent.map((r) => r.address.split('?')[1])).toEqual(['gradeId=7', 'height=35&width=110']);
+  });
+});
+
+describe('what goes on the wire', () => {
+  const gw = `${main}/gw/app/webapi/v1.0/`;
+  const digests = {
+    md5Password: expect.stringMatching(/^[0-9a-f]{32}$/),
+    sha1Password: expect.stringMatching(/^[A-Za-z0-9+/]{27}=$/),
+    rsaPassword: expect.stringMatching(/^[A-Za-z0-9+/]+={0,2}$/),
+  };
+  type Encoding = 'none' | 'json' | 'form';
+
+  it.each<[string, () => Promise<unknown>, string, string, Record<string, string>, Encoding, unknown]>([
+    ['getPublicKey', () => EducationAdminApi.getPublicKey(), 'GET', keyAddress, {}, 'none', undefined],
+    [
+      'studentLoginByAccount',
+      () => EducationAdminApi.studentLoginByAccount('20260001', '密码123'),
+      'POST',
+      account('login/student/loginByAccountV2'),
+      {},
+      'form',
+      { username: '20260001', ...digests, loginSource: 'app_student' },
+    ],
+    [
+      'studentLoginByQrCode',
+      () => EducationAdminApi.studentLoginByQrCode('qrcard-1'),
+      'POST',
+      account('login/student/loginByOrvikQr'),
+      { orvikQrString: 'qrcard-1', loginSource: 'app_student' },
+      'none',
+      undefined,
+    ],
+    [
+      'teacherAccountLogin',
+      () => EducationAdminApi.teacherAccountLogin('t20260001', '123456', '4821', 'vid-1'),
+      'POST',
+      account('login/teacher/loginByAccountAndVerifyCodeV2'),
+      {},
+      'form',
+      { account: 't20260001', ...digests, verifyCode: '4821', verifyId: 'vid-1', vendor: 'app' },
+    ],
+    [
+      'teacherPhoneLogin',
+      () => EducationAdminApi.teacherPhoneLogin('13900000001', '123456'),
+      'POST',
+      account('login/teacher/mixedLoginByPhone'),
+      {},
+      'form',
+      { phone: '13900000001', verifyCode: '123456', vendor: 'app' },
+    ],
+    [
+      'sendVerifyCode',
+      () => EducationAdminApi.sendVerifyCode('13900000001', 'app-1', 'rand', 'ticket'),
+      'POST',
+      account('mobileVerifyCode/sendVerifyCode'),
+      { phone: '13900000001', captchaAppId: 'app-1', randStr: 'rand', ticket: 'ticket' },
+      'none',
+      undefined,
+    ],
+    [
+      'getVerifyImage',
+      () => EducationAdminApi.getVerifyImage(),
+      'GET',
+      account('verifyCodeImage/getImageInfo'),
+      { height: '35', width: '110' },
+      'none',
+      undefined,
+    ],
+    [
+      'getStudentInfo',
+      () => EducationAdminApi.getStudentInfo(),
+      'GET',
+      account('my/student'),
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'fetchTeacherInfo',
+      () => EducationAdminApi.fetchTeacherInfo(),
+      'GET',
+      account('my/teacher'),
+      { simple: 'false' },
+      'none',
+      undefined,
+    ],
+    [
+      'fetchBoeUserInfo',
+      () => EducationAdminApi.fetchBoeUserInfo(),
+      'GET',
+      account('my/boeUser'),
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'getSubjects',
+      () => EducationAdminApi.getSubjects('cls-0701'),
+      'GET',
+      account('student/getAllSubject'),
+      { uuid: 'cls-0701' },
+      'none',
+      undefined,
+    ],
+    [
+      'getTermInfo',
+      () => EducationAdminApi.getTermInfo(7.9),
+      'GET',
+      account('student/getTermInfo'),
+      { gradeId: '7' },
+      'none',
+      undefined,
+    ],
+    [
+      'getAccountList',
+      () => AppServerApi.getAccountList(),
+      'GET',
+      gw + 'bind/getBindList',
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'AppApi.getVerifyCode',
+      () => AppApi.getVerifyCode('13800000001', 'app-1', 'rand', 'ticket'),
+      'POST',
+      gw + 'login/sendLoginVerifyCode',
+      {},
+      'json',
+      { phone: '13800000001', captchaAppId: 'app-1', randStr: 'rand', ticket: 'ticket' },
+    ],
+    [
+      'AppApi.phoneLogin',
+      () => AppApi.phoneLogin('123456', 'sms-1'),
+      'POST',
+      gw + 'login/byPhoneV2',
+      {},
+      'json',
+      { token: 'sms-1', verifyCode: '123456' },
+    ],
+    [
+      'AppApi.getAppConfig',
+      () => AppApi.getAppConfig(),
+      'GET',
+      gw + 'open/applicationConfig',
+      { applicationKey: '1', configKey: 'setGray' },
+      'none',
+      undefined,
+    ],
+  ])('%s', async (_name, call, method, address, params, encoding, body) => {
+    await call().catch(() => undefined);
+    const request = sent.at(-1)!;
+    const url = new URL(request.address);
+    expect([request.method, url.origin + url.pathname]).toEqual([method, address]);
+    expect(Object.fromEntries(url.searchParams)).toEqual(params);
+    const type = request.headers.get('Content-Type');
+    if (encoding === 'none') expect(request.body).toBeUndefined();
+    if (encoding === 'json') {
+      expect(type).toMatch(/^application\/json/);
+      expect(JSON.parse(String(request.body))).toEqual(body);
+    }
+    if (encoding === 'form') {
+      expect(type).toMatch(/^application\/x-www-form-urlencoded/);
+      expect(Object.fromEntries(new URLSearchParams(String(request.body)))).toEqual(body);
+    }
   });
 });

@@ -317,12 +317,37 @@ describe('sending the student code', () => {
     expect([state.counting, state.countdown]).toEqual([false, 60]);
   });
 
-  it('a refused code shows the failure toast', async () => {
-    routes['login/sendLoginVerifyCode'] = { data: { success: false, message: '太频繁' } };
+  it.each([
+    ['a refusal', { data: { success: false, message: '太频繁' } }, ['验证码获取失败，请稍后再试']],
+    ['a body that is not JSON', { data: '{"code": 200, "data": [' }, ['验证码获取失败，请稍后再试']],
+    ['success without an SMS token', { data: { success: true, code: 200 } }, ['验证码获取失败，请稍后再试']],
+    ['an HTTP 500 without a usable reply', { status: 500, data: 'sandbox fault' }, []],
+  ])('%s: the toasts %j, and the link works again', async (_name, reply, toasts) => {
+    routes['login/sendLoginVerifyCode'] = reply;
     const state = newState();
     await state.getVerifyCode('app', 'rs', 'tk');
-    expect(ui.toasts).toEqual(['验证码获取失败，请稍后再试']);
-    expect(state.studentSending).toBe(false);
+    expect(ui.toasts).toEqual(toasts);
+    expect([state.studentSending, state.counting]).toEqual([false, false]);
+  });
+
+  it('a double tap on the link opens one captcha', async () => {
+    let close: (message: string | undefined) => void = () => undefined;
+    ui.showCaptcha = () => {
+      ui.captchaShown += 1;
+      return new Promise((r) => (close = r));
+    };
+    const state = newState();
+    state.switchMode();
+    state.setFirstText('13800000001');
+    state.tapSendCode();
+    state.tapSendCode();
+    await vi.waitFor(() => expect(ui.captchaShown).toBe(1));
+    state.tapSendCode();
+    close(undefined);
+    await vi.waitFor(() => {
+      state.tapSendCode();
+      expect(ui.captchaShown).toBe(2);
+    });
   });
 
   it('a tap while a send is under way only says so', async () => {
@@ -397,6 +422,12 @@ describe('the phone road after the sign-in', () => {
     [
       'success absent clears the tokens',
       { data: { code: 200, data: one } },
+      switched,
+      { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
+    ],
+    [
+      'a 200 reply that is not JSON clears the tokens',
+      { data: '{"code": 200, "data": [' },
       switched,
       { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
     ],

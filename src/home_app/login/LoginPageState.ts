@@ -77,6 +77,15 @@ function usableBody(response: AxiosResponse | undefined): JsonMap | undefined {
   return response?.status === 200 && isJsonMap(response.data) ? response.data : undefined;
 }
 
+/**
+ * A 200 reply with some body, readable or not: its body is the service's answer, so a text that is
+ * not JSON counts as a refusal rather than as no reply.
+ */
+function answered(response: AxiosResponse | undefined): response is AxiosResponse {
+  const data: unknown = response?.data;
+  return response?.status === 200 && data !== undefined && data !== null && data !== '';
+}
+
 export function rebindTitle(account: AccountInfo): string {
   return '账号' + (account.account ?? '') + '状态或密码有改变，请重新绑定';
 }
@@ -108,6 +117,8 @@ export class LoginPageState {
   imageCodeId: string | undefined = undefined;
 
   private smsToken = '';
+  /** From the tap on the send-code link until the captcha closes: a second tap opens no second one. */
+  private captchaOpen = false;
   private showStart: number;
   private firstShow = true;
   private firstDependencies = true;
@@ -120,7 +131,11 @@ export class LoginPageState {
   ) {
     clearUnbindToken();
     this.showStart = now();
-    makeAutoObservable<this, 'ui' | 'now'>(this, { ui: false, now: false }, { autoBind: true });
+    makeAutoObservable<this, 'ui' | 'now' | 'captchaOpen'>(
+      this,
+      { ui: false, now: false, captchaOpen: false },
+      { autoBind: true },
+    );
   }
 
   get phoneInput(): boolean {
@@ -343,7 +358,7 @@ export class LoginPageState {
   // ---- send-code link and captcha ----------------------------------------------------------------
 
   tapSendCode(): void {
-    if (this.counting) return;
+    if (this.counting || this.captchaOpen) return;
     const sending = this.studentTab ? this.studentSending : this.teacherSending;
     if (sending) {
       this.ui.toast(texts.sending);
@@ -353,16 +368,23 @@ export class LoginPageState {
   }
 
   async showCaptcha(teacher: boolean): Promise<void> {
-    if (!(await CoreNetApi.hasConnected())) {
-      this.ui.toastShort(texts.offline);
-      return;
+    if (this.captchaOpen) return;
+    this.captchaOpen = true;
+    let message: string | undefined;
+    try {
+      if (!(await CoreNetApi.hasConnected())) {
+        this.ui.toastShort(texts.offline);
+        return;
+      }
+      if (this.firstText.length !== 11) return;
+      if (!isNumber(this.firstText)) {
+        this.ui.toast(texts.digitsOnly);
+        return;
+      }
+      message = await this.ui.showCaptcha();
+    } finally {
+      this.captchaOpen = false;
     }
-    if (this.firstText.length !== 11) return;
-    if (!isNumber(this.firstText)) {
-      this.ui.toast(texts.digitsOnly);
-      return;
-    }
-    const message = await this.ui.showCaptcha();
     if (message === undefined) return;
     const result = CaptchaResult.fromMessage(message);
     if (result.ticket) {
@@ -383,9 +405,10 @@ export class LoginPageState {
       this.studentSending = true;
     });
     try {
-      const body = usableBody(await AppApi.getVerifyCode(this.firstText, appid, randstr, ticket));
-      if (!body) return;
-      if (body.success === true && typeof body.data === 'string' && body.data !== '') {
+      const reply = await AppApi.getVerifyCode(this.firstText, appid, randstr, ticket);
+      if (!answered(reply)) return;
+      const body = usableBody(reply);
+      if (body?.success === true && typeof body.data === 'string' && body.data !== '') {
         const smsToken = body.data;
         runInAction(() => {
           this.smsToken = smsToken;
@@ -475,7 +498,7 @@ export class LoginPageState {
       preferences.setString(loginPrefKeys.accountPhoneNumber, this.firstText),
     ]);
     const reply = await AppServerApi.getAccountList();
-    if (!usableBody(reply)) return;
+    if (!answered(reply)) return;
     let accounts: AccountInfo[] | undefined;
     try {
       accounts = readAccountList(reply);

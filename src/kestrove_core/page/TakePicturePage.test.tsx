@@ -2,7 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
-import { browserPermissionHost, setPermissionHost, type PermissionStatus } from '@/core/widget/permissionHost';
+import {
+  browserPermissionHost,
+  setPermissionHost,
+  type PermissionStatus,
+} from '@/core/widget/permissionHost';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { TakePictureState, compressConfigFor, minimumSize } from './TakePicturePage';
 
@@ -51,8 +55,16 @@ describe('the camera page', () => {
       paused += 1;
     });
     channels = [
-      installFakeChannel('paper_scan', { init: null, release: null, cropImage: () => Promise.reject(new Error('unreadable')) }),
-      installFakeChannel('com.vantor.kestrove_student/common', { getAndroidSdkInit: 30, rotateImage: true, dispatchAppSetting: true }),
+      installFakeChannel('paper_scan', {
+        init: null,
+        release: null,
+        cropImage: () => Promise.reject(new Error('unreadable')),
+      }),
+      installFakeChannel('com.vantor.kestrove_student/common', {
+        getAndroidSdkInit: 30,
+        rotateImage: true,
+        dispatchAppSetting: true,
+      }),
     ];
     video = document.createElement('video');
     Object.defineProperty(video, 'videoWidth', { value: 320 });
@@ -80,8 +92,12 @@ describe('the camera page', () => {
   it('takes one picture for a double tap on the shutter', async () => {
     await openCamera();
     const drawImage = vi.fn();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({ drawImage } as unknown as CanvasRenderingContext2D);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob([new Uint8Array([1, 2, 3])])));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage,
+    } as unknown as CanvasRenderingContext2D);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) =>
+      cb(new Blob([new Uint8Array([1, 2, 3])])),
+    );
     await act(() => Promise.all([state.takePhoto(), state.takePhoto()]));
     expect(drawImage).toHaveBeenCalledTimes(1);
     // The bytes are no picture: the page says so and stays.
@@ -113,7 +129,10 @@ describe('the camera page', () => {
 
   it('refused photos show their dialog and the page stays', async () => {
     await openCamera();
-    setPermissionHost({ status: async (p) => (p === 'camera' ? 'granted' : 'denied'), request: async (p) => (p === 'camera' ? 'granted' : 'denied') });
+    setPermissionHost({
+      status: async (p) => (p === 'camera' ? 'granted' : 'denied'),
+      request: async (p) => (p === 'camera' ? 'granted' : 'denied'),
+    });
     const pick = state.chooseFromAlbum();
     expect(await screen.findByText(/找到“存储”权限/)).toBeInTheDocument();
     expect(state.picking).toBe(true);
@@ -124,10 +143,56 @@ describe('the camera page', () => {
 
   it('an album picture the cropper cannot read is reported and the page stays usable', async () => {
     await openCamera();
-    channels.push(installFakeChannel('com.vantor.kestrove_student/image_picker', { chooseImages: [{ path: '/p/a.jpg', compressedPath: '' }] }));
+    channels.push(
+      installFakeChannel('com.vantor.kestrove_student/image_picker', {
+        chooseImages: [{ path: '/p/a.jpg', compressedPath: '' }],
+      }),
+    );
     await act(() => state.chooseFromAlbum());
     expect([state.picking, state.toastText]).toEqual([false, '拍照失败']);
     expect(document.querySelector('[role="progressbar"]')).toBeNull();
+  });
+
+  it('a camera lost mid-preview is released, reported, and opened again by the shutter', async () => {
+    const live = Object.assign(new EventTarget(), {
+      stop: vi.fn(),
+      getCapabilities: () => ({}),
+      applyConstraints: vi.fn(),
+    });
+    const opened: MediaStream[] = [];
+    state = new TakePictureState(async () => {
+      const s = { getTracks: () => [live], getVideoTracks: () => [live] } as unknown as MediaStream;
+      opened.push(s);
+      return s;
+    });
+    state.video = video;
+    await openCamera();
+    act(() => live.dispatchEvent(new Event('ended')));
+    expect([state.cameraReady, state.initialised, state.toastText, live.stop.mock.calls.length]).toEqual([
+      false,
+      false,
+      '拍照失败',
+      1,
+    ]);
+    // Rapid taps share one camera request.
+    await act(() => Promise.all([state.takePhoto(), state.takePhoto(), state.takePhoto()]));
+    expect([opened.length, state.cameraReady, video.srcObject]).toEqual([2, true, opened[1]]);
+  });
+
+  it('a camera that cannot be opened says so and the shutter tries again', async () => {
+    let fail = true;
+    state = new TakePictureState(async () => {
+      if (fail) throw new DOMException('no camera', 'NotFoundError');
+      return stream;
+    });
+    state.video = video;
+    grantCamera('granted');
+    state.initState();
+    await waitFor(() => expect(state.toastText).toBe('拍照失败'));
+    expect(state.cameraReady).toBe(false);
+    fail = false;
+    await act(() => state.takePhoto());
+    expect([state.cameraReady, state.busy]).toEqual([true, false]);
   });
 
   it('a refused camera shows its dialog and then closes the page with true', async () => {

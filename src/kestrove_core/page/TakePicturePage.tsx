@@ -11,7 +11,11 @@ import { showDialog } from '@/core/widget/showDialog';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { rotateImage, tempPicturesDirectory } from '@/kestrove_core/util/images';
 import { MultiImagePicker } from '@/kestrove_core/util/MultiImagePicker';
-import { checkCameraPermission, checkPhotoPermission, getPhotoPermissionDialogType } from '@/kestrove_core/util/permissions';
+import {
+  checkCameraPermission,
+  checkPhotoPermission,
+  getPhotoPermissionDialogType,
+} from '@/kestrove_core/util/permissions';
 import { TextSwitch } from '@/kestrove_core/widget/TextSwitch';
 import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import { SmartCropper } from '@/paper_scan/SmartCropper';
@@ -43,7 +47,11 @@ export function compressConfigFor(sdkLevel: number): CompressConfig {
 }
 
 /** The smallest size kept: the long side along the picture's longer edge. */
-export function minimumSize(width: number, height: number, config: CompressConfig): { minWidth: number; minHeight: number } {
+export function minimumSize(
+  width: number,
+  height: number,
+  config: CompressConfig,
+): { minWidth: number; minHeight: number } {
   return width >= height
     ? { minWidth: config.longSide, minHeight: config.shortSide }
     : { minWidth: config.shortSide, minHeight: config.longSide };
@@ -69,6 +77,7 @@ export class TakePictureState {
   /** The page's element: the permission explanation hangs from it. */
   element: Element | null = null;
   private stream: MediaStream | undefined;
+  private opening: Promise<void> | undefined;
   private capturing = false;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly tempFolder: Promise<string>;
@@ -133,8 +142,16 @@ export class TakePictureState {
 
   // ---- camera ----
 
-  async initCamera(): Promise<void> {
-    if (!this.mounted || !this.cameraAllowed || this.stream) return;
+  initCamera(): Promise<void> {
+    if (!this.mounted || !this.cameraAllowed || this.stream) return Promise.resolve();
+    // One camera request at a time: repeated taps or a resume during the request share it.
+    this.opening ??= this.openStream().finally(() => {
+      this.opening = undefined;
+    });
+    return this.opening;
+  }
+
+  private async openStream(): Promise<void> {
     let stream: MediaStream;
     try {
       stream = await this.openCamera();
@@ -147,8 +164,18 @@ export class TakePictureState {
       return;
     }
     this.stream = stream;
+    // A camera that goes away (unplugged, taken by another app) must not leave a frozen frame to shoot.
+    for (const track of stream.getVideoTracks())
+      track.addEventListener?.('ended', () => this.onCameraLost(stream), { once: true });
     runInAction(() => (this.cameraReady = true));
     this.attachPreview();
+  }
+
+  private onCameraLost(stream: MediaStream): void {
+    if (!this.mounted || this.stream !== stream) return;
+    runInAction(() => (this.cameraReady = false));
+    this.releaseCamera();
+    this.toast(captureFailed);
   }
 
   /** Shows the stream in the preview once both exist. */
@@ -212,12 +239,18 @@ export class TakePictureState {
   }
 
   async takePhoto(): Promise<void> {
+    // A camera that could not be opened or was lost is tried again on the next tap of the shutter.
+    if (this.cameraAllowed && !this.cameraReady && !this.busy && !this.picking) {
+      await this.initCamera();
+      return;
+    }
     if (this.busy || this.picking || !this.cameraReady || !this.initialised || this.capturing) return;
     this.capturing = true;
     runInAction(() => (this.busy = true));
     try {
       const path = await this.captureStill();
-      if (!this.upright && !(await rotateImage(path, path, 270))) throw new Error('the picture could not be turned');
+      if (!this.upright && !(await rotateImage(path, path, 270)))
+        throw new Error('the picture could not be turned');
       await this.finish(new ScanImageInfo(path, '', []));
     } catch {
       this.toast(captureFailed);
@@ -287,7 +320,12 @@ export class TakePictureState {
     const bytes = await readBytes(path);
     const { width, height } = await pictureSize(bytes);
     const { minWidth, minHeight } = minimumSize(width, height, this.compress);
-    const compressed = await compressJpeg(bytes, { minWidth, minHeight, sampleSize: this.compress.sampleSize, quality: 90 });
+    const compressed = await compressJpeg(bytes, {
+      minWidth,
+      minHeight,
+      sampleSize: this.compress.sampleSize,
+      quality: 90,
+    });
     const result = new PictureResult(bytesToBase64(compressed ?? bytes), path);
     if (this.page) routerDelegate.popPage(this.page, result);
   }
@@ -317,7 +355,13 @@ export function openBackCamera(): Promise<MediaStream> {
 }
 
 const barColour = '#0E0E1F';
-const iconButton: CSSProperties = { padding: 10, border: 'none', background: 'transparent', lineHeight: 0, cursor: 'pointer' };
+const iconButton: CSSProperties = {
+  padding: 10,
+  border: 'none',
+  background: 'transparent',
+  lineHeight: 0,
+  cursor: 'pointer',
+};
 
 const OrientationTip = ({ upright }: { upright: boolean }) => {
   const tip: CSSProperties = {
@@ -337,7 +381,12 @@ const OrientationTip = ({ upright }: { upright: boolean }) => {
   };
   const placed: CSSProperties = upright
     ? { ...tip, left: 0 }
-    : { ...tip, right: 0, transform: 'translateX(50%) translateX(-12px) rotate(90deg)', transformOrigin: 'center' };
+    : {
+        ...tip,
+        right: 0,
+        transform: 'translateX(50%) translateX(-12px) rotate(90deg)',
+        transformOrigin: 'center',
+      };
   return (
     <div style={placed} data-testid="orientation-tip">
       纸张文字方向
@@ -370,7 +419,12 @@ const TakePictureBody = observer(function TakePictureBody({ state }: { state: Ta
     >
       <div style={{ background: barColour, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
         <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 15 }}>
-          <button type="button" style={{ ...iconButton, padding: 0 }} onClick={() => state.close()} aria-label="关闭">
+          <button
+            type="button"
+            style={{ ...iconButton, padding: 0 }}
+            onClick={() => state.close()}
+            aria-label="关闭"
+          >
             <img src={closeIcon} width={20} height={20} alt="" />
           </button>
         </div>
@@ -391,7 +445,16 @@ const TakePictureBody = observer(function TakePictureBody({ state }: { state: Ta
           }}
         />
         <OrientationTip upright={state.upright} />
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 16,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           <TextSwitch
             disabled={state.busy}
             value={state.upright ? uprightCaption : sidewaysCaption}
@@ -400,7 +463,16 @@ const TakePictureBody = observer(function TakePictureBody({ state }: { state: Ta
           />
         </div>
         {state.toastText !== undefined && (
-          <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+          <div
+            style={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
             <div
               role="status"
               style={{
@@ -419,15 +491,40 @@ const TakePictureBody = observer(function TakePictureBody({ state }: { state: Ta
           </div>
         )}
       </div>
-      <div style={{ background: barColour, paddingBottom: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}>
-        <div style={{ height: 116, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', opacity: faded }}>
-          <button type="button" style={{ ...iconButton, marginRight: 20 }} onClick={() => void state.chooseFromAlbum()} aria-label="相册">
+      <div
+        style={{ background: barColour, paddingBottom: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}
+      >
+        <div
+          style={{
+            height: 116,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            opacity: faded,
+          }}
+        >
+          <button
+            type="button"
+            style={{ ...iconButton, marginRight: 20 }}
+            onClick={() => void state.chooseFromAlbum()}
+            aria-label="相册"
+          >
             <img src={albumIcon} width={32} height={32} alt="" />
           </button>
-          <button type="button" style={{ ...iconButton, padding: 0 }} onClick={() => void state.takePhoto()} aria-label="拍照">
+          <button
+            type="button"
+            style={{ ...iconButton, padding: 0 }}
+            onClick={() => void state.takePhoto()}
+            aria-label="拍照"
+          >
             <img src={shutterIcon} width={64} height={64} alt="" />
           </button>
-          <button type="button" style={{ ...iconButton, marginLeft: 20 }} onClick={() => void state.switchCameraFlash()} aria-label="闪光灯">
+          <button
+            type="button"
+            style={{ ...iconButton, marginLeft: 20 }}
+            onClick={() => void state.switchCameraFlash()}
+            aria-label="闪光灯"
+          >
             <img src={state.flash ? flashOnIcon : flashOffIcon} width={32} height={32} alt="" />
           </button>
         </div>

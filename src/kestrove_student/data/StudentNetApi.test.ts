@@ -248,6 +248,545 @@ describe('switchAccount', () => {
   });
 });
 
+type Encoding = 'none' | 'json' | 'form' | 'multipart';
+const hw = '/gw/kvh/webapi/v1.0/';
+const appGw = '/gw/app/webapi/v1.0/';
+const examGw = '/gw/exam/webapi/v1.0/';
+const report = '/report/api/v1/';
+const paper = '/newpaper/api/s/';
+const acc = '/api/quellbind/api/';
+const md5Of123456 = 'e10adc3949ba59abbe56e057f20f883e';
+
+// What each operation puts on the wire: method, path on the main host, query, body encoding and body.
+const shapes: [string, () => Promise<unknown>, string, string, Record<string, string>, Encoding, unknown][] =
+  [
+    [
+      'getHomeworkDetail',
+      () => StudentNetApi.getHomeworkDetail('cls-1', 'hw-1'),
+      'GET',
+      hw + 'app/getHomeworkDetail',
+      { homeworkId: 'hw-1', classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'getHomeworkDetailInfo',
+      () => StudentNetApi.getHomeworkDetailInfo('', 'hw-1'),
+      'GET',
+      hw + 'app/getHomeworkDetail',
+      { homeworkId: 'hw-1', classId: '' },
+      'none',
+      undefined,
+    ],
+    [
+      'postHomework',
+      () => StudentNetApi.postHomework('hw-1', 'GroupId-1', ['u1', 'u2'], [null, [1, 2]]),
+      'POST',
+      hw + 'app/submit',
+      {},
+      'json',
+      {
+        urlList: ['u1', 'u2'],
+        groupId: 'GroupId-1',
+        homeworkId: 'hw-1',
+        userCoordinatesList: [null, [1, 2]],
+      },
+    ],
+    [
+      'getHomeworkLog',
+      () => StudentNetApi.getHomeworkLog('hw-1', 'GroupId-1'),
+      'GET',
+      hw + 'app/querySubmitLog',
+      { homeworkId: 'hw-1', groupId: 'GroupId-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'saveAnswerTime',
+      () => StudentNetApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' }),
+      'POST',
+      hw + 'app/saveAnswerTime',
+      {},
+      'json',
+      { answerTime: '12', homeworkId: 'hw-1' },
+    ],
+    [
+      'saveHomeworkFilter',
+      () => StudentNetApi.saveHomeworkFilter({ key: 'stu', data: '{"subjectId":0}' }),
+      'POST',
+      hw + 'app/saveMyData',
+      {},
+      'json',
+      { key: 'stu', data: '{"subjectId":0}' },
+    ],
+    [
+      'getHomeworkFilter',
+      () => StudentNetApi.getHomeworkFilter({ key: '' }),
+      'GET',
+      hw + 'app/getMyData',
+      { key: '' },
+      'none',
+      undefined,
+    ],
+    [
+      'getHomeworkCount',
+      () => StudentNetApi.getHomeworkCount({ classId: 'cls-1' }),
+      'GET',
+      hw + 'app/homeworkCount',
+      { classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'uploadImage',
+      () => StudentNetApi.uploadImage(picture),
+      'POST',
+      '/gw/webapi/v1.0/file/upload',
+      {},
+      'multipart',
+      undefined,
+    ],
+    [
+      'fetchStudentWritingCorrectDetails',
+      () => StudentNetApi.fetchStudentWritingCorrectDetails('w-1'),
+      'GET',
+      hw + 'writingCorrection/student/writing/detail',
+      { writingId: 'w-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'polishWriting',
+      () => StudentNetApi.polishWriting('w-1'),
+      'GET',
+      hw + 'writingCorrection/student/writing/polish',
+      { writingId: 'w-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'fetchStudentWritings',
+      () => StudentNetApi.fetchStudentWritings(2, '3'),
+      'GET',
+      hw + 'writingCorrection/student/writing/list',
+      { page: '2', pageSize: '10', subjectId: '3' },
+      'none',
+      undefined,
+    ],
+    [
+      'fetchMarkedWritings',
+      () => StudentNetApi.fetchMarkedWritings(2, '3', 'w-1'),
+      'GET',
+      hw + 'writingCorrection/student/writing/markedList',
+      { writingId: 'w-1', page: '2', pageSize: '10', subjectId: '3' },
+      'none',
+      undefined,
+    ],
+    [
+      'switchAccount',
+      () => StudentNetApi.switchAccount('bind-1'),
+      'POST',
+      appGw + 'bind/switch',
+      {},
+      'json',
+      { bindId: 'bind-1' },
+    ],
+    [
+      'accountBind',
+      () => StudentNetApi.accountBind('20260002', '123456'),
+      'POST',
+      appGw + 'bind/byAccount',
+      {},
+      'json',
+      { account: '20260002', password: md5Of123456 },
+    ],
+    [
+      'qrCodeBind',
+      () => StudentNetApi.qrCodeBind('qrcard-1'),
+      'POST',
+      appGw + 'bind/byQRCode',
+      {},
+      'json',
+      { qrCode: 'qrcard-1' },
+    ],
+    [
+      'unbindAccount',
+      () => StudentNetApi.unbindAccount('unbind-1', 'bind-1'),
+      'POST',
+      appGw + 'bind/unbind',
+      {},
+      'json',
+      { unbindToken: 'unbind-1', bindId: 'bind-1' },
+    ],
+    [
+      'getUnbindVerifyCode',
+      () => StudentNetApi.getUnbindVerifyCode('13800000001'),
+      'POST',
+      appGw + 'bind/sendUnbindVerifyCode',
+      {},
+      'json',
+      { phone: '13800000001' },
+    ],
+    [
+      'verifyUnbindPhone',
+      () => StudentNetApi.verifyUnbindPhone('123456'),
+      'POST',
+      appGw + 'bind/verifyUnbind',
+      {},
+      'json',
+      { verifyCode: '123456' },
+    ],
+    [
+      'getStudentPushedSubject',
+      () => StudentNetApi.getStudentPushedSubject('cls-1'),
+      'GET',
+      appGw + 'common/getStudentSubjects',
+      { classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'submitFeedback',
+      () =>
+        StudentNetApi.submitFeedback('很好用', 'ERROR_BOOK', 'brand model&34', '1.0.0', [
+          'https://img/1.jpg',
+        ]),
+      'POST',
+      appGw + 'feedback/submit',
+      {},
+      'json',
+      {
+        content: '很好用',
+        type: 'ERROR_BOOK',
+        device: 'brand model&34',
+        version: '1.0.0',
+        imgList: ['https://img/1.jpg'],
+      },
+    ],
+    [
+      'changePwd',
+      () => StudentNetApi.changePwd('123456', '123456'),
+      'POST',
+      acc + 'login/student/changePassword',
+      { password: md5Of123456, oldPassword: md5Of123456 },
+      'none',
+      undefined,
+    ],
+    [
+      'getQrCodes',
+      () => StudentNetApi.getQrCodes('cls-1'),
+      'GET',
+      acc + 'student/getAllSubjectQr',
+      { uuid: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'getReportUpdate',
+      () => StudentNetApi.getReportUpdate(),
+      'GET',
+      examGw + 'app/queryNewNotice',
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'getReportSubjectList',
+      () => StudentNetApi.getReportSubjectList(),
+      'GET',
+      examGw + 'app/querySubjectList',
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'getReportExamDetail',
+      () => StudentNetApi.getReportExamDetail({ examId: 'e-1' }),
+      'GET',
+      examGw + 'app/queryExamDetail',
+      { examId: 'e-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'getReportSubjectScore',
+      () =>
+        StudentNetApi.getReportSubjectScore({
+          examId: 'e-1',
+          subjectId: 2,
+          classId: 'cls-1',
+          printScore: false,
+        }),
+      'POST',
+      examGw + 'app/subjectScore',
+      {},
+      'json',
+      { examId: 'e-1', subjectId: 2, classId: 'cls-1', printScore: false },
+    ],
+    [
+      'getFilterRecord',
+      () => StudentNetApi.getFilterRecord('keyExamReport'),
+      'GET',
+      examGw + 'app/record/query',
+      { key: 'keyExamReport' },
+      'none',
+      undefined,
+    ],
+    [
+      'saveFilterRecord',
+      () => StudentNetApi.saveFilterRecord('keyDailyTest', '{"term":1}'),
+      'POST',
+      examGw + 'app/record/save',
+      {},
+      'json',
+      { key: 'keyDailyTest', content: '{"term":1}' },
+    ],
+    [
+      'getReportOtherExamDetail',
+      () => StudentNetApi.getReportOtherExamDetail({ examId: 'e-1' }),
+      'POST',
+      examGw + 'customizedExam/student/queryScore',
+      { examId: 'e-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'getPaperGrade',
+      () => StudentNetApi.getPaperGrade({ classId: 'cls-1' }),
+      'GET',
+      paper + 'exam/gradeTerm',
+      { classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'reportPaperFilter',
+      () =>
+        StudentNetApi.reportPaperFilter({
+          subjectId: 2,
+          regionId: 330100,
+          year: '2025',
+          examTypeCodes: ['', '2'],
+          gradeTerm: 1,
+        }),
+      'POST',
+      paper + 'exam/record/report',
+      {},
+      'json',
+      { subjectId: 2, regionId: 330100, year: '2025', examTypeCodes: ['', '2'], gradeTerm: 1 },
+    ],
+    ['getYears', () => StudentNetApi.getYears(), 'GET', paper + 'common/year', {}, 'none', undefined],
+    [
+      'getRegions',
+      () => StudentNetApi.getRegions(),
+      'GET',
+      paper + 'common/hierarchicalRegion',
+      { regionLevel: '2' },
+      'none',
+      undefined,
+    ],
+    [
+      'getAllSubjects',
+      () => StudentNetApi.getAllSubjects({ classId: 'cls-1' }),
+      'GET',
+      paper + 'common/allSubjects',
+      { classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'getPaperType',
+      () => StudentNetApi.getPaperType({ classId: 'cls-1' }),
+      'GET',
+      paper + 'exam/type',
+      { classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'getPaperFilterRecord',
+      () => StudentNetApi.getPaperFilterRecord(),
+      'GET',
+      paper + 'exam/record/query',
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'getPaperPDF',
+      () => StudentNetApi.getPaperPDF({ examId: 'e-1' }),
+      'GET',
+      paper + 'exam/pdf',
+      { examId: 'e-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'reportPaper',
+      () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 1 }),
+      'POST',
+      paper + 'exam/report',
+      {},
+      'multipart',
+      undefined,
+    ],
+    [
+      'uploadHomework',
+      () => StudentNetApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
+      'POST',
+      report + 'sc/answer/upload',
+      {},
+      'multipart',
+      undefined,
+    ],
+    [
+      'checkRecognitionProcess',
+      () => StudentNetApi.checkRecognitionProcess(['f-1', 'f-2']),
+      'POST',
+      report + 's/flow/list',
+      {},
+      'json',
+      { flowNumberList: ['f-1', 'f-2'] },
+    ],
+    [
+      'getRecognitionPic',
+      () => StudentNetApi.getRecognitionPic('f-1'),
+      'POST',
+      report + 'sc/answer/flowNumber/f-1/getLog',
+      {},
+      'none',
+      undefined,
+    ],
+    [
+      'getRecognitionResult',
+      () => StudentNetApi.getRecognitionResult('f-1'),
+      'POST',
+      report + 'sc/answer/answersOfFlow/query',
+      { flowNumber: 'f-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'updateAnswerStatus',
+      () => StudentNetApi.updateAnswerStatus('f-1', [{ answerId: 'a-1', status: 10 }]),
+      'POST',
+      report + 's/answer/correctionStatus/batch/update',
+      {},
+      'json',
+      { flowNumber: 'f-1', answers: [{ answerId: 'a-1', status: 10 }] },
+    ],
+    [
+      'fetchFlowImages',
+      () => StudentNetApi.fetchFlowImages('sub-1', 100, 200),
+      'GET',
+      report + 's/flow/flows',
+      { subjectId: 'sub-1', startTime: '100', endTime: '200' },
+      'none',
+      undefined,
+    ],
+    [
+      'getStudySituationOptions',
+      () => StudentNetApi.getStudySituationOptions('cls-1', 'CollectAnalysisOptions'),
+      'POST',
+      report + 's/answerStatistic/record/query',
+      {},
+      'json',
+      { key: 'CollectAnalysisOptions', classId: 'cls-1' },
+    ],
+    [
+      'getStudySituationKnowledgeModeOverview',
+      () =>
+        StudentNetApi.getStudySituationKnowledgeModeOverview(
+          'cls-1',
+          new StudySituationOptions('sub-1', DateTimeRangeEnum.semester, 100, 200),
+          'sub-1',
+        ),
+      'POST',
+      report + 's/answerStatistic/home/collectionOverview',
+      {},
+      'form',
+      { classId: 'cls-1', subject: 'sub-1', timeRange: '3', startTimestamp: '100', endTimestamp: '200' },
+    ],
+    [
+      'getStudySituationChapterModeOverview',
+      () =>
+        StudentNetApi.getStudySituationChapterModeOverview(
+          'cls-1',
+          'sub-1',
+          DateTimeRangeEnum.days_1,
+          100,
+          200,
+        ),
+      'POST',
+      report + 's/answerStatistic/chapterMode/home/collectionOverview',
+      {},
+      'form',
+      { classId: 'cls-1', subject: 'sub-1', timeRange: '0', startTimestamp: '100', endTimestamp: '200' },
+    ],
+    [
+      'getTextbookList',
+      () => StudentNetApi.getTextbookList('stu-1', 'cls-1', 'sub-1', 100, 200),
+      'POST',
+      report + 's/flow/collection/queryByCategory',
+      {},
+      'json',
+      {
+        studentId: 'stu-1',
+        classIds: ['cls-1'],
+        categoryList: [1, 2],
+        subjectId: 'sub-1',
+        startTimestamp: 100,
+        endTimestamp: 200,
+      },
+    ],
+    [
+      'queryPdfStatusById',
+      () => StudentNetApi.queryPdfStatusById('p-1'),
+      'POST',
+      report + 's/pdfPrint/queryById',
+      { id: 'p-1' },
+      'none',
+      undefined,
+    ],
+    [
+      'queryPdfStatusByClass',
+      () => StudentNetApi.queryPdfStatusByClass('cls-1'),
+      'POST',
+      report + 's/pdfPrint/queryByClass',
+      { classId: 'cls-1' },
+      'none',
+      undefined,
+    ],
+  ];
+
+describe('what goes on the wire', () => {
+  it.each(shapes)('%s', async (_name, call, method, pathname, params, encoding, body) => {
+    answer = () => ({ status: 200, data: {} });
+    await call().catch(() => undefined);
+    const request = only();
+    const address = new URL(request.address);
+    expect([request.method, address.origin, address.pathname]).toEqual([method, main, pathname]);
+    expect(Object.fromEntries(address.searchParams)).toEqual(params);
+    const type = request.headers.get('Content-Type');
+    switch (encoding) {
+      case 'none':
+        expect(request.body).toBeUndefined();
+        break;
+      case 'json':
+        expect(type).toMatch(/^application\/json/);
+        expect(JSON.parse(request.body as string)).toEqual(body);
+        break;
+      case 'form':
+        expect(type).toMatch(/^application\/x-www-form-urlencoded/);
+        expect(Object.fromEntries(new URLSearchParams(request.body as string))).toEqual(body);
+        break;
+      case 'multipart':
+        expect(request.body).toBeInstanceOf(FormData);
+        break;
+    }
+  });
+});
+
 describe('request shapes', () => {
   it('sends digests, never passwords', async () => {
     answer = () => ({ data: { resultCode: 0, message: '', status: 200, data: null } });

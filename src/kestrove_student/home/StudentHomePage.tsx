@@ -5,7 +5,11 @@ import { popUntilLogin } from '@/core/router/AppRouterDelegate';
 import { MournWidget } from '@/core/widget/MournWidget';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { buildFullScreenLoadingWidget, showTip } from '@/kestrove_core/util/baseFunctions';
-import { StudentHomeStore, studentInfoFailedText, type HomeMessage } from '@/kestrove_student/store/StudentHomeStore';
+import {
+  StudentHomeStore,
+  studentInfoFailedText,
+  type HomeMessage,
+} from '@/kestrove_student/store/StudentHomeStore';
 import { UploadImageManager } from '@/kestrove_student/store/UploadImageManager';
 import { logoutStudent } from '@/kestrove_student/store/logoutStudent';
 import { refreshSubject } from '@/kestrove_student/util/navigation';
@@ -65,6 +69,7 @@ const StudentHomeBody = observer(function StudentHomeBody() {
     });
     return () => {
       mounted = false;
+      store.dispose();
       notificationCenter.removeOfKey(owner);
     };
   }, [store]);

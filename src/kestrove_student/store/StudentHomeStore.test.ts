@@ -188,3 +188,42 @@ describe('getData', () => {
     expect(meta.classes?.map((c) => c.id)).toEqual(['cls-3']);
   });
 });
+
+describe('a home page closed while it loads', () => {
+  it.each([
+    ['the student', studentPath, 0],
+    ['the subjects', subjectsPath, 1],
+  ])('%s arriving afterwards change nothing and send nothing more', async (_case, closedAt, studentsSet) => {
+    const home = store();
+    const reply = closedAt === studentPath ? studentReply([classJson(1)]) : subjectsReply([subjectJson(1)]);
+    wire.routes[closedAt] = () => {
+      home.dispose();
+      return reply;
+    };
+    if (closedAt !== studentPath) wire.routes[studentPath] = studentReply([classJson(1)]);
+
+    expect(await home.getData()).toBeUndefined();
+    expect(userMeta.student === undefined ? 0 : 1).toBe(studentsSet);
+    expect([meta.subjects, meta.subject, signOuts]).toEqual([[], undefined, 0]);
+    expect(await preferences.getString('select_subject')).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(wire.paths().at(-1)).toBe(closedAt);
+    expect(wire.paths()).not.toContain(pushedSubjectsPath);
+  });
+
+  it('keeps the "获取科目失败" tip when its own sign-out closes the page', async () => {
+    wire.routes[studentPath] = studentReply([classJson(1)]);
+    wire.routes[subjectsPath] = { status: 500 };
+    const home = new StudentHomeStore(
+      { selectClass: async () => undefined, noNetwork: async () => undefined },
+      async () => {
+        signOuts++;
+        home.dispose();
+      },
+      meta,
+    );
+    expect(await home.getData()).toEqual({ text: subjectsFailedText, kind: 'tip' });
+    expect(signOuts).toBe(1);
+    expect(wire.paths()).not.toContain(pushedSubjectsPath);
+  });
+});

@@ -72,6 +72,8 @@ function readSchool(data: unknown): School {
 export class StudentHomeStore {
   /** True while the student is being loaded. */
   loading = false;
+  /** The page is gone (a sign-out cleared the stack): replies still on their way change nothing. */
+  private disposed = false;
 
   constructor(
     private readonly navigation: HomeNavigation = routerNavigation,
@@ -81,13 +83,20 @@ export class StudentHomeStore {
     makeObservable<StudentHomeStore, 'setLoading'>(this, { loading: observable, setLoading: action });
   }
 
+  /** The page has closed; a load still running stops at its next step. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
   /** Loads the student; the message to show, or undefined. */
   async getData(): Promise<HomeMessage | undefined> {
+    if (this.disposed) return undefined;
     this.setLoading(true);
     let response: EducationAdminResponse;
     try {
       response = await EducationAdminApi.getStudentInfo();
     } catch (error) {
+      if (this.disposed) return undefined;
       if (isNetworkError(error)) {
         await this.navigation.noNetwork();
         const again = await this.getData();
@@ -97,6 +106,8 @@ export class StudentHomeStore {
       // An unreadable reply is a failed load like any other, not an error for the page.
       return this.failed({ text: studentInfoFailedText, kind: 'toast' });
     }
+    // A student arriving after the sign-out must not sign them in again.
+    if (this.disposed) return undefined;
     const data = response.data;
     if (response.resultCode !== 0 || !data) return this.failed({ text: response.message, kind: 'toast' });
     let student: Student;
@@ -106,8 +117,11 @@ export class StudentHomeStore {
       return this.failed({ text: studentInfoFailedText, kind: 'toast' });
     }
     await userMeta.setUser(student).catch(() => undefined);
+    if (this.disposed) return undefined;
     this.meta.setSchool(readSchool(data));
     const message = await this.handleClassesJoined(readClasses(data.classList));
+    // Our own sign-out closed the page: its message is still for the student.
+    if (this.disposed) return message;
     void getStudentPushedSubject(this.meta);
     await onEvent('app_start_and_login').catch(() => undefined);
     this.setLoading(false);
@@ -117,6 +131,7 @@ export class StudentHomeStore {
   /** Settles the current class: the stored choice, the only class, or the class choice page. */
   async handleClassesJoined(classes: readonly Cls[]): Promise<HomeMessage | undefined> {
     const stored = await preferences.getString(selectClassKey);
+    if (this.disposed) return undefined;
     this.meta.setClasses(classes);
     const found = containsClass(classes, stored);
     if (found) {
@@ -128,6 +143,7 @@ export class StudentHomeStore {
     if (classes.length >= 2) return this.navigateSelectClass();
     if (!only) {
       await this.navigateSelectClass();
+      if (this.disposed) return undefined;
       await this.signOut();
       return undefined;
     }
@@ -142,14 +158,17 @@ export class StudentHomeStore {
     RecordHomeworkTimePlugin.instance.userNavigated = true;
     await this.navigation.selectClass();
     const cls = this.meta.cls;
-    if (!cls) return undefined;
+    if (!cls || this.disposed) return undefined;
     const message = await this.loadSubjects(cls.id);
+    // Our own sign-out closed the page: its message is still for the student.
+    if (this.disposed) return message;
     void getStudentPushedSubject(this.meta);
     return message;
   }
 
   private async loadSubjects(classId: string): Promise<HomeMessage | undefined> {
-    if (await getSubject(this.meta, classId)) return undefined;
+    if (await getSubject(this.meta, classId, () => !this.disposed)) return undefined;
+    if (this.disposed) return undefined;
     await this.signOut();
     return { text: subjectsFailedText, kind: 'tip' };
   }

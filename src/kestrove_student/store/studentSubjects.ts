@@ -14,9 +14,14 @@ export function findSelectSubject(subjects: readonly Subject[], uuid: string): S
 
 /**
  * Loads a class's subjects and chooses one: the stored "select_subject" when it is among them, else the
- * first. False when the request gave nothing; then nothing has changed.
+ * first. False when the request gave nothing, or when `wanted` says the caller has gone meanwhile;
+ * then nothing has changed.
  */
-export async function getSubject(meta: StudentMeta, classId: string): Promise<boolean> {
+export async function getSubject(
+  meta: StudentMeta,
+  classId: string,
+  wanted: () => boolean = () => true,
+): Promise<boolean> {
   let subjects: Subject[] | undefined;
   try {
     subjects = await EducationAdminApi.getSubjects(classId);
@@ -24,7 +29,7 @@ export async function getSubject(meta: StudentMeta, classId: string): Promise<bo
     // A list whose entries do not read is no list.
     return false;
   }
-  if (!subjects) return false;
+  if (!subjects || !wanted()) return false;
   meta.subjects = subjects;
   const first = subjects[0];
   if (first) {

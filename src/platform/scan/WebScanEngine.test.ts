@@ -80,4 +80,72 @@ describe('the browser scan view', () => {
     // Still after the first: the page must move before the next automatic picture.
     expect(methods().filter((m) => m === 'takePictureStart').length).toBeLessThanOrEqual(1);
   });
+
+  describe('the camera', () => {
+    function liveStream() {
+      const track = Object.assign(new EventTarget(), { stop: vi.fn() });
+      return {
+        track,
+        stream: { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream,
+      };
+    }
+
+    function engineOver(open: () => Promise<MediaStream>) {
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+        drawImage: () => undefined,
+        getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: frame(w, h, true) }),
+      } as unknown as CanvasRenderingContext2D);
+      vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+      vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+      const video = document.createElement('video');
+      Object.defineProperty(video, 'videoWidth', { value: videoWidth });
+      Object.defineProperty(video, 'videoHeight', { value: videoHeight });
+      calls = [];
+      engine = new WebScanEngine(
+        video,
+        { autoStartScan: true, takePictureOrientation: 0, saveDir: 'scan', enableDebug: false },
+        (method, args) => calls.push({ method, args }),
+        open,
+      );
+      return video;
+    }
+
+    it('start, stop and start again while the camera opens ask for one camera, stopped on dispose', async () => {
+      const { track, stream } = liveStream();
+      let opened = 0;
+      let give: (s: MediaStream) => void = () => undefined;
+      const video = engineOver(() => {
+        opened += 1;
+        return new Promise((resolve) => (give = resolve));
+      });
+      const first = engine.startScan();
+      engine.stopScan();
+      const second = engine.startScan();
+      give(stream);
+      await Promise.all([first, second]);
+      expect([opened, video.srcObject]).toEqual([1, stream]);
+      engine.dispose();
+      expect([track.stop.mock.calls.length, video.srcObject]).toEqual([1, null]);
+    });
+
+    it('a camera lost mid-preview stops the looks, says so, and is opened again by the next start', async () => {
+      const streams = [liveStream(), liveStream()];
+      let opened = 0;
+      const video = engineOver(async () => streams[opened++]!.stream);
+      await engine.startScan();
+      await engine.handle('setAutoTakePhoto', true);
+      await vi.advanceTimersByTimeAsync(300);
+      streams[0]!.track.dispatchEvent(new Event('ended'));
+      expect(calls.at(-1)).toEqual({
+        method: 'showTipsText',
+        args: JSON.stringify({ message: '无法打开相机' }),
+      });
+      // The frozen last frame is steady, but it is no picture to take.
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(methods()).not.toContain('takePictureStart');
+      await expect(engine.takePicture()).rejects.toThrow();
+      await engine.startScan();
+      expect([opened, video.srcObject]).toEqual([2, streams[1]!.stream]);
+    });
+  });
 });

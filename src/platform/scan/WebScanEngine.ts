@@ -20,6 +20,7 @@ const sampleEveryMs = 120;
 const steadyDiff = 6;
 const steadyForMs = 1000;
 const jpegQuality = 0.92;
+const cameraLostTip = '无法打开相机';
 
 /** A camera source; the browser's getUserMedia, or a fake in tests. */
 export type OpenCamera = () => Promise<MediaStream>;
@@ -60,6 +61,7 @@ export class WebScanEngine {
   private previewSignalled = false;
   private firstRectSignalled = false;
   private capturing = false;
+  private opening: Promise<MediaStream> | undefined;
   private autoTake = false;
   private orientation: number;
   private scanning = false;
@@ -113,13 +115,22 @@ export class WebScanEngine {
     this.scanning = true;
     try {
       if (!this.stream) {
-        const stream = await this.openCamera();
-        if (this.disposed || !this.scanning) {
-          stream.getTracks().forEach((t) => t.stop());
-          return;
+        // A stop and a new start while the camera is being opened share this one request.
+        this.opening ??= this.openCamera().finally(() => {
+          this.opening = undefined;
+        });
+        const stream = await this.opening;
+        if (this.stream !== stream) {
+          if (this.disposed) {
+            stream.getTracks().forEach((t) => t.stop());
+            return;
+          }
+          this.stream = stream;
+          this.video.srcObject = stream;
+          for (const track of stream.getVideoTracks())
+            track.addEventListener?.('ended', () => this.onCameraLost(stream), { once: true });
         }
-        this.stream = stream;
-        this.video.srcObject = stream;
+        if (!this.scanning) return;
       }
       this.video.muted = true;
       this.video.playsInline = true;
@@ -127,9 +138,19 @@ export class WebScanEngine {
       this.schedule(0);
     } catch (err) {
       this.scanning = false;
-      this.host('showTipsText', JSON.stringify({ message: '无法打开相机' }));
+      this.host('showTipsText', JSON.stringify({ message: cameraLostTip }));
       if (this.params.enableDebug) console.warn('scan view: camera', err);
     }
+  }
+
+  /** The camera went away: no more looks at a frozen frame; the next start opens it again. */
+  private onCameraLost(stream: MediaStream): void {
+    if (this.disposed || this.stream !== stream) return;
+    this.stopScan();
+    stream.getTracks().forEach((t) => t.stop());
+    this.stream = undefined;
+    this.video.srcObject = null;
+    this.host('showTipsText', JSON.stringify({ message: cameraLostTip }));
   }
 
   stopScan(): void {
@@ -158,6 +179,8 @@ export class WebScanEngine {
 
   private schedule(ms: number): void {
     if (!this.scanning || this.disposed) return;
+    // One look at a time, however often the scan was started.
+    if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = undefined;
       void this.analyse().finally(() => this.schedule(sampleEveryMs));
@@ -233,7 +256,7 @@ export class WebScanEngine {
     this.capturing = true;
     try {
       const { videoWidth: w, videoHeight: h } = this.video;
-      if (!w || !h) throw new Error('相机还没有画面');
+      if (!this.stream || !w || !h) throw new Error('相机还没有画面');
       const canvas = document.createElement('canvas');
       canvas.width = w;
       canvas.height = h;

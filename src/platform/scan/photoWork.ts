@@ -5,10 +5,17 @@ type Reply = { id: number; ok: true; result: PhotoResult } | { id: number; ok: f
 let worker: Worker | undefined;
 let workerBroken = false;
 let seq = 0;
+/** A release asked for while jobs ran: the worker ends after the last of them. */
+let releaseWhenIdle = false;
 const waiting = new Map<number, { resolve: (r: PhotoResult) => void; reject: (e: Error) => void }>();
 
 function canUseWorker(): boolean {
-  return !workerBroken && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' && typeof createImageBitmap !== 'undefined';
+  return (
+    !workerBroken &&
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof createImageBitmap !== 'undefined'
+  );
 }
 
 function failAll(message: string): void {
@@ -26,6 +33,7 @@ function getWorker(): Worker {
     waiting.delete(reply.id);
     if (reply.ok) entry.resolve(reply.result);
     else entry.reject(new Error(reply.message));
+    if (releaseWhenIdle && waiting.size === 0) releasePhotoWorker();
   };
   w.onerror = (event) => {
     event.preventDefault();
@@ -38,26 +46,31 @@ function getWorker(): Worker {
   return w;
 }
 
-const pageKit = typeof document !== 'undefined'
-  ? canvasKit((w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }))
-  : undefined;
+const pageKit =
+  typeof document !== 'undefined'
+    ? canvasKit((w, h) => Object.assign(document.createElement('canvas'), { width: w, height: h }))
+    : undefined;
 
 /** Runs one piece of photo work, in the worker where the browser has one, else on the page. */
-export function runPhoto<T extends PhotoJob['op']>(job: Extract<PhotoJob, { op: T }>): Promise<Extract<PhotoResult, { op: T }>> {
+export function runPhoto<T extends PhotoJob['op']>(
+  job: Extract<PhotoJob, { op: T }>,
+): Promise<Extract<PhotoResult, { op: T }>> {
   if (!canUseWorker()) {
     if (!pageKit) return Promise.reject(new Error('No canvas for photo work'));
     return runPhotoJob(job, pageKit) as Promise<Extract<PhotoResult, { op: T }>>;
   }
   const id = ++seq;
+  releaseWhenIdle = false;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve: resolve as (r: PhotoResult) => void, reject });
     getWorker().postMessage({ id, job });
   });
 }
 
-/** Ends the worker when no job is running; the next job starts a new one. */
+/** Ends the worker now, or after the running jobs; the next job starts a new one. */
 export function releasePhotoWorker(): void {
-  if (waiting.size > 0) return;
+  releaseWhenIdle = waiting.size > 0;
+  if (releaseWhenIdle) return;
   worker?.terminate();
   worker = undefined;
 }

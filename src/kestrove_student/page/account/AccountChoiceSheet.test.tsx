@@ -34,7 +34,10 @@ describe('SelectAccountPage', () => {
     const switchAccount = vi.spyOn(StudentNetApi, 'switchAccount');
     render(
       <SelectAccountPage
-        accounts={[new AccountInfo('a', '20260002', '周子墨', 2, true), new AccountInfo('b', '20260003', '周子墨', 2)]}
+        accounts={[
+          new AccountInfo('a', '20260002', '周子墨', 2, true),
+          new AccountInfo('b', '20260003', '周子墨', 2),
+        ]}
       />,
     );
     expect(screen.getByText('无激活账号，请绑定账号或联系老师')).toBeInTheDocument();
@@ -43,11 +46,18 @@ describe('SelectAccountPage', () => {
     tap(screen.getByText('20260002'));
     expect(switchAccount).not.toHaveBeenCalled();
     tap(screen.getByRole('button', { name: '绑定账号' }));
-    expect(routerDelegate.pages.at(-1)).toMatchObject({ name: '/bindAccountPage', arguments: { isLogin: true, bindReason: 2 } });
+    expect(routerDelegate.pages.at(-1)).toMatchObject({
+      name: '/bindAccountPage',
+      arguments: { isLogin: true, bindReason: 2 },
+    });
   });
 
   it('two active accounts: the switching hint, "上次登录" only on the previous one, no bind box', () => {
-    render(<SelectAccountPage accounts={[new AccountInfo('a', '1', 'x', 1, true), new AccountInfo('b', '2', 'y', 1, false)]} />);
+    render(
+      <SelectAccountPage
+        accounts={[new AccountInfo('a', '1', 'x', 1, true), new AccountInfo('b', '2', 'y', 1, false)]}
+      />,
+    );
     expect(screen.getByText('可以在「我的-账号与安全」中进行账号切换')).toBeInTheDocument();
     expect(screen.getAllByText('上次登录')).toHaveLength(1);
     expect(within(screen.getByText('1').parentElement!).getByText('上次登录')).toBeInTheDocument();
@@ -58,8 +68,12 @@ describe('SelectAccountPage', () => {
     vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(reply({ success: true }));
     const posted: unknown[] = [];
     const owner = {};
-    notificationCenter.addObserver(NotificationNames.updateStudentDataNotification, owner, (a) => posted.push(a));
-    act(() => showAccountChoice([new AccountInfo('a', '20260002', 'x'), new AccountInfo('b', '20260003', 'y')]));
+    notificationCenter.addObserver(NotificationNames.updateStudentDataNotification, owner, (a) =>
+      posted.push(a),
+    );
+    act(() =>
+      showAccountChoice([new AccountInfo('a', '20260002', 'x'), new AccountInfo('b', '20260003', 'y')]),
+    );
     tap(await screen.findByText('20260003'));
     await waitFor(() => expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/home']));
     expect(StudentNetApi.switchAccount).toHaveBeenCalledWith('b');
@@ -70,18 +84,43 @@ describe('SelectAccountPage', () => {
 
   it('30003 asks to bind again; the sheet steps aside for the bind page and comes back on return', async () => {
     vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(reply({ success: false, code: 30003 }));
-    act(() => showAccountChoice([new AccountInfo('a', '20260002', 'x'), new AccountInfo('b', '20260003', 'y')]));
+    act(() =>
+      showAccountChoice([new AccountInfo('a', '20260002', 'x'), new AccountInfo('b', '20260003', 'y')]),
+    );
     tap(await screen.findByText('20260002'));
     expect(await screen.findByText(/^账号20260002状态或密码有改变，?/)).toBeInTheDocument();
     tap(screen.getByRole('button', { name: '去绑定' }));
-    expect(routerDelegate.pages.at(-1)).toMatchObject({ name: '/bindAccountPage', arguments: { isLogin: true, account: '20260002' } });
+    expect(routerDelegate.pages.at(-1)).toMatchObject({
+      name: '/bindAccountPage',
+      arguments: { isLogin: true, account: '20260002' },
+    });
     await waitFor(() => expect(screen.queryByTestId('account-choice')).not.toBeInTheDocument());
     act(() => void routerDelegate.pop());
     expect(await screen.findByTestId('account-choice')).toBeInTheDocument();
   });
 
+  it('taps while a switch is on its way send no second switch; after its answer a tap switches again', async () => {
+    let answer: (r: AxiosResponse | undefined) => void = () => undefined;
+    const switchAccount = vi
+      .spyOn(StudentNetApi, 'switchAccount')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue(reply({ success: true }));
+    act(() => showAccountChoice([new AccountInfo('a', '20260002'), new AccountInfo('b', '20260003')]));
+    tap(await screen.findByText('20260002'));
+    tap(screen.getByText('20260002'));
+    tap(screen.getByText('20260003'));
+    expect(switchAccount).toHaveBeenCalledTimes(1);
+    await act(async () => answer(undefined));
+    expect(screen.getByTestId('account-choice')).toBeInTheDocument();
+    tap(screen.getByText('20260003'));
+    expect(switchAccount).toHaveBeenLastCalledWith('b');
+    await waitFor(() => expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/home']));
+  });
+
   it('another refusal leaves the sheet as it is', async () => {
-    vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(reply({ success: false, code: 500, message: 'x' }));
+    vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(
+      reply({ success: false, code: 500, message: 'x' }),
+    );
     act(() => showAccountChoice([new AccountInfo('a', '20260002'), new AccountInfo('b', '20260003')]));
     tap(await screen.findByText('20260002'));
     await waitFor(() => expect(StudentNetApi.switchAccount).toHaveBeenCalled());

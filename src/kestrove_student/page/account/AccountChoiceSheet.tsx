@@ -33,23 +33,72 @@ function bottomInset(): number {
 }
 
 const s = {
-  sheet: { display: 'flex', flexDirection: 'column', boxSizing: 'border-box', background: '#fff', borderRadius: '16px 16px 0 0', overflow: 'hidden' },
-  header: { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', height: headerHeight, boxSizing: 'border-box', padding: '20px 8px 0 20px', flexShrink: 0 },
+  sheet: {
+    display: 'flex',
+    flexDirection: 'column',
+    boxSizing: 'border-box',
+    background: '#fff',
+    borderRadius: '16px 16px 0 0',
+    overflow: 'hidden',
+  },
+  header: {
+    display: 'flex',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    height: headerHeight,
+    boxSizing: 'border-box',
+    padding: '20px 8px 0 20px',
+    flexShrink: 0,
+  },
   title: { fontSize: 17, fontWeight: 600, color: '#222' },
   hint: { fontSize: 12, color: '#999', marginTop: 6 },
   close: { border: 0, background: 'transparent', padding: 12, cursor: 'pointer', display: 'flex' },
   list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  row: { display: 'flex', alignItems: 'center', gap: 12, height: rowHeight, boxSizing: 'border-box', margin: '0 20px', borderBottom: '0.5px solid #EEEEEE', cursor: 'pointer' },
+  row: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 12,
+    height: rowHeight,
+    boxSizing: 'border-box',
+    margin: '0 20px',
+    borderBottom: '0.5px solid #EEEEEE',
+    cursor: 'pointer',
+  },
   name: { fontSize: 15, color: '#222' },
   account: { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#222', marginTop: 4 },
-  bindBox: { flexShrink: 0, height: bindBoxHeight, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 20px', boxSizing: 'border-box' },
-  bindButton: { width: '100%', height: 44, border: '1px solid #008DFF', borderRadius: 22, background: '#EBF6FF', color: '#008DFF', fontSize: 15, fontWeight: 500, cursor: 'pointer', fontFamily: 'inherit' },
+  bindBox: {
+    flexShrink: 0,
+    height: bindBoxHeight,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 20px',
+    boxSizing: 'border-box',
+  },
+  bindButton: {
+    width: '100%',
+    height: 44,
+    border: '1px solid #008DFF',
+    borderRadius: 22,
+    background: '#EBF6FF',
+    color: '#008DFF',
+    fontSize: 15,
+    fontWeight: 500,
+    cursor: 'pointer',
+    fontFamily: 'inherit',
+  },
 } satisfies Record<string, CSSProperties>;
 
 function Avatar({ active }: { active: boolean }) {
   const fill = active ? '#35A5FF' : '#C4C4C4';
   return (
-    <svg width={40} height={40} viewBox="0 0 40 40" role="img" aria-label={active ? 'icon_user_default' : 'icon_user_disable'}>
+    <svg
+      width={40}
+      height={40}
+      viewBox="0 0 40 40"
+      role="img"
+      aria-label={active ? 'icon_user_default' : 'icon_user_disable'}
+    >
       <circle cx={20} cy={20} r={20} fill={active ? '#EBF6FF' : '#F2F2F2'} />
       <circle cx={20} cy={16} r={6} fill={fill} />
       <path d="M9 33c2-6 6-9 11-9s9 3 11 9" fill={fill} />
@@ -58,8 +107,34 @@ function Avatar({ active }: { active: boolean }) {
 }
 
 function Tag({ account }: { account: AccountInfo }) {
-  if (!account.isActive) return <span style={{ fontSize: 11, color: '#FF3F33', border: '0.5px solid #FF3F33', borderRadius: 4, padding: '0 4px' }}>账号冻结</span>;
-  if (account.isPrevious === true) return <span style={{ fontSize: 11, color: '#008DFF', border: '0.5px solid #008DFF', borderRadius: 4, padding: '0 4px' }}>上次登录</span>;
+  if (!account.isActive)
+    return (
+      <span
+        style={{
+          fontSize: 11,
+          color: '#FF3F33',
+          border: '0.5px solid #FF3F33',
+          borderRadius: 4,
+          padding: '0 4px',
+        }}
+      >
+        账号冻结
+      </span>
+    );
+  if (account.isPrevious === true)
+    return (
+      <span
+        style={{
+          fontSize: 11,
+          color: '#008DFF',
+          border: '0.5px solid #008DFF',
+          borderRadius: 4,
+          padding: '0 4px',
+        }}
+      >
+        上次登录
+      </span>
+    );
   return null;
 }
 
@@ -78,6 +153,8 @@ function openOverSheet(sheet: SheetHandle, route: string, args: unknown): void {
 interface SheetHandle {
   readonly accounts: AccountInfo[];
   readonly opener: AppPage | undefined;
+  /** A switch is on its way: further row taps wait for its answer. */
+  switching: boolean;
   close(): void;
 }
 
@@ -102,6 +179,9 @@ function rebindDialog(account: AccountInfo, sheet: SheetHandle): void {
 }
 
 async function switchTo(account: AccountInfo, sheet: SheetHandle): Promise<void> {
+  // A second tap while the first switch runs would store a second account's tokens under the first.
+  if (sheet.switching) return;
+  sheet.switching = true;
   let body: Record<string, unknown> | undefined;
   try {
     const reply = await StudentNetApi.switchAccount(account.id ?? '');
@@ -109,6 +189,8 @@ async function switchTo(account: AccountInfo, sheet: SheetHandle): Promise<void>
   } catch {
     // An unreadable reply leaves the student on the sheet, like a refusal.
     return;
+  } finally {
+    sheet.switching = false;
   }
   if (body?.success === true) {
     notificationCenter.postNotification(NotificationNames.updateStudentDataNotification, 'login');
@@ -147,7 +229,12 @@ export function SelectAccountPage({ accounts, opener: givenOpener }: SelectAccou
     inset: bottomInset(),
     opener: givenOpener ?? routerDelegate.pages[routerDelegate.pages.length - 1],
   }));
-  const [sheet] = useState<SheetHandle>(() => ({ accounts: [...accounts], opener: fixed.opener, close: () => route?.pop() }));
+  const [sheet] = useState<SheetHandle>(() => ({
+    accounts: [...accounts],
+    opener: fixed.opener,
+    switching: false,
+    close: () => route?.pop(),
+  }));
   useCloseWithOpener(fixed.opener, sheet.close);
 
   const height = sheetHeight(accounts.length, fixed.noActive, fixed.inset, fixed.maxHeight);
@@ -156,7 +243,11 @@ export function SelectAccountPage({ accounts, opener: givenOpener }: SelectAccou
       <div style={s.header}>
         <div>
           <div style={s.title}>选择需要登录的账号</div>
-          <div style={s.hint}>{fixed.selectable ? '可以在「我的-账号与安全」中进行账号切换' : '无激活账号，请绑定账号或联系老师'}</div>
+          <div style={s.hint}>
+            {fixed.selectable
+              ? '可以在「我的-账号与安全」中进行账号切换'
+              : '无激活账号，请绑定账号或联系老师'}
+          </div>
         </div>
         <button type="button" aria-label="关闭" style={s.close} onClick={sheet.close}>
           <img src={assetUrl('images/dialog_close.png')} width={14} height={14} alt="" />
@@ -190,7 +281,9 @@ export function SelectAccountPage({ accounts, opener: givenOpener }: SelectAccou
             type="button"
             style={s.bindButton}
             onClick={() => {
-              void Analytics.onEvent('bindAccount_click', { source: 'userLogin', type: 2 }).catch(() => undefined);
+              void Analytics.onEvent('bindAccount_click', { source: 'userLogin', type: 2 }).catch(
+                () => undefined,
+              );
               openOverSheet(sheet, '/bindAccountPage', { isLogin: true, bindReason: 2 });
             }}
           >
