@@ -17,10 +17,14 @@ export interface SentToSandbox {
   readonly body: string | undefined;
 }
 
-/** Routes each request by its origin; an origin without a host fails like a lost connection. */
+/**
+ * Routes each request by its origin; an origin without a host fails like a lost connection.
+ * `rewriteBody` changes a text body on its way out (a client that sends a broken field).
+ */
 export function sandboxAdapter(
   apps: Readonly<Record<string, Hono>>,
   sent: SentToSandbox[] = [],
+  rewriteBody: (body: string) => string = (body) => body,
 ): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const url = new URL(axios.getUri(config));
@@ -34,7 +38,7 @@ export function sandboxAdapter(
       throw new Error('sandboxAdapter: only text bodies (JSON, form) are supported');
     }
     const method = (config.method ?? 'get').toUpperCase();
-    const body = config.data as string | undefined;
+    const body = config.data === undefined ? undefined : rewriteBody(config.data as string);
     sent.push({ method, url, headers, body });
     const res = await app.request(url.href, { method, headers, body });
     const response: AxiosResponse = {

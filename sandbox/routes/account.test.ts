@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { overrideBuildSettings } from '@/core/config/buildSettings';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { preferences } from '@/platform/preferences';
@@ -12,6 +12,7 @@ import { buildSandbox } from '../server';
 import { resetState } from '../state';
 import { clearFaults, setFault } from '../fault';
 import { studentQrToken } from './account';
+import { sandboxAdapter } from '../testClient';
 
 // The client's account operations against the sandbox's account service, through the real interceptors.
 const main = 'https://main.sandbox.test';
@@ -24,47 +25,17 @@ const body = (reply: AxiosResponse | undefined) => reply?.data as Record<string,
 /** Changes a sign-in form field on its way out, as a client with a broken digest would send it. */
 let tamper: ((form: URLSearchParams) => void) | undefined;
 
-async function sandboxAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  const url = new URL(axios.getUri(config));
-  const headers = new Headers();
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON()))
-    if (typeof v === 'string') headers.set(k, v);
-  let body = typeof config.data === 'string' ? config.data : undefined;
-  if (body !== undefined && tamper) {
-    const form = new URLSearchParams(body);
-    tamper(form);
-    body = form.toString();
-  }
-  const res = await apps[url.origin]!.request(url.href, {
-    method: config.method?.toUpperCase(),
-    headers,
-    body,
-  });
-  const text = await res.text();
-  const response: AxiosResponse = {
-    data: text,
-    status: res.status,
-    statusText: '',
-    headers: Object.fromEntries(res.headers),
-    config,
-    request: {},
-  };
-  if (config.validateStatus && !config.validateStatus(res.status)) {
-    throw new AxiosError(
-      `Request failed with status code ${res.status}`,
-      AxiosError.ERR_BAD_RESPONSE,
-      config,
-      {},
-      response,
-    );
-  }
-  return response;
+function tampered(body: string): string {
+  if (!tamper) return body;
+  const form = new URLSearchParams(body);
+  tamper(form);
+  return form.toString();
 }
 
 beforeAll(async () => {
   overrideBuildSettings({ mainHost: main, teacherHost });
   await CoreNetApi.init();
-  CoreNetApi.wire.defaults.adapter = sandboxAdapter;
+  CoreNetApi.wire.defaults.adapter = sandboxAdapter(apps, [], tampered);
 });
 
 beforeEach(async () => {
