@@ -266,7 +266,10 @@ export function homeworkCounts(classId: string) {
   };
 }
 
-function paged<T>(all: T[], page: number, pageSize: number) {
+/** One page of `all`, by the request's "page" and "pageSize" (default `defaultSize`). */
+function paged<T>(c: Context, all: T[], defaultSize: number) {
+  const page = positiveInt(c.req.query('page'), 1);
+  const pageSize = positiveInt(c.req.query('pageSize'), defaultSize);
   return { records: all.slice((page - 1) * pageSize, page * pageSize), page, pageSize, total: all.length };
 }
 
@@ -431,14 +434,7 @@ export function register(hosts: SandboxHosts): void {
     if (!student) return expired(c);
     const classId = c.req.query('classId') ?? '';
     const list = inClasses(student, classId) ? classHomework(classId).filter((h) => h.status < 3) : [];
-    return ok(
-      c,
-      paged(
-        list.map(listItem),
-        positiveInt(c.req.query('page'), 1),
-        positiveInt(c.req.query('pageSize'), 20),
-      ),
-    );
+    return ok(c, paged(c, list.map(listItem), 20));
   });
 
   app.get(path('app/queryDone'), (c) => {
@@ -451,14 +447,7 @@ export function register(hosts: SandboxHosts): void {
       .filter((h) => h.status >= 3)
       .filter((h) => subjectId === undefined || String(h.subject.id) === subjectId)
       .filter((h) => (scope === '2' ? h.status >= 6 : scope === '1' ? h.status < 6 : true));
-    return ok(
-      c,
-      paged(
-        list.map(listItem),
-        positiveInt(c.req.query('page'), 1),
-        positiveInt(c.req.query('pageSize'), 20),
-      ),
-    );
+    return ok(c, paged(c, list.map(listItem), 20));
   });
 
   app.get(path('app/getHomeworkDetail'), (c) => {
@@ -559,14 +548,7 @@ export function register(hosts: SandboxHosts): void {
     if (!student) return expired(c);
     const subjectId = c.req.query('subjectId');
     const list = writingsOf(student).filter((w) => !subjectId || w.subjectId === subjectId);
-    return ok(
-      c,
-      paged(
-        list.map(writingJson),
-        positiveInt(c.req.query('page'), 1),
-        positiveInt(c.req.query('pageSize'), 10),
-      ),
-    );
+    return ok(c, paged(c, list.map(writingJson), 10));
   });
 
   app.get(path('writingCorrection/student/writing/markedList'), (c) => {
@@ -576,14 +558,7 @@ export function register(hosts: SandboxHosts): void {
     const list = fixture.writings.filter(
       (w) => w.mark === 1 && w.id !== c.req.query('writingId') && (!subjectId || w.subjectId === subjectId),
     );
-    return ok(
-      c,
-      paged(
-        list.map(writingJson),
-        positiveInt(c.req.query('page'), 1),
-        positiveInt(c.req.query('pageSize'), 10),
-      ),
-    );
+    return ok(c, paged(c, list.map(writingJson), 10));
   });
 
   app.get(path('writingCorrection/student/writing/detail'), (c) => {

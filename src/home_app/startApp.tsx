@@ -8,6 +8,7 @@ import { installAntdRender } from '@/core/widget/antdRender';
 import { loadToastLayers } from '@/core/widget/ToastUtils';
 import { isMourningMode } from '@/core/widget/MournWidget';
 import { installWebChannels } from '@/platform/channels/installWebChannels';
+import { setPreferredOrientations } from '@/platform/screenOrientation';
 import { setDefaultStatusBarStyle } from '@/platform/statusBar';
 import { setAppTeardown } from './appExit';
 import { initRouters } from './initRouters';
@@ -33,17 +34,6 @@ async function step(work: () => unknown): Promise<void> {
     await work();
   } catch (error) {
     reportError(error);
-  }
-}
-
-function lockPortrait(): void {
-  const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
-    (ScreenOrientation & { lock?: (kind: string) => Promise<void> }) | undefined;
-  // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
-  try {
-    void Promise.resolve(orientation?.lock?.('portrait-primary')).catch(() => undefined);
-  } catch {
-    // Older engines throw at once instead of rejecting.
   }
 }
 
@@ -75,7 +65,8 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
   await step(() => CoreNetApi.init());
   // The update code stays out of the first screen's bundle.
   await step(async () => (await import('@/core/common/update/UpdateManager')).UpdateManager.init());
-  lockPortrait();
+  // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
+  setPreferredOrientations(['portraitUp']);
   await step(async () => {
     try {
       await Device.initVendor();

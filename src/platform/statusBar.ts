@@ -5,7 +5,7 @@ const regions: { style: StatusBarStyle }[] = [];
 let base: StatusBarStyle = 'dark';
 
 function apply(): void {
-  const style = regions.at(-1)?.style ?? base;
+  const style = currentStatusBarStyle();
   // No status-bar plugin exists for our shell version: the style is kept on the document, where
   // a native shell's bridge (and tests) can read it; a plain browser has no status bar to colour.
   if (typeof document !== 'undefined') document.documentElement.dataset.statusBar = style;

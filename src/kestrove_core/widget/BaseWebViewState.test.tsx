@@ -9,7 +9,7 @@ import { Teacher } from '@/core/model/Teacher';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import type { WebViewController } from '@/platform/webview/WebViewController';
-import { preferredOrientations, setPreferredOrientations } from '@/platform/webview/screenOrientation';
+import { preferredOrientations, setPreferredOrientations } from '@/platform/screenOrientation';
 import { BaseWebViewState } from './BaseWebViewState';
 import type { JsonObject } from './jsEvents';
 

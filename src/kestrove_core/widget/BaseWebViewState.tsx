@@ -11,7 +11,7 @@ import { ScreenOrientation } from '@/kestrove_core/model/ScreenOrientation';
 import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
 import { dispatchTutorLumoPage } from '@/kestrove_core/page/dispatchTutorLumoPage';
 import { CookieManager } from '@/platform/webview/CookieManager';
-import { setPreferredOrientations } from '@/platform/webview/screenOrientation';
+import { setPreferredOrientations } from '@/platform/screenOrientation';
 import { HomeworkWebView } from './HomeworkWebView';
 import { JsModifyAppBar, JsTutorLumoAskRequest, type JsonObject } from './jsEvents';
 import backWhite from './images/back_white.svg';

@@ -4,7 +4,8 @@ export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' 
 
 let preferred: readonly DeviceOrientation[] = ['portraitUp'];
 
-type LockType = 'portrait-primary' | 'landscape' | 'any' | 'portrait' | 'landscape-primary' | 'landscape-secondary';
+type LockType =
+  'portrait-primary' | 'landscape' | 'any' | 'portrait' | 'landscape-primary' | 'landscape-secondary';
 
 function lockTypeOf(list: readonly DeviceOrientation[]): LockType {
   const portrait = list.some((o) => o.startsWith('portrait'));
@@ -20,7 +21,10 @@ export function preferredOrientations(): readonly DeviceOrientation[] {
 
 export function setPreferredOrientations(list: readonly DeviceOrientation[]): void {
   preferred = [...list];
-  const orientation = typeof screen !== 'undefined' ? (screen.orientation as ScreenOrientation & { lock?: (t: LockType) => Promise<void> }) : undefined;
+  const orientation =
+    typeof screen !== 'undefined'
+      ? (screen.orientation as ScreenOrientation & { lock?: (t: LockType) => Promise<void> })
+      : undefined;
   if (!orientation) return;
   const type = lockTypeOf(list);
   try {
