@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { appPorts, sandboxPorts } from './sandbox/ports';
 
 const chromiumPath = process.env.CHROMIUM_PATH;
 
@@ -13,7 +14,7 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://localhost:4173',
+    baseURL: `http://localhost:${appPorts.preview}`,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,13 +37,13 @@ export default defineConfig({
   webServer: [
     {
       command: 'npx tsx sandbox/main.ts',
-      url: 'http://127.0.0.1:7101/__sandbox/health',
+      url: `http://127.0.0.1:${sandboxPorts.main}/__sandbox/health`,
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },
     {
       command: 'npx vite preview --mode sandbox --outDir dist-sandbox',
-      url: 'http://localhost:4173',
+      url: `http://localhost:${appPorts.preview}`,
       reuseExistingServer: !process.env.CI,
       stdout: 'ignore',
     },

@@ -1,7 +1,7 @@
 import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { mainHostPaths, sandboxPorts } from './sandbox/ports.ts';
+import { appPorts, mainHostPaths, sandboxHostEnv, sandboxPorts } from './sandbox/ports.ts';
 
 const target = `http://127.0.0.1:${sandboxPorts.main}`;
 
@@ -18,11 +18,16 @@ const proxyEntry: ProxyOptions = {
 
 const proxy = Object.fromEntries(mainHostPaths.map((p) => [p, proxyEntry]));
 
+// The sandbox build follows the sandbox's ports (see KESTROVE_PORT_SHIFT); Vite reads these before .env.sandbox.
+if (process.argv.includes('sandbox')) {
+  for (const [key, value] of Object.entries(sandboxHostEnv)) process.env[key] ??= value;
+}
+
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5173, strictPort: true, proxy },
-  preview: { port: 4173, strictPort: true, proxy },
+  server: { port: appPorts.dev, strictPort: true, proxy },
+  preview: { port: appPorts.preview, strictPort: true, proxy },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
   worker: { format: 'es' },
 });

@@ -1,6 +1,7 @@
 import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
+import { sandboxPorts } from '../sandbox/ports';
 
-export const sandboxUrl = 'http://127.0.0.1:7101';
+export const sandboxUrl = `http://127.0.0.1:${sandboxPorts.main}`;
 
 /** Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context. */
 export const test = base.extend<{ sandbox: Sandbox }>({

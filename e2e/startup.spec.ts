@@ -1,8 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, currentRoute } from './fixtures';
+import { sandboxPorts } from '../sandbox/ports';
 
-const staticHost = 'http://127.0.0.1:7105';
-const releaseVersionHost = 'http://127.0.0.1:7103';
+const staticHost = `http://127.0.0.1:${sandboxPorts.static}`;
+const releaseVersionHost = `http://127.0.0.1:${sandboxPorts.versionRelease}`;
 
 const consentTitle = (page: Page) => page.getByRole('heading', { name: '法务条款声明' });
 const agree = (page: Page) => page.getByRole('button', { name: '同意', exact: true });

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { faultDoor } from './fault';
-import { sandboxPorts } from './ports';
+import { appPorts, sandboxPorts } from './ports';
 
 export interface SandboxHosts {
   main: Hono;
@@ -17,7 +17,7 @@ export interface SandboxHosts {
 export function allowedOrigins(extra = process.env.SANDBOX_APP_ORIGINS ?? ''): ReadonlySet<string> {
   const origins = new Set<string>();
   for (const host of ['localhost', '127.0.0.1']) {
-    for (const port of [5173, 4173]) origins.add(`http://${host}:${port}`);
+    for (const port of [appPorts.dev, appPorts.preview]) origins.add(`http://${host}:${port}`);
   }
   for (const port of Object.values(sandboxPorts)) origins.add(`http://127.0.0.1:${port}`);
   for (const origin of extra.split(',')) if (origin.trim()) origins.add(origin.trim().replace(/\/+$/, ''));
