@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { BehaviorSubject, ReplaySubject, skip, type Subscription } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
-import { onEvent } from '@/core/common/Analytics';
+import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
 import {
@@ -157,20 +157,18 @@ export class UploadImageTask {
     let outcome: UploadStateEnum | 'retry';
     try {
       const reply = await StudentNetApi.uploadImage(request.filePath, { cancelToken: request.cancelToken });
-      if (successful(reply)) {
-        const address = (reply.data as JsonMap).data;
-        meta.uploadedUrl = typeof address === 'string' && address !== '' ? address : undefined;
-        outcome = meta.uploadedUrl ? UploadStateEnum.success : 'retry';
-      } else {
-        outcome = UploadStateEnum.error;
-      }
+      const address = successful(reply) ? (reply.data as JsonMap).data : undefined;
+      if (!successful(reply)) outcome = UploadStateEnum.error;
+      else if (typeof address === 'string' && address !== '') outcome = UploadStateEnum.success;
+      else outcome = 'retry';
+      // A page cancelled while its reply was on its way stays cancelled, without an address.
+      if (outcome === UploadStateEnum.success && !request.cancelToken.signal.aborted) meta.uploadedUrl = address as string;
     } catch (error) {
       if (axios.isCancel(error)) outcome = UploadStateEnum.cancel;
       // A reply the server sent is a refusal; only a failure on the way is worth another attempt.
       else if (axios.isAxiosError(error) && error.response) outcome = UploadStateEnum.error;
       else outcome = 'retry';
     }
-    // A page cancelled while its reply was on its way stays cancelled.
     if (request.cancelToken.signal.aborted) {
       meta.uploadState = UploadStateEnum.cancel;
       return;
@@ -272,7 +270,7 @@ export class UploadImageTask {
     );
     const result = [logs.list.length, count(HomeworkLogResult.success), failed, count(HomeworkLogResult.duplicate)];
     const duration = this.startTime === undefined ? 0 : (Date.now() - this.startTime) / 1000;
-    void onEvent('submitJob_result', {
+    void Analytics.onEvent('submitJob_result', {
       count: logs.list.length,
       result: result.join('&'),
       itemID: homeworkId,
