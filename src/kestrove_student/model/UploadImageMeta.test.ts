@@ -30,7 +30,11 @@ describe('UploadImageMeta from a scanned picture', () => {
     const meta = scanned();
     meta.cropByEdgePoints = false;
     meta.subjectId = 'sub-1';
-    expect(meta.generateRequest()).toEqual({ filePath: '/raw.jpg', cancelToken: meta.cancelToken, subjectId: 'sub-1' });
+    expect(meta.generateRequest()).toEqual({
+      filePath: '/raw.jpg',
+      cancelToken: meta.cancelToken,
+      subjectId: 'sub-1',
+    });
     expect(meta.points[0]).toEqual({ x: 100, y: 200 });
     expect(String(meta)).toBe(
       'UploadImageMeta{_rawPath: /raw.jpg, _croppedPath: /cropped.jpg, points: [(100, 200), (3900, 200), (3900, 2900), (100, 2900)], cropByEdgePoints: false}',
@@ -52,7 +56,10 @@ describe('UploadImageMeta from a scanned picture', () => {
       UploadStateEnum.cancel,
       UploadStateEnum.error,
     ]);
-    expect([meta.cancelToken.signal.aborted, meta.cancelToken.signal.reason]).toEqual([true, 'cancel upload']);
+    expect([meta.cancelToken.signal.aborted, meta.cancelToken.signal.reason]).toEqual([
+      true,
+      'cancel upload',
+    ]);
     expect(meta.uploadState).toBe(UploadStateEnum.error);
   });
 
@@ -144,7 +151,13 @@ describe('rotate90', () => {
       20,
       [p(0, 10), p(10, 0), p(15, 15), p(20, 20)],
     ],
-    ['no corner below width + height', [p(20, 0), p(20, 0), p(20, 0), p(20, 0)], 20, 20, [p(20, 20), p(20, 20), p(20, 20), p(20, 20)]],
+    [
+      'no corner below width + height',
+      [p(20, 0), p(20, 0), p(20, 0), p(20, 0)],
+      20,
+      20,
+      [p(20, 20), p(20, 20), p(20, 20), p(20, 20)],
+    ],
   ])('%s', (_case, points, w, h, expected) => {
     expect(rotate90(points, w, h)).toEqual(expected);
   });
@@ -164,7 +177,10 @@ describe('rotate90', () => {
 
 describe('submission log entries', () => {
   it.each([
-    [{ id: 'a', url: 'u', result: 0, status: 2 }, ['a', 'u', HomeworkLogResult.success, HomeworkLogStatus.finished]],
+    [
+      { id: 'a', url: 'u', result: 0, status: 2 },
+      ['a', 'u', HomeworkLogResult.success, HomeworkLogStatus.finished],
+    ],
     [{ result: 2, status: 1 }, ['', '', HomeworkLogResult.duplicate, HomeworkLogStatus.waiting]],
     [{ result: 5, status: 3 }, ['', '', HomeworkLogResult.templateNotCurrent, HomeworkLogStatus.timeout]],
     [{ result: 7, status: 9 }, ['', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],

@@ -8,8 +8,17 @@ import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
 import type { PostHomeworkResult } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
-import { HomeworkLogResult, PostHomeworkResultType, UploadStateEnum } from '@/kestrove_student/model/UploadStateEnum';
-import { UploadHomeworkImageTask, UploadImageManager, UploadImageMetaWrapper, UploadImageTask } from './UploadImageManager';
+import {
+  HomeworkLogResult,
+  PostHomeworkResultType,
+  UploadStateEnum,
+} from '@/kestrove_student/model/UploadStateEnum';
+import {
+  UploadHomeworkImageTask,
+  UploadImageManager,
+  UploadImageMetaWrapper,
+  UploadImageTask,
+} from './UploadImageManager';
 
 const main = 'https://main.kestrove.test';
 const uploadPath = '/gw/webapi/v1.0/file/upload';
@@ -27,7 +36,9 @@ let folder = '';
 const adapter: AxiosAdapter = (config) =>
   new Promise((resolve, reject) => {
     const signal = config.signal as AbortSignal | undefined;
-    signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, config)), { once: true });
+    signal?.addEventListener('abort', () => reject(new axios.CanceledError(undefined, config)), {
+      once: true,
+    });
     fakeAdapter((r) => {
       sentAt.push(Date.now());
       return answer(r);
@@ -63,7 +74,9 @@ async function picture(name = `page-${++pictures}.jpg`): Promise<UploadImageMeta
 }
 
 const settled = (meta: UploadImageMeta) =>
-  vi.waitFor(() => expect([UploadStateEnum.pending, UploadStateEnum.progress]).not.toContain(meta.uploadState));
+  vi.waitFor(() =>
+    expect([UploadStateEnum.pending, UploadStateEnum.progress]).not.toContain(meta.uploadState),
+  );
 
 /** Upload replies by the file's name, one per attempt; a page without a script is stored. */
 function uploads(script: Record<string, FakeReply[]>): (r: SentRequest) => FakeReply {
@@ -83,7 +96,12 @@ describe('uploading one page', () => {
     ['three transport failures', UploadStateEnum.error, 3, [socket, socket, { fail: 'timeout' }, stored]],
     ['refused with 500', UploadStateEnum.error, 1, [{ status: 500, data: 'oops' }, stored]],
     ['refused with 404', UploadStateEnum.error, 1, [{ status: 404 }, stored]],
-    ['a 201 reply', UploadStateEnum.error, 1, [{ status: 201, data: { success: true, data: 'https://oss.test/p.jpg' } }]],
+    [
+      'a 201 reply',
+      UploadStateEnum.error,
+      1,
+      [{ status: 201, data: { success: true, data: 'https://oss.test/p.jpg' } }],
+    ],
     ['an envelope without success', UploadStateEnum.error, 1, [envelope('x', { success: false }), stored]],
     ['an unreadable body', UploadStateEnum.error, 1, [{ data: '{"success": tr' }, stored]],
     ['an empty address, then stored', UploadStateEnum.success, 2, [envelope(''), stored]],
@@ -212,7 +230,11 @@ describe('the task', () => {
     task.putImage(b);
     UploadImageManager.streamOf(homeworkId);
     UploadImageManager.cleanTaskAndStream();
-    expect([a.uploadState, b.uploadState, task.cancelled]).toEqual([UploadStateEnum.cancel, UploadStateEnum.cancel, true]);
+    expect([a.uploadState, b.uploadState, task.cancelled]).toEqual([
+      UploadStateEnum.cancel,
+      UploadStateEnum.cancel,
+      true,
+    ]);
     expect([UploadImageManager.tasks.get(homeworkId), UploadImageManager.streams.get(homeworkId)]).toEqual([
       undefined,
       undefined,
@@ -222,7 +244,14 @@ describe('the task', () => {
 
 describe('submitting', () => {
   const log = (...statuses: number[]) =>
-    envelope(statuses.map((status, i) => ({ id: `l${i}`, url: `https://oss.test/${i}`, result: i === 2 ? 2 : 0, status })));
+    envelope(
+      statuses.map((status, i) => ({
+        id: `l${i}`,
+        url: `https://oss.test/${i}`,
+        result: i === 2 ? 2 : 0,
+        status,
+      })),
+    );
 
   /** Uploads stored, the submission accepted, and log replies taken in turn (the last one repeats). */
   function service(logs: (FakeReply | (() => Answer))[], submit: FakeReply = envelope(null)) {
@@ -270,7 +299,11 @@ describe('submitting', () => {
     });
     expect(body.groupId).toMatch(/^GroupId-[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/);
     const queries = sentTo(logPath);
-    expect(queries.map((q) => new URL(q.address).searchParams.get('groupId'))).toEqual([body.groupId, body.groupId, body.groupId]);
+    expect(queries.map((q) => new URL(q.address).searchParams.get('groupId'))).toEqual([
+      body.groupId,
+      body.groupId,
+      body.groupId,
+    ]);
     expect(sentAt.slice(-3).map((t) => t - start)).toEqual([0, 2000, 4000]);
     expect(types(seen)).toEqual([
       PostHomeworkResultType.queryLogging,
@@ -282,11 +315,11 @@ describe('submitting', () => {
       HomeworkLogResult.success,
       HomeworkLogResult.duplicate,
     ]);
-    expect([UploadImageManager.tasks.has(homeworkId), UploadImageManager.streams.has(homeworkId), task.cancelled]).toEqual([
-      false,
-      false,
-      true,
-    ]);
+    expect([
+      UploadImageManager.tasks.has(homeworkId),
+      UploadImageManager.streams.has(homeworkId),
+      task.cancelled,
+    ]).toEqual([false, false, true]);
     expect(sentEvents).toHaveBeenCalledWith('submitJob_result', {
       count: 3,
       result: '3&2&0&1',
@@ -302,7 +335,9 @@ describe('submitting', () => {
     ['a reply of 1.5 s: the next query 2 s after the first', [1500, 1500, 0], [0, 2000, 4000]],
   ])('paces its log queries: %s', async (_case, delays, expected) => {
     const replies = [log(1), log(1), log(2)];
-    const timed = replies.map((reply, i) => () => new Promise<FakeReply>((r) => setTimeout(() => r(reply), delays[i])));
+    const timed = replies.map(
+      (reply, i) => () => new Promise<FakeReply>((r) => setTimeout(() => r(reply), delays[i])),
+    );
     service(timed);
     const task = await uploadedTask(1);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
@@ -342,7 +377,11 @@ describe('submitting', () => {
   });
 
   it.each<[string, FakeReply, number | undefined]>([
-    ['a homework that is gone', { status: 200, data: { code: 15001, success: false, message: '作业不存在' } }, 15001],
+    [
+      'a homework that is gone',
+      { status: 200, data: { code: 15001, success: false, message: '作业不存在' } },
+      15001,
+    ],
     ['a refusal with 500', { status: 500, data: { code: 500, success: false } }, 500],
     ['a lost connection', { fail: 'socket' }, undefined],
   ])('reports %s as a failed submission carrying the reply', async (_case, submit, code) => {
@@ -357,7 +396,15 @@ describe('submitting', () => {
   });
 
   it('uploads the failed pages again, each with three fresh attempts, before submitting', async () => {
-    answer = uploads({ 'flaky.jpg': [{ fail: 'socket' }, { fail: 'socket' }, { fail: 'socket' }, { fail: 'socket' }, { fail: 'socket' }] });
+    answer = uploads({
+      'flaky.jpg': [
+        { fail: 'socket' },
+        { fail: 'socket' },
+        { fail: 'socket' },
+        { fail: 'socket' },
+        { fail: 'socket' },
+      ],
+    });
     const good = await picture();
     const flaky = await picture('flaky.jpg');
     const task = UploadImageManager.putIfAbsent(homeworkId, good);
@@ -366,7 +413,8 @@ describe('submitting', () => {
     expect(flaky.uploadState).toBe(UploadStateEnum.error);
     service([log(2)]);
     const retried = uploads({ 'flaky.jpg': [{ fail: 'socket' }, { fail: 'socket' }] });
-    answer = (r) => (pathOf(r) === uploadPath ? retried(r) : pathOf(r) === submitPath ? envelope(null) : log(2));
+    answer = (r) =>
+      pathOf(r) === uploadPath ? retried(r) : pathOf(r) === submitPath ? envelope(null) : log(2);
     const seen = events();
     task.postHomework(homeworkId);
     await vi.waitFor(() => expect(types(seen)).toEqual([PostHomeworkResultType.success]));

@@ -4,10 +4,7 @@ import { v1 as uuidv1 } from 'uuid';
 import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
-import {
-  PostHomeworkResult,
-  SubmitHomeworkLogDataList,
-} from '@/kestrove_student/model/SubmitHomeworkLog';
+import { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import {
   HomeworkLogResult,
@@ -162,7 +159,8 @@ export class UploadImageTask {
       else if (typeof address === 'string' && address !== '') outcome = UploadStateEnum.success;
       else outcome = 'retry';
       // A page cancelled while its reply was on its way stays cancelled, without an address.
-      if (outcome === UploadStateEnum.success && !request.cancelToken.signal.aborted) meta.uploadedUrl = address as string;
+      if (outcome === UploadStateEnum.success && !request.cancelToken.signal.aborted)
+        meta.uploadedUrl = address as string;
     } catch (error) {
       if (axios.isCancel(error)) outcome = UploadStateEnum.cancel;
       // A reply the server sent is a refusal; only a failure on the way is worth another attempt.
@@ -201,7 +199,12 @@ export class UploadImageTask {
     const urls = this.pictures.map((w) => w.meta.uploadedUrl ?? '');
     let reply: Reply | undefined;
     try {
-      reply = await StudentNetApi.postHomework(homeworkId, groupId, urls, urls.map(() => null));
+      reply = await StudentNetApi.postHomework(
+        homeworkId,
+        groupId,
+        urls,
+        urls.map(() => null),
+      );
     } catch {
       reply = undefined;
     }
@@ -262,13 +265,19 @@ export class UploadImageTask {
   }
 
   private sendEvent(homeworkId: string, logs: SubmitHomeworkLogDataList): void {
-    const count = (...results: HomeworkLogResult[]) => logs.list.filter((l) => results.includes(l.result)).length;
+    const count = (...results: HomeworkLogResult[]) =>
+      logs.list.filter((l) => results.includes(l.result)).length;
     const failed = count(
       HomeworkLogResult.templateNotFound,
       HomeworkLogResult.other,
       HomeworkLogResult.studentIotIdentified,
     );
-    const result = [logs.list.length, count(HomeworkLogResult.success), failed, count(HomeworkLogResult.duplicate)];
+    const result = [
+      logs.list.length,
+      count(HomeworkLogResult.success),
+      failed,
+      count(HomeworkLogResult.duplicate),
+    ];
     const duration = this.startTime === undefined ? 0 : (Date.now() - this.startTime) / 1000;
     void Analytics.onEvent('submitJob_result', {
       count: logs.list.length,
