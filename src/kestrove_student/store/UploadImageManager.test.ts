@@ -471,6 +471,14 @@ describe('submitting', () => {
     expect(types(seen)).toEqual([PostHomeworkResultType.queryLogging, PostHomeworkResultType.queryLogging]);
   });
 
+  it('submits nothing for a task that was removed', async () => {
+    service([log(2)]);
+    const task = await uploadedTask(1);
+    UploadImageManager.removeTask(homeworkId);
+    task.postHomework(homeworkId);
+    expect([sentTo(submitPath).length, UploadImageManager.streams.has(homeworkId)]).toEqual([0, false]);
+  });
+
   it('gives a late listener the last event, and after clean-up there is no stream to find', async () => {
     service([log(1)]);
     const task = await uploadedTask(1);

@@ -105,9 +105,10 @@ export class UploadImageTask {
 
   /** Submits the task's pages as the homework; events arrive on the homework's result stream. */
   postHomework(homeworkId: string): void {
+    if (this.cancelled) return;
     const stream = UploadImageManager.streamOf(this.homeworkId);
     // A submission already sent reports on its own; a second one would send every page twice.
-    if (this.cancelled || this.submission) return;
+    if (this.submission) return;
     for (const wrapper of this.pictures) {
       wrapper.retryCount = 0;
       const state = wrapper.meta.uploadState;
