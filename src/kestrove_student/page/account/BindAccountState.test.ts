@@ -109,6 +109,9 @@ describe('the fields', () => {
 describe('binding by account', () => {
   it.each([
     ['no reply', { fail: 'socket' } as FakeReply, '绑定失败', []],
+    ['HTTP 500', { status: 500, data: 'sandbox fault' } as FakeReply, '绑定失败', []],
+    ['a body that is no JSON', { data: '{"success": tr' } as FakeReply, '绑定失败', []],
+    ['a refusal without a message', { data: { success: false, code: 500 } } as FakeReply, '绑定失败', [['bindAccount_result', { result: 1, type: 1, source: 'userLogin' }]]],
     ['a refusal', refused('账号或密码错误'), '账号或密码错误', [['bindAccount_result', { result: 1, type: 1, source: 'userLogin' }]]],
   ])('%s shows its error line', async (_case, answer, line, tracked) => {
     const s = state({ isLogin: true });
@@ -200,6 +203,7 @@ describe('binding by QR code', () => {
 
   it.each([
     ['no reply', { fail: 'socket' } as FakeReply, ['short:网络连接失败，请检查网络']],
+    ['HTTP 500', { status: 500, data: 'sandbox fault' } as FakeReply, ['short:网络连接失败，请检查网络']],
     ['a refusal', refused('二维码无效，请联系老师'), ['short:二维码无效，请联系老师']],
     ['acceptance', accepted(), ['ask']],
   ])('%s', async (_case, answer, shown) => {

@@ -132,13 +132,14 @@ export class BindAccountState {
       const reply = await replyOrNone(() => StudentNetApi.accountBind(this.account, this.password));
       this.ui.dismissLoading();
       const body = bodyOf(reply);
-      if (!reply) {
+      // A reply without the service's envelope (an HTTP error page) fails like no reply.
+      if (!reply || !body) {
         this.setError(bindTexts.bindFailed);
         return;
       }
-      if (body?.success !== true) {
+      if (body.success !== true) {
         track('bindAccount_result', { result: 1, type: 1, source: this.source });
-        this.setError(messageOf(body));
+        this.setError(messageOf(body) || bindTexts.bindFailed);
         return;
       }
       track('bindAccount_result', { result: 2, type: 1, source: this.source });
@@ -178,13 +179,13 @@ export class BindAccountState {
     const reply = await replyOrNone(() => StudentNetApi.qrCodeBind(code.token));
     this.ui.dismissLoading();
     const body = bodyOf(reply);
-    if (!reply) {
+    if (!reply || !body) {
       this.ui.toastShort(offlineText);
       return;
     }
-    if (body?.success !== true) {
+    if (body.success !== true) {
       track('bindAccount_result', { result: 1, type: 2, source: this.source });
-      this.ui.toastShort(messageOf(body));
+      this.ui.toastShort(messageOf(body) || bindTexts.bindFailed);
       return;
     }
     track('bindAccount_result', { result: 2, type: 2, source: this.source });
