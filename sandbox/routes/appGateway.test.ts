@@ -75,7 +75,7 @@ describe('bound accounts and switching', () => {
   });
 });
 
-describe('binding and unbinding', () => {
+describe('binding and unbinding with a phone sign-in', () => {
   const md5Of123456 = 'e10adc3949ba59abbe56e057f20f883e';
   const accounts = async (appToken: string) =>
     (await call('bind/getBindList', { appToken })).data.map((a: { account: string }) => a.account);

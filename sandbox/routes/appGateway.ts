@@ -4,11 +4,10 @@ import type { SandboxHosts } from '../hosts';
 import { accountState, type AccountsFixture } from '../fixtures';
 import { expired, jsonBody, ok, refuse, text } from '../gateway';
 import { defineState } from '../state';
-import { findStudent, issueStudentToken, studentByQrToken, studentPasswordMd5 } from './account';
+import { findStudent, issueStudentToken } from './account';
 
 // The application gateway's sign-in side: the phone code behind the captcha, phone sign-in, the
-// accounts bound to the phone, binding (account and password, QR card), switching, unbinding behind
-// the SMS identity check, and the remote application configuration.
+// accounts bound to the phone, switching to one of them, and the remote application configuration.
 
 export const appTokenHeader = 'KESTROVE-APP-TOKEN';
 const gateway = '/gw/app/webapi/v1.0/';
@@ -24,17 +23,6 @@ export const rebindCode = 30003;
 const smsTokens = defineState('gatewaySmsTokens', () => new Map<string, string>());
 /** Application tokens of phone sign-ins, by token: the phone number. */
 const appTokens = defineState('gatewayAppTokens', () => new Map<string, string>());
-/** An unbind needs a fresh identity check: the token is missing, of another phone or expired. */
-export const verifyAgainCode = 30002;
-/** How long an unbind token serves, in seconds. */
-export const unbindTokenSeconds = 300;
-
-/** Phones an unbind code was sent to and not yet used. */
-const unbindCodesSent = defineState('gatewayUnbindCodesSent', () => new Set<string>());
-/** Unbind tokens by token: the phone and the epoch ms they were issued at. */
-const unbindTokens = defineState('gatewayUnbindTokens', () => new Map<string, { phone: string; issuedAt: number }>());
-let bindingSeq = 0;
-
 /** The colour mode the configuration answers ("gray" greys the app at its next start). */
 export const appConfigState = defineState('gatewayAppConfig', () => ({ colorMode: 'default' }));
 
@@ -66,28 +54,6 @@ export function listedBinding(binding: SandboxBinding) {
     status: binding.status,
     isPrevious: binding.isPrevious,
   };
-}
-
-/**
- * Binds `sn` to the phone: a new binding, or the old one renewed when the account changed since it
- * was bound. The binding's id, or the refusal's message.
- */
-function bindStudent(phone: SandboxPhone, sn: string): { bindingId: string } | { refused: string } {
-  const bound = phone.bindings.find((b) => b.sn === sn);
-  if (bound && !bound.stale) return { refused: '该账号已绑定' };
-  if (bound) {
-    bound.stale = false;
-    return { bindingId: bound.id };
-  }
-  const binding: SandboxBinding = { id: `bind-new-${++bindingSeq}`, sn, status: 1, isPrevious: false, stale: false };
-  phone.bindings.push(binding);
-  return { bindingId: binding.id };
-}
-
-function usableUnbindToken(phone: SandboxPhone, token: string): boolean {
-  const held = unbindTokens().get(token);
-  if (!held || held.phone !== phone.phone) return false;
-  return Math.floor((Date.now() - held.issuedAt) / 1000) <= unbindTokenSeconds;
 }
 
 export function register(hosts: SandboxHosts): void {
@@ -132,59 +98,6 @@ export function register(hosts: SandboxHosts): void {
     }
     for (const b of phone.bindings) b.isPrevious = b === binding;
     return ok(c, { quellBindToken: issueStudentToken(binding.sn) }, '切换成功');
-  });
-
-  app.post(path('bind/byAccount'), async (c) => {
-    const phone = phoneOfRequest(c);
-    if (!phone) return expired(c);
-    const body = await jsonBody(c);
-    const sn = text(body.account);
-    const digest = studentPasswordMd5(sn);
-    if (!digest || text(body.password) !== digest) return refuse(c, '账号或密码错误');
-    const bound = bindStudent(phone, sn);
-    return 'refused' in bound ? refuse(c, bound.refused) : ok(c, bound, '绑定成功');
-  });
-
-  app.post(path('bind/byQRCode'), async (c) => {
-    const phone = phoneOfRequest(c);
-    if (!phone) return expired(c);
-    const student = studentByQrToken(text((await jsonBody(c)).qrCode));
-    if (!student) return refuse(c, '二维码无效，请联系老师');
-    const bound = bindStudent(phone, student.sn);
-    return 'refused' in bound ? refuse(c, bound.refused) : ok(c, bound, '绑定成功');
-  });
-
-  app.post(path('bind/sendUnbindVerifyCode'), async (c) => {
-    const phone = phoneOfRequest(c);
-    if (!phone) return expired(c);
-    // The code goes only to the phone of the sign-in, whatever number the request names.
-    if (text((await jsonBody(c)).phone) !== phone.phone) return refuse(c, '手机号与登录手机号不一致');
-    unbindCodesSent().add(phone.phone);
-    return ok(c, null, '发送成功');
-  });
-
-  app.post(path('bind/verifyUnbind'), async (c) => {
-    const phone = phoneOfRequest(c);
-    if (!phone) return expired(c);
-    if (!unbindCodesSent().has(phone.phone)) return refuse(c, '请先获取验证码');
-    if (text((await jsonBody(c)).verifyCode) !== accountState().verifyCode) return refuse(c, '验证码错误');
-    unbindCodesSent().delete(phone.phone);
-    const token = 'unbind-' + randomUUID();
-    unbindTokens().set(token, { phone: phone.phone, issuedAt: Date.now() });
-    return ok(c, token, '验证成功');
-  });
-
-  app.post(path('bind/unbind'), async (c) => {
-    const phone = phoneOfRequest(c);
-    if (!phone) return expired(c);
-    const body = await jsonBody(c);
-    if (!usableUnbindToken(phone, text(body.unbindToken))) {
-      return refuse(c, '身份验证已过期，请重新验证', verifyAgainCode);
-    }
-    const at = phone.bindings.findIndex((b) => b.id === text(body.bindId));
-    if (at < 0) return refuse(c, '绑定关系不存在');
-    phone.bindings.splice(at, 1);
-    return ok(c, null, '解绑成功');
   });
 
   app.get(path('open/applicationConfig'), (c) => {
