@@ -5,6 +5,9 @@ import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRout
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
 const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const ImagePreviewPage = lazy(() =>
+  import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
+);
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -75,6 +78,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
+  '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
