@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type CSSProperties } from 'react';
-import { routerDelegate, usePageEntry, type AppRouterDelegate } from '@/core/router/AppRouterDelegate';
+import { routerDelegate, usePageEntry, useRouter, type AppRouterDelegate } from '@/core/router/AppRouterDelegate';
 import { usePopScope } from '@/core/widget/PopScope';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { getPhotoPermissionDeniedMessage } from '@/kestrove_core/util/permissions';
@@ -103,10 +103,11 @@ ImagePreviewPage.show = function show<T>(
 
 function EmptyPreview() {
   const entry = usePageEntry();
+  const router = useRouter();
   return (
     <div style={page}>
       <div style={bar}>
-        <button type="button" aria-label="返回" style={barButton} onClick={() => routerDelegate.popPage(entry)}>
+        <button type="button" aria-label="返回" style={barButton} onClick={() => router.popPage(entry)}>
           <PreviewBackIcon />
         </button>
       </div>
@@ -117,6 +118,7 @@ function EmptyPreview() {
 
 function ImagePreviewBody({ args }: { args: ImagePreviewArgs }) {
   const entry = usePageEntry();
+  const router = useRouter();
   const root = useRef<HTMLDivElement>(null);
   const items = args.galleryItems;
   const [controller] = useState(() => args.pageController ?? new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 }));
@@ -140,7 +142,7 @@ function ImagePreviewBody({ args }: { args: ImagePreviewArgs }) {
 
   const back = () => {
     args.onPop?.([...shownRef.current]);
-    routerDelegate.popPage(entry);
+    router.popPage(entry);
   };
 
   const onPageChanged = (index: number) => {

@@ -63,7 +63,16 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     return () => observer.disconnect();
   }, []);
 
-  useEffect(() => controller.addListener((page) => setIndex(clamp(page, 0, providers.length - 1))), [controller, providers.length]);
+  // Paging by the student or by the controller's owner goes through the controller.
+  useEffect(
+    () =>
+      controller.addListener((page) => {
+        const next = clamp(page, 0, providers.length - 1);
+        setIndex(next);
+        latest.current.onPageChanged?.(next);
+      }),
+    [controller, providers.length],
+  );
 
   // A new page starts at the initial zoom.
   useEffect(() => setView({ scale: initialScale, x: 0, y: 0 }), [index, initialScale]);
@@ -86,10 +95,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   const goTo = (next: number) => {
     const target = clamp(next, 0, providers.length - 1);
     setDrag(0);
-    if (target === index) return;
-    setIndex(target);
-    controller.jumpToPage(target);
-    latest.current.onPageChanged?.(target);
+    if (target !== index) controller.jumpToPage(target);
   };
 
   const zoomTo = (scale: number) => setView((v) => clampView({ ...v, scale: clamp(scale, minScale, maxScale) }));
