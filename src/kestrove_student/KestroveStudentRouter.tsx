@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from 'react';
+import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 
 // Each page's code loads when its route is first opened.
@@ -7,6 +8,9 @@ const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => 
 const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
 const ImagePreviewPage = lazy(() =>
   import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
+);
+const ImagePreviewDemoPage = lazy(() =>
+  import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
 );
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
@@ -89,6 +93,8 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 /** The student module's routes: "/home" and every student page. */
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
+    // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };

@@ -102,9 +102,9 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
 
   const bind = useGesture(
     {
-      onDrag: ({ tap, movement: [mx, my], delta: [dx, dy], last, velocity: [vx], direction: [dirX], first, memo }) => {
+      onDrag: ({ tap, movement: [mx], delta: [dx, dy], last, velocity: [vx], direction: [dirX], memo }) => {
+        // A tap comes alone, on release.
         if (tap) {
-          if (!last) return memo;
           const now = Date.now();
           if (now - lastTap.current < doubleTapMs) {
             lastTap.current = 0;
@@ -116,7 +116,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
           return memo;
         }
         // Whether this drag pans the zoomed picture is decided when it starts.
-        const pans: boolean = first ? contained().width * view.scale > size.width + 1 : (memo as boolean);
+        const pans: boolean = memo === undefined ? contained().width * view.scale > size.width + 1 : (memo as boolean);
         if (pans) {
           setView((v) => clampView({ ...v, x: v.x + dx, y: v.y + dy }));
         } else {
@@ -125,13 +125,12 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
           else if (!atEdge && (Math.abs(mx) > size.width / 4 || (vx > 0.5 && Math.abs(mx) > 10))) goTo(index - (dirX || Math.sign(mx)));
           else setDrag(0);
         }
-        void my;
         return pans;
       },
       onPinch: ({ offset: [s] }) => zoomTo(s),
     },
     {
-      drag: { filterTaps: true, pointer: { touch: true } },
+      drag: { filterTaps: true },
       pinch: { scaleBounds: { min: minScale, max: maxScale }, from: () => [view.scale, 0] },
     },
   );
