@@ -15,6 +15,8 @@ export interface SentToSandbox {
   readonly url: URL;
   readonly headers: Headers;
   readonly body: string | undefined;
+  /** A multipart body. */
+  readonly form?: FormData;
 }
 
 /**
@@ -34,13 +36,30 @@ export function sandboxAdapter(
     for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
       if (typeof v === 'string') headers.set(k, v);
     }
-    if (config.data !== undefined && typeof config.data !== 'string') {
-      throw new Error('sandboxAdapter: only text bodies (JSON, form) are supported');
+    const form = config.data instanceof FormData ? config.data : undefined;
+    if (config.data !== undefined && !form && typeof config.data !== 'string') {
+      throw new Error('sandboxAdapter: only text bodies (JSON, form) and multipart forms are supported');
     }
+    // A multipart body names its own boundary.
+    if (form) headers.delete('content-type');
     const method = (config.method ?? 'get').toUpperCase();
-    const body = config.data === undefined ? undefined : rewriteBody(config.data as string);
-    sent.push({ method, url, headers, body });
-    const res = await app.request(url.href, { method, headers, body });
+    const body = form ?? (config.data === undefined ? undefined : rewriteBody(config.data as string));
+    sent.push({ method, url, headers, body: typeof body === 'string' ? body : undefined, form });
+    const signal = config.signal as AbortSignal | undefined;
+    const cancelled = () => new axios.CanceledError(undefined, config);
+    if (signal?.aborted) throw cancelled();
+    // The sandbox's "drop" fault destroys the request's socket: here that is a lost connection.
+    const res = await new Promise<Response>((resolve, reject) => {
+      const onAbort = () => reject(cancelled());
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const socket = {
+        destroy: () => reject(new AxiosError('socket hang up', AxiosError.ERR_NETWORK, config, {})),
+      };
+      Promise.resolve(app.request(url.href, { method, headers, body }, { incoming: { socket } })).then(
+        resolve,
+        reject,
+      );
+    });
     const response: AxiosResponse = {
       data: await res.text(),
       status: res.status,
