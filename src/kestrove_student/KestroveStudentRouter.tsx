@@ -5,6 +5,9 @@ import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRout
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
 const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
+const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
+const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -75,6 +78,9 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
+  '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
+  '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
+  '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
