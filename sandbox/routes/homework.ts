@@ -175,7 +175,7 @@ export const homeworkState = defineState('homework', () => {
   const now = Date.now();
   return {
     homework: new Map(allHomework().map((h) => [h.id, recordOf(h, now)])),
-    /** History filters by key (the student's id). */
+    /** History filters by signed-in student and key. */
     myData: new Map<string, string>(),
     uploads: new Map<string, { bytes: Uint8Array; type: string }>(),
     writings: new Map<string, WritingState>(),
@@ -525,15 +525,20 @@ export function register(hosts: SandboxHosts): void {
     return ok(c, null, '保存成功');
   });
 
+  // Saved per signed-in student: one student's key never reaches another's filter.
+  const myDataKey = (student: SandboxStudent, key: string) => `${student.uuid}\u0000${key}`;
+
   app.get(path('app/getMyData'), (c) => {
-    if (!studentOfRequest(c)) return expired(c);
-    return ok(c, homeworkState().myData.get(c.req.query('key') ?? '') ?? '');
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    return ok(c, homeworkState().myData.get(myDataKey(student, c.req.query('key') ?? '')) ?? '');
   });
 
   app.post(path('app/saveMyData'), async (c) => {
-    if (!studentOfRequest(c)) return expired(c);
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
     const body = await jsonBody(c);
-    homeworkState().myData.set(text(body.key), text(body.data));
+    homeworkState().myData.set(myDataKey(student, text(body.key)), text(body.data));
     return ok(c, null);
   });
 
