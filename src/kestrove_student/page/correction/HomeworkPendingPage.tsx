@@ -36,7 +36,7 @@ export function HomeworkPendingPage({ args }: HomeworkPendingPageProps) {
   return <PendingBody store={store} />;
 }
 
-const PendingBody = observer(function PendingBody({ store }: { store: HomeworkPendingStore }) {
+export const PendingBody = observer(function PendingBody({ store }: { store: HomeworkPendingStore }) {
   const router = useRouter();
   const page = usePageEntry();
   usePopScope(() => {
