@@ -8,6 +8,10 @@ const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((
 const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
 const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
 const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
+const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
+const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
+const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
+const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -81,6 +85,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
   '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
   '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
+  '/bindAccountPage': (args) => <BindAccountPage args={args} />,
+  '/AccountSwitchPage': () => <AccountSwitchPage />,
+  '/AccountCheckPage': () => <AccountCheckPage />,
+  '/QrCodesPage': (args) => <QrCodesPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
