@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Buffer } from 'node:buffer';
 import type { Hono } from 'hono';
 
 // Test support: the shared client's requests answered by the sandbox's hosts in process, so the
@@ -17,6 +18,34 @@ export interface SentToSandbox {
   readonly body: string | undefined;
   /** A multipart body. */
   readonly form?: FormData;
+}
+
+/**
+ * A multipart body as bytes of the server side's own kind: a test window's form, blob and byte arrays
+ * come from another realm, which the server side's request would not read.
+ */
+async function multipart(form: FormData): Promise<{ bytes: Buffer; type: string }> {
+  const boundary = '----sandbox-' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+      continue;
+    }
+    const file = value as File;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name || 'blob'}"\r\n` +
+          `Content-Type: ${file.type || 'application/octet-stream'}\r\n\r\n`,
+      ),
+      Buffer.from(await file.arrayBuffer()),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { bytes: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
 /**
@@ -40,11 +69,15 @@ export function sandboxAdapter(
     if (config.data !== undefined && !form && typeof config.data !== 'string') {
       throw new Error('sandboxAdapter: only text bodies (JSON, form) and multipart forms are supported');
     }
-    // A multipart body names its own boundary.
-    if (form) headers.delete('content-type');
     const method = (config.method ?? 'get').toUpperCase();
-    const body = form ?? (config.data === undefined ? undefined : rewriteBody(config.data as string));
-    sent.push({ method, url, headers, body: typeof body === 'string' ? body : undefined, form });
+    const text = form || config.data === undefined ? undefined : rewriteBody(config.data as string);
+    sent.push({ method, url, headers, body: text, form });
+    let body: BodyInit | undefined = text;
+    if (form) {
+      const encoded = await multipart(form);
+      headers.set('content-type', encoded.type);
+      body = encoded.bytes as unknown as BodyInit;
+    }
     const signal = config.signal as AbortSignal | undefined;
     const cancelled = () => new axios.CanceledError(undefined, config);
     if (signal?.aborted) throw cancelled();

@@ -19,7 +19,9 @@ export function readFault(body: unknown): Fault | undefined {
   if (times !== undefined && !isCount(times, 1)) return undefined;
   if (message !== undefined && typeof message !== 'string') return undefined;
   if (kind !== 'everyNth') {
-    return n === undefined && fail === undefined ? { path, kind: kind as FaultKind, ms, times, message } : undefined;
+    return n === undefined && fail === undefined
+      ? { path, kind: kind as FaultKind, ms, times, message }
+      : undefined;
   }
   if (!isCount(n, 1)) return undefined;
   if (fail !== undefined && !failures.includes(fail as FailureKind)) return undefined;

@@ -63,7 +63,8 @@ function resultOf(log: SubmitLog, earlier: readonly SubmitLog[]): number {
   const upload = submissionState().uploads.get(log.url);
   if (upload?.name.toLowerCase().startsWith('blank')) return LogResult.templateNotFound;
   const sameContent = (other: SubmitLog) =>
-    other.url === log.url || (upload !== undefined && submissionState().uploads.get(other.url)?.digest === upload.digest);
+    other.url === log.url ||
+    (upload !== undefined && submissionState().uploads.get(other.url)?.digest === upload.digest);
   if (acceptedBefore(log.url, upload?.digest) || earlier.some(sameContent)) return LogResult.duplicate;
   return LogResult.success;
 }
@@ -97,8 +98,9 @@ export function register(hosts: SandboxHosts): void {
   const app = hosts.main;
   app.post(uploadPath, signedIn, async (c) => {
     const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
-    const file = (form as Record<string, unknown>).file;
-    if (!(file instanceof File) || file.size === 0) return refuse(c, '文件不能为空', 500);
+    // A text field is no file; a test window's File is another realm's, so no instanceof.
+    const file = (form as Record<string, unknown>).file as File | string | undefined;
+    if (typeof file !== 'object' || file === null || file.size === 0) return refuse(c, '文件不能为空', 500);
     const id = randomUUID();
     const bytes = new Uint8Array(await file.arrayBuffer());
     homeworkState().uploads.set(id, { bytes, type: file.type || 'application/octet-stream' });
@@ -123,7 +125,12 @@ export function register(hosts: SandboxHosts): void {
     submissionState().submissions.set(groupId, {
       homeworkId: homework.id,
       polls: 0,
-      logs: urls.map((url, i) => ({ id: `${groupId}-${i + 1}`, url, result: LogResult.success, status: LogStatus.waiting })),
+      logs: urls.map((url, i) => ({
+        id: `${groupId}-${i + 1}`,
+        url,
+        result: LogResult.success,
+        status: LogStatus.waiting,
+      })),
     });
     return ok(c, null, '提交成功');
   });

@@ -1,13 +1,10 @@
 import axios from 'axios';
 import { BehaviorSubject, ReplaySubject, skip, type Subscription } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
-import { onEvent } from '@/core/common/Analytics';
+import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
-import {
-  PostHomeworkResult,
-  SubmitHomeworkLogDataList,
-} from '@/kestrove_student/model/SubmitHomeworkLog';
+import { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import {
   HomeworkLogResult,
@@ -108,9 +105,10 @@ export class UploadImageTask {
 
   /** Submits the task's pages as the homework; events arrive on the homework's result stream. */
   postHomework(homeworkId: string): void {
+    if (this.cancelled) return;
     const stream = UploadImageManager.streamOf(this.homeworkId);
     // A submission already sent reports on its own; a second one would send every page twice.
-    if (this.cancelled || this.submission) return;
+    if (this.submission) return;
     for (const wrapper of this.pictures) {
       wrapper.retryCount = 0;
       const state = wrapper.meta.uploadState;
@@ -157,20 +155,19 @@ export class UploadImageTask {
     let outcome: UploadStateEnum | 'retry';
     try {
       const reply = await StudentNetApi.uploadImage(request.filePath, { cancelToken: request.cancelToken });
-      if (successful(reply)) {
-        const address = (reply.data as JsonMap).data;
-        meta.uploadedUrl = typeof address === 'string' && address !== '' ? address : undefined;
-        outcome = meta.uploadedUrl ? UploadStateEnum.success : 'retry';
-      } else {
-        outcome = UploadStateEnum.error;
-      }
+      const address = successful(reply) ? (reply.data as JsonMap).data : undefined;
+      if (!successful(reply)) outcome = UploadStateEnum.error;
+      else if (typeof address === 'string' && address !== '') outcome = UploadStateEnum.success;
+      else outcome = 'retry';
+      // A page cancelled while its reply was on its way stays cancelled, without an address.
+      if (outcome === UploadStateEnum.success && !request.cancelToken.signal.aborted)
+        meta.uploadedUrl = address as string;
     } catch (error) {
       if (axios.isCancel(error)) outcome = UploadStateEnum.cancel;
       // A reply the server sent is a refusal; only a failure on the way is worth another attempt.
       else if (axios.isAxiosError(error) && error.response) outcome = UploadStateEnum.error;
       else outcome = 'retry';
     }
-    // A page cancelled while its reply was on its way stays cancelled.
     if (request.cancelToken.signal.aborted) {
       meta.uploadState = UploadStateEnum.cancel;
       return;
@@ -203,7 +200,12 @@ export class UploadImageTask {
     const urls = this.pictures.map((w) => w.meta.uploadedUrl ?? '');
     let reply: Reply | undefined;
     try {
-      reply = await StudentNetApi.postHomework(homeworkId, groupId, urls, urls.map(() => null));
+      reply = await StudentNetApi.postHomework(
+        homeworkId,
+        groupId,
+        urls,
+        urls.map(() => null),
+      );
     } catch {
       reply = undefined;
     }
@@ -264,15 +266,21 @@ export class UploadImageTask {
   }
 
   private sendEvent(homeworkId: string, logs: SubmitHomeworkLogDataList): void {
-    const count = (...results: HomeworkLogResult[]) => logs.list.filter((l) => results.includes(l.result)).length;
+    const count = (...results: HomeworkLogResult[]) =>
+      logs.list.filter((l) => results.includes(l.result)).length;
     const failed = count(
       HomeworkLogResult.templateNotFound,
       HomeworkLogResult.other,
       HomeworkLogResult.studentIotIdentified,
     );
-    const result = [logs.list.length, count(HomeworkLogResult.success), failed, count(HomeworkLogResult.duplicate)];
+    const result = [
+      logs.list.length,
+      count(HomeworkLogResult.success),
+      failed,
+      count(HomeworkLogResult.duplicate),
+    ];
     const duration = this.startTime === undefined ? 0 : (Date.now() - this.startTime) / 1000;
-    void onEvent('submitJob_result', {
+    void Analytics.onEvent('submitJob_result', {
       count: logs.list.length,
       result: result.join('&'),
       itemID: homeworkId,
