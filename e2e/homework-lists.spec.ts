@@ -122,7 +122,8 @@ test.describe('a list whose first load fails', () => {
       await signInToHome(page);
       await openSubmitEntry(page);
       await expect(loadingMask(page)).toHaveCount(0);
-      await sandbox.fault({ path: gw + 'getUnSubmitted', kind, times: 1 });
+      // Until cleared: Chromium itself sends a GET again once when a reused connection drops.
+      await sandbox.fault({ path: gw + 'getUnSubmitted', kind });
       const failed = listRequest(page, 'getUnSubmitted');
       await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();
       await failed;
