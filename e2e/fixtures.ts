@@ -12,10 +12,10 @@ export const test = base.extend<{ sandbox: Sandbox }>({
         const res = await reply;
         if (!res.ok()) throw new Error(`sandbox ${what} failed: HTTP ${res.status()} ${await res.text()}`);
       };
-      await door(request.post(`${sandboxUrl}/__sandbox/reset`), 'reset');
+      await door(request.post(`${sandboxUrl}/__sandbox/reset`, { data: {} }), 'reset');
       await use({
         fault: (fault) => door(request.post(`${sandboxUrl}/__sandbox/fault`, { data: fault }), 'fault'),
-        clearFaults: () => door(request.delete(`${sandboxUrl}/__sandbox/fault`), 'fault clearing'),
+        clearFaults: () => door(request.delete(`${sandboxUrl}/__sandbox/fault`, { data: {} }), 'fault clearing'),
       });
     },
     { auto: true },
