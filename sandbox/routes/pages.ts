@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
-import type { SandboxHosts } from '../hosts';
+import { allowedOrigins, type SandboxHosts } from '../hosts';
 import { sandboxPorts } from '../ports';
 
-// Stand-in web pages of the service, on the main host, speaking the app's script bridge.
+// Stand-in web pages of the service, on the main host, speaking to the app through the service's
+// bridge script, which the main host serves at one path as the service ships it.
+export const bridgeScriptPath = '/h5/js/rivet-bridge.js';
+export const bridgeScriptTag = `<script src="${bridgeScriptPath}"></script>`;
 const pageDir = new URL('../pages/', import.meta.url);
 const cache = new Map<string, string>();
 
@@ -41,6 +44,10 @@ function html(c: Context, body: string) {
 
 export function register(hosts: SandboxHosts): void {
   const app = hosts.main;
+  app.get(bridgeScriptPath, (c) => {
+    const source = template('rivet-bridge.js').replace('__APP_ORIGINS__', JSON.stringify([...allowedOrigins()]));
+    return c.body(source, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+  });
   // The same pages answer with and without the "/h5" prefix, so either form of the address reaches them.
   for (const prefix of ['/h5', '']) {
     app.get(`${prefix}/bridge-test.html`, (c) => {
