@@ -31,7 +31,8 @@ function frameAncestors(origins: ReadonlySet<string>): MiddlewareHandler {
   const policy = `frame-ancestors ${[...origins].join(' ')}`;
   return async (c, next) => {
     await next();
-    if ((c.res.headers.get('content-type') ?? '').startsWith('text/html')) {
+    const page = (c.res.headers.get('content-type') ?? '').startsWith('text/html');
+    if (page && !c.res.headers.has('Content-Security-Policy')) {
       c.res.headers.set('Content-Security-Policy', policy);
     }
   };

@@ -45,7 +45,7 @@ function html(c: Context, body: string) {
 export function register(hosts: SandboxHosts): void {
   const app = hosts.main;
   app.get(bridgeScriptPath, (c) => {
-    const source = template('rivet-bridge.js').replace('__APP_ORIGINS__', JSON.stringify([...allowedOrigins()]));
+    const source = template('rivet-bridge.js').replace('= __APP_ORIGINS__;', `= ${JSON.stringify([...allowedOrigins()])};`);
     return c.body(source, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
   });
   // The same pages answer with and without the "/h5" prefix, so either form of the address reaches them.
@@ -59,7 +59,11 @@ export function register(hosts: SandboxHosts): void {
         .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`);
       return html(c, page);
     });
-    app.get(`${prefix}/forge.html`, (c) => html(c, template('forge.html')));
+    // A page of another site, which frames what it likes.
+    app.get(`${prefix}/forge.html`, (c) => {
+      c.header('Content-Security-Policy', 'frame-ancestors *');
+      return html(c, template('forge.html'));
+    });
     app.get(`${prefix}/tutorlumo`, (c) => html(c, template('tutorlumo.html').replace('__SERVER_COOKIES__', tutorCookies(c))));
   }
 }
