@@ -36,7 +36,7 @@ describe('strict readers', () => {
     ['CorrectRecord', () => CorrectRecord.fromJson(recordJson('r', 2))],
   ])('%s writes back what it read, keys in record order', (_name, read) => {
     const record = read();
-    const again = (record.constructor as { fromJson(j: unknown): { toJson(): unknown } }).fromJson(JSON.parse(JSON.stringify(record.toJson())));
+    const again = (record.constructor as unknown as { fromJson(j: unknown): { toJson(): unknown } }).fromJson(JSON.parse(JSON.stringify(record.toJson())));
     expect(again.toJson()).toEqual(record.toJson());
   });
 
