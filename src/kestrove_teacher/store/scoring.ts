@@ -42,7 +42,7 @@ export function valueScoreKeys(full: number, gap: number): ScoreKey[] {
   const n = stepsIn(full, gap);
   const keys: ScoreKey[] = [];
   for (let i = 0; i <= n; i++) {
-    const v = roundScore(i * gap);
+    const v = i === 0 ? 0 : roundScore(i * gap);
     keys.push(key(v, simpleNumber(v)));
   }
   if (keys[keys.length - 1]?.value !== full) keys.push(key(full, simpleNumber(full)));
