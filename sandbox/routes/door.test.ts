@@ -1,5 +1,6 @@
 import { buildSandbox } from '../server';
 import { allowedOrigins, createHosts } from '../hosts';
+import { appPorts } from '../ports';
 
 const { main, oss } = buildSandbox();
 const path = '/gw/app/webapi/v1.0/door-test';
@@ -59,8 +60,8 @@ describe('sandbox CORS', () => {
   hosts.main.get('/ping', (c) => c.text('pong'));
 
   it.each([
-    ['http://localhost:5173', true],
-    ['http://127.0.0.1:4173', true],
+    [`http://localhost:${appPorts.dev}`, true],
+    [`http://127.0.0.1:${appPorts.preview}`, true],
     ['http://192.168.1.5:5173', true],
     ['http://evil.example', false],
     ['http://localhost:9999', false],
