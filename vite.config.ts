@@ -2,6 +2,7 @@ import { defineConfig, type ProxyOptions } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appPorts, mainHostPaths, sandboxHostEnv, sandboxPorts } from './sandbox/ports.ts';
+import { startupPreload } from './scripts/startupPreload.ts';
 
 const target = `http://127.0.0.1:${sandboxPorts.main}`;
 
@@ -24,7 +25,7 @@ if (process.argv.includes('sandbox')) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startupPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: appPorts.dev, strictPort: true, proxy },
   preview: { port: appPorts.preview, strictPort: true, proxy },
