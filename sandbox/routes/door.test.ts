@@ -1,5 +1,6 @@
 import { buildSandbox } from '../server';
 import { allowedOrigins, createHosts } from '../hosts';
+import { appPorts } from '../ports';
 
 const { main, oss } = buildSandbox();
 const path = '/gw/app/webapi/v1.0/door-test';
@@ -39,7 +40,34 @@ describe('the sandbox test door', () => {
   });
 
   it.each([
+    { fail: undefined, status: 500, body: 'sandbox fault' },
+    { fail: 'malformed', status: 200, body: '{"code": 200, "data": [' },
+    { fail: 'code90000', status: 200, body: /"code":90000/ },
+  ])('fails every third request of the path as "$fail", the others pass', async ({ fail, status, body }) => {
+    await post('/__sandbox/fault', { path, kind: 'everyNth', n: 3, fail });
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const reply = await main.request(path + '/' + i);
+      statuses.push(reply.status);
+      if (i % 3 === 2) expect(await reply.text()).toMatch(body);
+    }
+    expect(statuses).toEqual([404, 404, status, 404, 404, status, 404]);
+    expect((await main.request('/gw/app/webapi/v1.0/other')).status).toBe(404);
+  });
+
+  it('stops failing every Nth request after the given number of failures', async () => {
+    await post('/__sandbox/fault', { path, kind: 'everyNth', n: 2, times: 2 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await main.request(path)).status);
+    expect(statuses).toEqual([404, 500, 404, 500, 404, 404]);
+  });
+
+  it.each([
     ['an unknown kind', { path, kind: 'teapot' }],
+    ['every Nth without N', { path, kind: 'everyNth' }],
+    ['every 0th request', { path, kind: 'everyNth', n: 0 }],
+    ['every Nth failing as a delay', { path, kind: 'everyNth', n: 2, fail: 'delay' }],
+    ['N on another kind', { path, kind: 'http500', n: 2 }],
     ['a path without its slash', { path: 'gw', kind: 'http500' }],
     ['a negative delay', { path, kind: 'delay', ms: -5 }],
     ['zero requests', { path, kind: 'http500', times: 0 }],
@@ -59,8 +87,8 @@ describe('sandbox CORS', () => {
   hosts.main.get('/ping', (c) => c.text('pong'));
 
   it.each([
-    ['http://localhost:5173', true],
-    ['http://127.0.0.1:4173', true],
+    [`http://localhost:${appPorts.dev}`, true],
+    [`http://127.0.0.1:${appPorts.preview}`, true],
     ['http://192.168.1.5:5173', true],
     ['http://evil.example', false],
     ['http://localhost:9999', false],

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import type { Context } from 'hono';
 import fixture from '../fixtures/homework.json' with { type: 'json' };
 import type { SandboxHosts } from '../hosts';
@@ -7,8 +6,8 @@ import { expired, jsonBody, ok, refuse, text } from '../gateway';
 import { defineState } from '../state';
 import { classSubjects, studentOfRequest, type SandboxStudent, type SandboxSubject } from './account';
 
-// The homework gateway: lists, counts, detail, photo upload, submission with its log, answer times, the
-// history filter, and the writing corrections; page pictures are drawn on the object-storage host.
+// The homework gateway: lists, counts, detail, answer times, the history filter, and the writing
+// corrections; page pictures are drawn on the object-storage host (photo upload and submission: submission.ts).
 
 const gateway = '/gw/kvh/webapi/v1.0/';
 export const imageBase = `http://127.0.0.1:${sandboxPorts.oss}/homework-images`;
@@ -46,21 +45,6 @@ export interface HomeworkRecord {
   results: number[];
   /** Addresses of the submitted pages; drawn pages for the demo data. */
   submittedUrls: string[];
-}
-
-interface SubmitLog {
-  id: string;
-  url: string;
-  /** 0 success, 2 duplicate. */
-  result: number;
-  /** 1 waiting, 2 finished. */
-  status: number;
-}
-
-interface Submission {
-  homeworkId: string;
-  logs: SubmitLog[];
-  polls: number;
 }
 
 interface WritingState {
@@ -111,7 +95,6 @@ export const homeworkState = defineState('homework', () => {
   const now = Date.now();
   return {
     homework: new Map(fixture.homework.map((h) => [h.id, recordOf(h, now)])),
-    submissions: new Map<string, Submission>(),
     /** History filters by key (the student's id). */
     myData: new Map<string, string>(),
     uploads: new Map<string, { bytes: Uint8Array; type: string }>(),
@@ -135,7 +118,7 @@ function inClasses(student: SandboxStudent, classId: string): boolean {
 }
 
 /** The student's homework with that id, in the given class or, for an empty class id, in any of theirs. */
-function homeworkFor(student: SandboxStudent, id: string, classId = ''): HomeworkRecord | undefined {
+export function homeworkFor(student: SandboxStudent, id: string, classId = ''): HomeworkRecord | undefined {
   const homework = homeworkState().homework.get(id);
   if (!homework || !inClasses(student, homework.classId)) return undefined;
   return classId === '' || classId === homework.classId ? homework : undefined;
@@ -271,26 +254,6 @@ function paged<T>(c: Context, all: T[], defaultSize: number) {
   const page = positiveInt(c.req.query('page'), 1);
   const pageSize = positiveInt(c.req.query('pageSize'), defaultSize);
   return { records: all.slice((page - 1) * pageSize, page * pageSize), page, pageSize, total: all.length };
-}
-
-/** Finished after the second look; pages already submitted before come back as duplicates. */
-function advance(submission: Submission): void {
-  submission.polls += 1;
-  if (submission.polls < 2 || submission.logs.every((l) => l.status === 2)) return;
-  for (const log of submission.logs) log.status = 2;
-  const homework = homeworkState().homework.get(submission.homeworkId);
-  const accepted = submission.logs.filter((l) => l.result === 0).map((l) => l.url);
-  if (!homework || accepted.length === 0) return;
-  homework.status = Math.max(homework.status, 3);
-  homework.read = true;
-  homework.submittedUrls = accepted;
-  homework.submitPages = accepted.length;
-  homework.submitAt = Date.now();
-}
-
-function everSubmitted(url: string): boolean {
-  for (const h of homeworkState().homework.values()) if (h.submittedUrls.includes(url)) return true;
-  return false;
 }
 
 function escapeXml(value: string): string {
@@ -466,39 +429,6 @@ export function register(hosts: SandboxHosts): void {
     return ok(c, detailOf(homework));
   });
 
-  app.post(path('app/submit'), async (c) => {
-    const student = studentOfRequest(c);
-    if (!student) return expired(c);
-    const body = await jsonBody(c);
-    const homework = homeworkFor(student, text(body.homeworkId));
-    if (!homework) return refuse(c, '作业不存在', HomeworkCodes.notFound);
-    const urls = Array.isArray(body.urlList)
-      ? body.urlList.filter((u): u is string => typeof u === 'string' && u !== '')
-      : [];
-    const groupId = text(body.groupId);
-    if (urls.length === 0 || groupId === '') return refuse(c, '请上传作业照片', 500);
-    homeworkState().submissions.set(groupId, {
-      homeworkId: homework.id,
-      polls: 0,
-      logs: urls.map((url, i) => ({
-        id: `${groupId}-${i + 1}`,
-        url,
-        result: everSubmitted(url) ? 2 : 0,
-        status: 1,
-      })),
-    });
-    return ok(c, null, '提交成功');
-  });
-
-  app.get(path('app/querySubmitLog'), (c) => {
-    const student = studentOfRequest(c);
-    if (!student) return expired(c);
-    const submission = homeworkState().submissions.get(c.req.query('groupId') ?? '');
-    if (!submission || submission.homeworkId !== c.req.query('homeworkId')) return ok(c, []);
-    advance(submission);
-    return ok(c, submission.logs);
-  });
-
   app.post(path('app/saveAnswerTime'), async (c) => {
     const student = studentOfRequest(c);
     if (!student) return expired(c);
@@ -525,19 +455,6 @@ export function register(hosts: SandboxHosts): void {
     const body = await jsonBody(c);
     homeworkState().myData.set(text(body.key), text(body.data));
     return ok(c, null);
-  });
-
-  app.post('/gw/webapi/v1.0/file/upload', async (c) => {
-    if (!studentOfRequest(c)) return expired(c);
-    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
-    const file = (form as Record<string, unknown>).file;
-    if (!(file instanceof File) || file.size === 0) return refuse(c, '文件不能为空', 500);
-    const id = randomUUID();
-    homeworkState().uploads.set(id, {
-      bytes: new Uint8Array(await file.arrayBuffer()),
-      type: file.type || 'application/octet-stream',
-    });
-    return ok(c, `${imageBase}/upload/${id}`, '上传成功');
   });
 
   // Writing corrections of the signed-in student.

@@ -22,7 +22,8 @@ const gateway = '/gw/app/webapi/v1.0/';
 
 /** An unbind whose unbind token is missing or expired. */
 export const unbindTokenExpiredCode = 30002;
-const unbindTokenLifetimeMs = 300_000;
+/** A token serves while its whole seconds of age are at most 300, as the client counts them. */
+const unbindTokenLifetimeSeconds = 300;
 
 /** Unbind tokens handed out by the SMS check, with the phone and the time they were made. */
 const unbindTokens = defineState(
@@ -122,7 +123,7 @@ export function register(hosts: SandboxHosts): void {
     if (!phone) return expired(c);
     const body = await jsonBody(c);
     const held = unbindTokens().get(text(body.unbindToken));
-    if (!held || held.phone !== phone.phone || Date.now() - held.at > unbindTokenLifetimeMs) {
+    if (!held || held.phone !== phone.phone || Math.floor((Date.now() - held.at) / 1000) > unbindTokenLifetimeSeconds) {
       return refuse(c, '身份验证已失效，请重新验证', unbindTokenExpiredCode);
     }
     const at = phone.bindings.findIndex((b) => b.id === text(body.bindId));

@@ -5,6 +5,10 @@ import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRout
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
 const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
+const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
+const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
+const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -75,6 +79,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
+  '/bindAccountPage': (args) => <BindAccountPage args={args} />,
+  '/AccountSwitchPage': () => <AccountSwitchPage />,
+  '/AccountCheckPage': () => <AccountCheckPage />,
+  '/QrCodesPage': (args) => <QrCodesPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));

@@ -40,7 +40,7 @@ const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Form = 'reply' | 'nothing' | 'emptyList' | 'envelope' | 'rethrowRead' | 'rethrowReply';
+type Form = 'reply' | 'nothing' | 'emptyList' | 'listOrRead' | 'envelope' | 'rethrowRead' | 'rethrowReply';
 type Fault = 'http500' | 'drop' | 'malformed' | 'wrongType';
 
 const faults: Record<Fault, FakeReply> = {
@@ -87,7 +87,7 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['getStudentPushedSubject', 'nothing', () => StudentNetApi.getStudentPushedSubject('cls-1')],
   ['submitFeedback', 'reply', () => StudentNetApi.submitFeedback('text', 'OTHERS')],
   ['changePwd', 'nothing', () => StudentNetApi.changePwd('old', 'new')],
-  ['getQrCodes', 'emptyList', () => StudentNetApi.getQrCodes('cls-1')],
+  ['getQrCodes', 'listOrRead', () => StudentNetApi.getQrCodes('cls-1')],
   ['getReportUpdate', 'nothing', () => StudentNetApi.getReportUpdate()],
   ['getReportSubjectList', 'nothing', () => StudentNetApi.getReportSubjectList()],
   ['getReportExamDetail', 'envelope', () => StudentNetApi.getReportExamDetail({ examId: 'e-1' })],
@@ -154,6 +154,8 @@ const expected: Record<Form, Record<Fault, Outcome>> = {
     wrongType: valueOf(undefined),
   },
   emptyList: { http500: valueOf([]), drop: valueOf([]), malformed: valueOf([]), wrongType: valueOf([]) },
+  // A failed request is an empty list; a delivered reply that does not read is an error.
+  listOrRead: { http500: valueOf([]), drop: valueOf([]), malformed: wireError, wrongType: wireError },
   envelope: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowRead: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowReply: { http500: wireError, drop: wireError, malformed: replyOf(200), wrongType: replyOf(200) },
@@ -219,6 +221,24 @@ describe('pushed subjects', () => {
     const got = await StudentNetApi.getStudentPushedSubject('cls-1');
     expect(got?.map((s) => ({ ...s }))).toEqual(subjects);
     expect(path(only())).toBe('/gw/app/webapi/v1.0/common/getStudentSubjects');
+  });
+});
+
+describe('subject QR codes', () => {
+  const code = { qrCode: 'iVBORw0KGgo=', subject: 2, subjectUuid: 'sub-2' };
+  it.each([
+    ['no data', undefined, []],
+    ['null data', null, []],
+    ['codes', [code, { ...code, subject: 3.0, subjectUuid: 'sub-3' }], [['sub-2', 2], ['sub-3', 3]]],
+    ['a decimal subject, truncated', [{ ...code, subject: 4.7 }], [['sub-2', 4]]],
+    ['an element without its picture', [code, { subject: 3, subjectUuid: 'sub-3' }], 'error'],
+    ['a text subject', [{ ...code, subject: '2' }], 'error'],
+    ['an element that is no object', [code, 'junk'], 'error'],
+  ])('%s', async (_case, data, expected) => {
+    answer = () => ({ data: { resultCode: 0, status: 200, message: '', data } });
+    const got = StudentNetApi.getQrCodes('cls-1');
+    if (expected === 'error') await expect(got).rejects.toBeInstanceOf(AxiosError);
+    else expect((await got).map((c) => [c.subjectUuid, c.subject])).toEqual(expected);
   });
 });
 

@@ -389,17 +389,28 @@ export class StudentNetApi {
     );
   }
 
-  /** The class's subject codes; an empty list for any failure. */
+  /**
+   * The class's subject codes. A failed request or a reply other than 200 gives an empty list; a 200
+   * reply that does not read as codes (an element included) is the client's error.
+   */
   static async getQrCodes(uuid: string): Promise<SubjectQrCode[]> {
-    const codes = await orNothing(
-      () => CoreNetApi.wire.get(urlWithQuery(accountService + 'student/getAllSubjectQr', { uuid })),
-      (response) => {
-        const body = response.data;
-        if (response.status !== 200 || !isJsonMap(body)) return undefined;
-        return Array.isArray(body.data) ? body.data.filter(isJsonMap).map(SubjectQrCode.fromJson) : [];
-      },
-    );
-    return codes ?? [];
+    let response: Reply;
+    try {
+      response = await CoreNetApi.wire.get(urlWithQuery(accountService + 'student/getAllSubjectQr', { uuid }));
+    } catch (error) {
+      if (axios.isAxiosError(error)) return [];
+      throw error;
+    }
+    if (response.status !== 200) return [];
+    const body = response.data;
+    if (!isJsonMap(body)) throw unreadable(response, 'an object');
+    if (body.data === undefined || body.data === null) return [];
+    if (!Array.isArray(body.data)) throw unreadable(response, 'a list of codes');
+    try {
+      return body.data.map((element) => SubjectQrCode.fromJson(element));
+    } catch (error) {
+      throw unreadable(response, error instanceof Error ? error.message : 'a list of codes');
+    }
   }
 
   // Exam gateway.

@@ -21,3 +21,12 @@ export function clearUnbindToken(): void {
   token = '';
   tokenTime = 0;
 }
+
+/** How long a held token spares the next unbind a new check, in whole seconds. */
+export const unbindTokenLifeSeconds = 300;
+
+/** Whether an unbind needs the SMS check first: no token is held, or its whole seconds are past 300. */
+export function needVerifyPhone(now: number = Date.now()): boolean {
+  if (token === '') return true;
+  return Math.trunc((now - tokenTime) / 1000) > unbindTokenLifeSeconds;
+}

@@ -38,6 +38,16 @@ describe('the class choice', () => {
     expect(await preferences.getString(selectClassKey)).toBe('cls-3');
   });
 
+  it('tapping the current class stores its id again and changes nothing visible', async () => {
+    meta.setClasses(classes);
+    meta.cls = classes[1];
+    await preferences.setString(selectClassKey, 'stale');
+    render(<SelectClassPage />);
+    await act(async () => fireEvent.click(screen.getByText('七年级(3)班...')));
+    expect([meta.cls, selected()]).toEqual([classes[1], 1]);
+    expect(await preferences.getString(selectClassKey)).toBe('cls-2');
+  });
+
   it('tells a student without classes to ask the teacher, and stores nothing', async () => {
     meta.setClasses([]);
     render(<SelectClassPage />);

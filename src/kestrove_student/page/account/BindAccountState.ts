@@ -1,0 +1,222 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { onEvent } from '@/core/common/Analytics';
+import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
+import { isJsonMap } from '@/core/model/jsonReader';
+import { parseJson } from '@/core/network/json';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { MethodChannel } from '@/platform/channels/MethodChannel';
+import { QR_SCAN_CHANNEL } from '@/platform/channels/qrScan/definitions';
+import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { StudentQrcode } from '@/kestrove_student/model/AccountInfo';
+import { bodyOf, messageOf, offlineText } from './accountReplies';
+
+/** The arguments of "/bindAccountPage". */
+export interface BindAccountArgs {
+  /** True on the sign-in side, false on the account-security side. */
+  readonly isLogin: boolean;
+  /** Fills the account field (a rebind). */
+  readonly account?: string;
+  /** 1: the phone has no bound account; 2: no listed account is active. */
+  readonly bindReason?: number;
+}
+
+export function readBindAccountArgs(args: unknown): BindAccountArgs {
+  const map = isJsonMap(args) ? args : {};
+  return {
+    isLogin: map.isLogin === true,
+    account: typeof map.account === 'string' ? map.account : undefined,
+    bindReason: typeof map.bindReason === 'number' ? map.bindReason : undefined,
+  };
+}
+
+export const passwordMaxLength = 30;
+
+export const bindTexts = {
+  bindFailed: '绑定失败',
+  badQrCode: '二维码信息有误',
+  bound: '账号绑定成功',
+  switchFailed: '切换失败',
+  scanPurpose: '扫码绑定',
+};
+
+/** What the page shows for the state; the state itself shows nothing. */
+export interface BindAccountUi {
+  toast(message: string): void;
+  toastShort(message: string): void;
+  showLoading(dismissible: boolean): void;
+  dismissLoading(): void;
+  showCameraPermissionDialog(purpose: string): void;
+  /**
+   * The account-security side's question "switch to it?"; `switchTo` runs for "切换" while the dialog
+   * is up and gives the refusal's message, or undefined when switched. Resolves once the dialog is closed.
+   */
+  askSwitch(qrFlow: boolean, switchTo: () => Promise<string | undefined>): Promise<void>;
+  /** The stack cleared to the home page alone. */
+  openHomeAlone(): void;
+}
+
+function track(event: string, params?: Record<string, unknown>): void {
+  void onEvent(event, params).catch(() => undefined);
+}
+
+/** A request whose failure of any kind counts as no reply. */
+async function replyOrNone(send: () => Promise<Reply | undefined>): Promise<Reply | undefined> {
+  try {
+    return await send();
+  } catch {
+    return undefined;
+  }
+}
+
+const qrScanChannel = new MethodChannel(QR_SCAN_CHANNEL);
+
+async function scanBindCode(): Promise<string | undefined> {
+  try {
+    const answer = await qrScanChannel.invokeMethod('qrScan', { type: 'bind' });
+    return typeof answer === 'string' ? answer : undefined;
+  } catch (error) {
+    console.error('qrScan', error);
+    return undefined;
+  }
+}
+
+/** The bind page's fields and its two ways of binding. */
+export class BindAccountState {
+  account: string;
+  password = '';
+  errorLine = '';
+  bindEnabled = false;
+  busy = false;
+
+  constructor(
+    readonly args: BindAccountArgs,
+    private readonly ui: BindAccountUi,
+  ) {
+    this.account = args.account ?? '';
+    makeAutoObservable<BindAccountState, 'ui'>(this, { args: false, ui: false });
+  }
+
+  get source(): string {
+    return this.args.isLogin ? 'userLogin' : 'accountSecurity';
+  }
+
+  setAccount(value: string): void {
+    this.account = value;
+    this.onInput();
+  }
+
+  setPassword(value: string): void {
+    this.password = [...value].slice(0, passwordMaxLength).join('');
+    this.onInput();
+  }
+
+  private onInput(): void {
+    if (this.errorLine !== '') this.errorLine = '';
+    this.bindEnabled = this.account !== '' && this.password !== '';
+  }
+
+  private setError(message: string): void {
+    this.errorLine = message;
+  }
+
+  /** "绑定": one binding by account at a time. */
+  async bindAccount(): Promise<void> {
+    if (!this.bindEnabled || this.busy) return;
+    if (!(await CoreNetApi.hasConnected())) {
+      this.ui.toastShort(offlineText);
+      return;
+    }
+    this.busy = true;
+    try {
+      this.ui.showLoading(false);
+      const reply = await replyOrNone(() => StudentNetApi.accountBind(this.account, this.password));
+      this.ui.dismissLoading();
+      const body = bodyOf(reply);
+      // A reply without the service's envelope (an HTTP error page) fails like no reply.
+      if (!reply || !body) {
+        this.setError(bindTexts.bindFailed);
+        return;
+      }
+      if (body.success !== true) {
+        track('bindAccount_result', { result: 1, type: 1, source: this.source });
+        this.setError(messageOf(body) || bindTexts.bindFailed);
+        return;
+      }
+      track('bindAccount_result', { result: 2, type: 1, source: this.source });
+      await this.afterBinding(bindingIdOf(reply), false);
+    } finally {
+      this.ui.dismissLoading();
+      runInAction(() => {
+        this.busy = false;
+      });
+    }
+  }
+
+  /** "扫码绑定": the account's binding code through the host's scanner. */
+  async qrBind(): Promise<void> {
+    const reason = this.args.bindReason;
+    track('bindbyQR_click', reason === 1 || reason === 2 ? { type: reason, source: this.source } : { source: this.source });
+    const scanned = await scanBindCode();
+    if (scanned === 'back') {
+      track('QRBindClose_click', { source: this.source });
+      return;
+    }
+    if (scanned === 'noPermission') {
+      this.ui.showCameraPermissionDialog(bindTexts.scanPurpose);
+      return;
+    }
+    if (scanned === undefined) {
+      this.ui.toast(bindTexts.badQrCode);
+      return;
+    }
+    const code = await StudentQrcode.tryParse(scanned, parseJson);
+    if (!code) return;
+    if (!(await CoreNetApi.hasConnected())) {
+      this.ui.toastShort(offlineText);
+      return;
+    }
+    this.ui.showLoading(true);
+    const reply = await replyOrNone(() => StudentNetApi.qrCodeBind(code.token));
+    this.ui.dismissLoading();
+    const body = bodyOf(reply);
+    if (!reply || !body) {
+      this.ui.toastShort(offlineText);
+      return;
+    }
+    if (body.success !== true) {
+      track('bindAccount_result', { result: 1, type: 2, source: this.source });
+      this.ui.toastShort(messageOf(body) || bindTexts.bindFailed);
+      return;
+    }
+    track('bindAccount_result', { result: 2, type: 2, source: this.source });
+    await this.afterBinding(bindingIdOf(reply), true);
+  }
+
+  private async afterBinding(bindingId: string, qrFlow: boolean): Promise<void> {
+    if (this.args.isLogin) {
+      this.ui.toastShort(bindTexts.bound);
+      const reply = await replyOrNone(() => StudentNetApi.switchAccount(bindingId));
+      const body = bodyOf(reply);
+      if (body?.success === true) this.ui.openHomeAlone();
+      else this.setError(messageOf(body) || bindTexts.switchFailed);
+      return;
+    }
+    await this.ui.askSwitch(qrFlow, async () => {
+      const reply = await replyOrNone(() => StudentNetApi.switchAccount(bindingId));
+      const body = bodyOf(reply);
+      return body?.success === true ? undefined : messageOf(body) || bindTexts.switchFailed;
+    });
+  }
+}
+
+function bindingIdOf(reply: Reply): string {
+  const data = bodyOf(reply)?.data;
+  const id = isJsonMap(data) ? data.bindingId : undefined;
+  return typeof id === 'string' ? id : '';
+}
+
+/** The notifications after the switch question closed: the account list reloads, and after a switch the home. */
+export function announceBindChange(switched: boolean): void {
+  notificationCenter.postNotification(NotificationNames.bindChangeNotification, 'update');
+  if (switched) notificationCenter.postNotification(NotificationNames.updateStudentDataNotification, 'update');
+}
