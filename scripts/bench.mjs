@@ -1,7 +1,7 @@
 // Prints size figures of the sandbox build (the JavaScript that the first screens load, and the whole build)
 // and Lighthouse figures of the first screens, each beside its target.
 // Options: --no-build (measure the last build), --no-lighthouse, --lighthouse-runs N (median of N, default 3),
-// --lighthouse-reports DIR (keep the JSON reports).
+// --lighthouse-reports DIR (keep the JSON reports), --no-list (skip the long-list figure).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -91,4 +91,9 @@ if (!process.argv.includes('--no-lighthouse')) {
     }
     if (r.failing.length) console.log(`    costing points: ${r.failing.join('; ')}`);
   }
+}
+
+// ---- long-list figure (its own script; run after the size figures) ----
+if (!process.argv.includes('--no-list')) {
+  execFileSync('node', ['scripts/bench-list.mjs'], { stdio: 'inherit' });
 }

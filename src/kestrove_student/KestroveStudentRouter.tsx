@@ -1,14 +1,24 @@
 import { lazy, type ReactNode } from 'react';
+import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 
 // Each page's code loads when its route is first opened.
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
 const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
+const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
+const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
 const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
 const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
 const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
 const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
+const ImagePreviewPage = lazy(() =>
+  import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
+);
+const ImagePreviewDemoPage = lazy(() =>
+  import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
+);
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -79,10 +89,14 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
+  '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
+  '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
+  '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
   '/bindAccountPage': (args) => <BindAccountPage args={args} />,
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,
   '/QrCodesPage': (args) => <QrCodesPage args={args} />,
+  '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
@@ -93,6 +107,8 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 /** The student module's routes: "/home" and every student page. */
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
+    // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };
