@@ -103,7 +103,7 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
     root.render(<KestroveApp />);
     setAppTeardown(() => root.unmount());
   }
-  // Without the splash page (an address that names other pages) the pages shown now are the first screen.
+  // Should the splash page not be on the stack, the pages shown now are the first screen.
   if (!container || !routerDelegate.pages.some((page) => page.name === '/main')) markFirstScreenShownAfterPaint();
   // Fetched once the first screen is up, so the first toast needs no download and the screen no wait.
   void firstScreenShown()
