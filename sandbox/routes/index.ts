@@ -6,6 +6,7 @@ import * as homework from './homework';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
+import * as analysis from './analysis';
 import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
@@ -21,6 +22,8 @@ const modules = [
   report,
   exam,
   teacher,
+  // After teacher, whose middleware it shares.
+  analysis,
   version,
   staticHost,
   pages,

@@ -59,7 +59,7 @@ interface PaperTask {
   typicalMarks: Map<string, { markId: string; marker: Marker }>;
 }
 
-interface Marker {
+export interface Marker {
   readonly account: string;
   readonly name: string;
   readonly orgId: string;
@@ -208,10 +208,10 @@ function taskJson(task: PaperTask, subject: SubjectFixture, question: QuestionFi
 /** Problem papers, arbitration and over-allocation have no papers in the demo. */
 const specialWork = (c: Context) => ['overAlloc', 'judge', 'unusual'].some((k) => c.req.query(k) === 'true');
 
-const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
+export const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
 
 /** Teachers and bureau users mark; any other caller's token has expired. */
-const signedInMarker: MiddlewareHandler = async (c, next) => {
+export const signedInMarker: MiddlewareHandler = async (c, next) => {
   const teacher = teacherOfRequest(c);
   const boeUser = teacher ? undefined : boeUserOfRequest(c);
   if (!teacher && !boeUser) return expired(c);
