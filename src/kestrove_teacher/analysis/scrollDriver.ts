@@ -211,6 +211,8 @@ export function recognizeVerticalDrag(element: HTMLElement, handlers: PointerDra
     e.stopPropagation();
     e.preventDefault();
   };
+  // A drag over selected text or a picture would become the browser's drag-and-drop and cancel ours.
+  const nativeDrag = (e: DragEvent) => e.preventDefault();
   const wheel = (e: WheelEvent) => {
     if (pointer?.dragging || e.deltaY === 0) return;
     e.preventDefault();
@@ -226,7 +228,12 @@ export function recognizeVerticalDrag(element: HTMLElement, handlers: PointerDra
   element.addEventListener('pointercancel', cancel);
   element.addEventListener('click', click, true);
   element.addEventListener('wheel', wheel, { passive: false });
+  element.addEventListener('dragstart', nativeDrag);
+  const selectable = element.style.userSelect;
+  element.style.userSelect = 'none';
   return () => {
+    element.style.userSelect = selectable;
+    element.removeEventListener('dragstart', nativeDrag);
     element.removeEventListener('pointerdown', down);
     element.removeEventListener('pointermove', move);
     element.removeEventListener('pointerup', up);
