@@ -25,4 +25,4 @@ export const sandboxHostEnv: Record<string, string> = {
 };
 
 /** Paths of the main host that the app's dev and preview servers forward to the sandbox. */
-export const mainHostPaths = ['/api/quellbind', '/gw', '/report', '/newpaper', '/h5', '/tutorlumo', '/__sandbox'];
+export const mainHostPaths = ['/api/quellbind', '/gw', '/report', '/newpaper', '/h5', '/tutorlumo', '/studyAssistantH5', '/__sandbox'];
