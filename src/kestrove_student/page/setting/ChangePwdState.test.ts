@@ -41,7 +41,7 @@ beforeEach(async () => {
   await safelyInitAnalytics();
   notificationCenter.reset();
   signOuts = [];
-  notificationCenter.addObserver(NotificationNames.loginStateInvalid, 'test', (message) => signOuts.push(message));
+  notificationCenter.addObserver(NotificationNames.loginStateInvalid, {}, (message) => signOuts.push(message));
   // The development build logs every request and reply: what it writes is checked for secrets.
   setBuildConfig(new BuildConfig(false));
   logged = [];
