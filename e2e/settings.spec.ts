@@ -206,4 +206,8 @@ test('about and the contact page: the version, the documents and saving the QR c
   await expect(page.getByText('已保存至相册')).toBeVisible();
   await page.mouse.up();
   expect((await download).suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/FeedbackPage');
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
 });
