@@ -1,6 +1,9 @@
 import type { Context, MiddlewareHandler } from 'hono';
 
-export type FaultKind = 'http500' | 'drop' | 'malformed' | 'code90000' | 'delay';
+export type FaultKind = 'http500' | 'drop' | 'malformed' | 'code90000' | 'delay' | 'everyNth';
+
+/** The failures "everyNth" can play. */
+export type FailureKind = 'http500' | 'drop' | 'malformed' | 'code90000';
 
 export interface Fault {
   /** Path prefix on any host, e.g. "/gw/app/webapi/v1.0/bind/getBindList". */
@@ -11,6 +14,12 @@ export interface Fault {
   /** How many requests it hits; absent = until cleared. */
   times?: number;
   message?: string;
+  /** For "everyNth": the Nth, 2Nth, … request of the path fails, the others pass. */
+  n?: number;
+  /** For "everyNth": how it fails; absent = "http500". */
+  fail?: FailureKind;
+  /** For "everyNth": requests of the path seen so far. */
+  seen?: number;
 }
 
 let faults: Fault[] = [];
@@ -26,6 +35,10 @@ export function clearFaults(): void {
 function takeFault(path: string): Fault | undefined {
   const fault = faults.find((f) => path.startsWith(f.path));
   if (!fault) return undefined;
+  if (fault.kind === 'everyNth') {
+    fault.seen = (fault.seen ?? 0) + 1;
+    if (fault.seen % (fault.n ?? 1) !== 0) return undefined;
+  }
   if (fault.times !== undefined) {
     fault.times -= 1;
     if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
@@ -44,7 +57,7 @@ export const faultDoor: MiddlewareHandler = async (c, next) => {
   if (c.req.path.startsWith('/__sandbox')) return next();
   const fault = takeFault(c.req.path);
   if (!fault) return next();
-  switch (fault.kind) {
+  switch (fault.kind === 'everyNth' ? (fault.fail ?? 'http500') : fault.kind) {
     case 'http500':
       return c.text('sandbox fault', 500);
     case 'drop':

@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+import { Buffer } from 'node:buffer';
 import type { Hono } from 'hono';
 
 // Test support: the shared client's requests answered by the sandbox's hosts in process, so the
@@ -15,6 +16,36 @@ export interface SentToSandbox {
   readonly url: URL;
   readonly headers: Headers;
   readonly body: string | undefined;
+  /** A multipart body. */
+  readonly form?: FormData;
+}
+
+/**
+ * A multipart body as bytes of the server side's own kind: a test window's form, blob and byte arrays
+ * come from another realm, which the server side's request would not read.
+ */
+async function multipart(form: FormData): Promise<{ bytes: Buffer; type: string }> {
+  const boundary = '----sandbox-' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') {
+      chunks.push(
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+      );
+      continue;
+    }
+    const file = value as File;
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${file.name || 'blob'}"\r\n` +
+          `Content-Type: ${file.type || 'application/octet-stream'}\r\n\r\n`,
+      ),
+      Buffer.from(await file.arrayBuffer()),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { bytes: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
 }
 
 /**
@@ -34,13 +65,34 @@ export function sandboxAdapter(
     for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
       if (typeof v === 'string') headers.set(k, v);
     }
-    if (config.data !== undefined && typeof config.data !== 'string') {
-      throw new Error('sandboxAdapter: only text bodies (JSON, form) are supported');
+    const form = config.data instanceof FormData ? config.data : undefined;
+    if (config.data !== undefined && !form && typeof config.data !== 'string') {
+      throw new Error('sandboxAdapter: only text bodies (JSON, form) and multipart forms are supported');
     }
     const method = (config.method ?? 'get').toUpperCase();
-    const body = config.data === undefined ? undefined : rewriteBody(config.data as string);
-    sent.push({ method, url, headers, body });
-    const res = await app.request(url.href, { method, headers, body });
+    const text = form || config.data === undefined ? undefined : rewriteBody(config.data as string);
+    sent.push({ method, url, headers, body: text, form });
+    let body: BodyInit | undefined = text;
+    if (form) {
+      const encoded = await multipart(form);
+      headers.set('content-type', encoded.type);
+      body = encoded.bytes as unknown as BodyInit;
+    }
+    const signal = config.signal as AbortSignal | undefined;
+    const cancelled = () => new axios.CanceledError(undefined, config);
+    if (signal?.aborted) throw cancelled();
+    // The sandbox's "drop" fault destroys the request's socket: here that is a lost connection.
+    const res = await new Promise<Response>((resolve, reject) => {
+      const onAbort = () => reject(cancelled());
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const socket = {
+        destroy: () => reject(new AxiosError('socket hang up', AxiosError.ERR_NETWORK, config, {})),
+      };
+      Promise.resolve(app.request(url.href, { method, headers, body }, { incoming: { socket } })).then(
+        resolve,
+        reject,
+      );
+    });
     const response: AxiosResponse = {
       data: await res.text(),
       status: res.status,

@@ -59,3 +59,8 @@ const rows = [
 ];
 for (const [name, value, note] of rows) console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${note}`);
 if (sum(firstScreens) > 150 * 1024) console.log('WARNING: the first screens load more than the 150 KB budget');
+
+// ---- long-list figure (its own script; run after the size figures) ----
+if (!process.argv.includes('--no-list')) {
+  execFileSync('node', ['scripts/bench-list.mjs'], { stdio: 'inherit' });
+}

@@ -1,5 +1,6 @@
 import { buildSandbox } from '../server';
 import { allowedOrigins, createHosts } from '../hosts';
+import { appPorts } from '../ports';
 
 const { main, oss } = buildSandbox();
 const path = '/gw/app/webapi/v1.0/door-test';
@@ -12,7 +13,7 @@ const post = (url: string, body: unknown) =>
   });
 
 beforeEach(async () => {
-  await main.request('/__sandbox/reset', { method: 'POST' });
+  await post('/__sandbox/reset', {});
 });
 
 describe('the sandbox test door', () => {
@@ -34,18 +35,55 @@ describe('the sandbox test door', () => {
     await post('/__sandbox/fault', { path: '/report', kind: 'http500' });
     expect((await main.request(path)).status).toBe(500);
     expect((await main.request(path)).status).toBe(404);
-    await main.request('/__sandbox/reset', { method: 'POST' });
+    await post('/__sandbox/reset', {});
     expect((await main.request('/report/x')).status).toBe(404);
   });
 
   it.each([
+    { fail: undefined, status: 500, body: 'sandbox fault' },
+    { fail: 'malformed', status: 200, body: '{"code": 200, "data": [' },
+    { fail: 'code90000', status: 200, body: /"code":90000/ },
+  ])('fails every third request of the path as "$fail", the others pass', async ({ fail, status, body }) => {
+    await post('/__sandbox/fault', { path, kind: 'everyNth', n: 3, fail });
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const reply = await main.request(path + '/' + i);
+      statuses.push(reply.status);
+      if (i % 3 === 2) expect(await reply.text()).toMatch(body);
+    }
+    expect(statuses).toEqual([404, 404, status, 404, 404, status, 404]);
+    expect((await main.request('/gw/app/webapi/v1.0/other')).status).toBe(404);
+  });
+
+  it('stops failing every Nth request after the given number of failures', async () => {
+    await post('/__sandbox/fault', { path, kind: 'everyNth', n: 2, times: 2 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) statuses.push((await main.request(path)).status);
+    expect(statuses).toEqual([404, 500, 404, 500, 404, 404]);
+  });
+
+  it.each([
     ['an unknown kind', { path, kind: 'teapot' }],
+    ['every Nth without N', { path, kind: 'everyNth' }],
+    ['every 0th request', { path, kind: 'everyNth', n: 0 }],
+    ['every Nth failing as a delay', { path, kind: 'everyNth', n: 2, fail: 'delay' }],
+    ['N on another kind', { path, kind: 'http500', n: 2 }],
     ['a path without its slash', { path: 'gw', kind: 'http500' }],
     ['a negative delay', { path, kind: 'delay', ms: -5 }],
     ['zero requests', { path, kind: 'http500', times: 0 }],
     ['no object', 'http500'],
   ])('refuses %s and keeps the path working', async (_case, fault) => {
     expect((await post('/__sandbox/fault', fault)).status).toBe(400);
+    expect((await main.request(path)).status).toBe(404);
+  });
+
+  it.each([
+    ['a form post', { method: 'POST', body: 'path=/gw&kind=http500', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['a plain-text post', { method: 'POST', body: JSON.stringify({ path, kind: 'http500' }), headers: { 'content-type': 'text/plain' } }],
+    ['a post without a body type', { method: 'POST', body: JSON.stringify({ path, kind: 'http500' }) }],
+  ])('takes no %s, which any site could send', async (_case, init) => {
+    expect((await main.request('/__sandbox/fault', init)).status).toBe(415);
+    expect((await main.request('/__sandbox/reset', { ...init, body: '{}' })).status).toBe(415);
     expect((await main.request(path)).status).toBe(404);
   });
 
@@ -59,13 +97,28 @@ describe('sandbox CORS', () => {
   hosts.main.get('/ping', (c) => c.text('pong'));
 
   it.each([
-    ['http://localhost:5173', true],
-    ['http://127.0.0.1:4173', true],
+    [`http://localhost:${appPorts.dev}`, true],
+    [`http://127.0.0.1:${appPorts.preview}`, true],
     ['http://192.168.1.5:5173', true],
     ['http://evil.example', false],
     ['http://localhost:9999', false],
   ])('lets %s read replies: %s', async (origin, allowed) => {
     const reply = await hosts.main.request('/ping', { headers: { origin } });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe("the service's pages", () => {
+  const hosts = createHosts(allowedOrigins(''));
+  hosts.main.get('/page', (c) => c.html('<p>page</p>'));
+  hosts.main.get('/data', (c) => c.json({ ok: true }));
+
+  it("may be framed by the app's origins only", async () => {
+    const policy = (await hosts.main.request('/page')).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/^frame-ancestors /);
+    const ancestors = policy.replace(/^frame-ancestors /, '').split(' ');
+    expect(ancestors).toEqual(expect.arrayContaining([`http://localhost:${appPorts.dev}`, `http://localhost:${appPorts.preview}`]));
+    expect(ancestors.every((origin) => [...allowedOrigins('')].includes(origin))).toBe(true);
+    expect((await hosts.main.request('/data')).headers.get('content-security-policy')).toBeNull();
   });
 });

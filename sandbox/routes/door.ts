@@ -1,9 +1,10 @@
 import type { Hono } from 'hono';
 import type { SandboxHosts } from '../hosts';
-import { clearFaults, setFault, type Fault, type FaultKind } from '../fault';
+import { clearFaults, setFault, type FailureKind, type Fault, type FaultKind } from '../fault';
 import { resetState } from '../state';
 
-const kinds: readonly FaultKind[] = ['http500', 'drop', 'malformed', 'code90000', 'delay'];
+const kinds: readonly FaultKind[] = ['http500', 'drop', 'malformed', 'code90000', 'delay', 'everyNth'];
+const failures: readonly FailureKind[] = ['http500', 'drop', 'malformed', 'code90000'];
 
 const isCount = (v: unknown, min: number): v is number =>
   typeof v === 'number' && Number.isSafeInteger(v) && v >= min;
@@ -11,13 +12,20 @@ const isCount = (v: unknown, min: number): v is number =>
 /** A fault the door can play, or undefined: an unknown kind would leave the faulty path unanswered. */
 export function readFault(body: unknown): Fault | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
-  const { path, kind, ms, times, message } = body as Record<string, unknown>;
+  const { path, kind, ms, times, message, n, fail } = body as Record<string, unknown>;
   if (typeof path !== 'string' || !path.startsWith('/')) return undefined;
   if (!kinds.includes(kind as FaultKind)) return undefined;
   if (ms !== undefined && !isCount(ms, 0)) return undefined;
   if (times !== undefined && !isCount(times, 1)) return undefined;
   if (message !== undefined && typeof message !== 'string') return undefined;
-  return { path, kind: kind as FaultKind, ms, times, message };
+  if (kind !== 'everyNth') {
+    return n === undefined && fail === undefined
+      ? { path, kind: kind as FaultKind, ms, times, message }
+      : undefined;
+  }
+  if (!isCount(n, 1)) return undefined;
+  if (fail !== undefined && !failures.includes(fail as FailureKind)) return undefined;
+  return { path, kind, ms, times, message, n, fail: fail as FailureKind | undefined, seen: 0 };
 }
 
 // The test door: reset, faults and a health check, on every host.

@@ -10,9 +10,26 @@ import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
 import * as studentApp from './studentApp';
+import * as submission from './submission';
+import * as pictures from './pictures';
 import * as settingPages from './settingPages';
 
-const modules = [door, account, appGateway, homework, report, exam, teacher, version, staticHost, pages, studentApp, settingPages];
+const modules = [
+  door,
+  account,
+  appGateway,
+  homework,
+  report,
+  exam,
+  teacher,
+  version,
+  staticHost,
+  pages,
+  studentApp,
+  submission,
+  pictures,
+  settingPages,
+];
 
 export function registerAll(hosts: SandboxHosts): void {
   for (const m of modules) m.register(hosts);

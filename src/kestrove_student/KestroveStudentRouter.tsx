@@ -1,10 +1,14 @@
 import { lazy, type ReactNode } from 'react';
+import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 
 // Each page's code loads when its route is first opened.
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
 const StudentSettingPage = lazy(() => import('./page/setting/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
+const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
+const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
 const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
 const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
 const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
@@ -14,6 +18,12 @@ const AboutPage = lazy(() => import('./page/setting/AboutPage').then((m) => ({ d
 const ButlerPage = lazy(() => import('./page/setting/ButlerPage').then((m) => ({ default: m.ButlerPage })));
 const PrivacyCollectionUsagePage = lazy(() => import('./page/setting/PrivacyCollectionUsagePage').then((m) => ({ default: m.PrivacyCollectionUsagePage })));
 const FeedbackPage = lazy(() => import('./page/setting/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
+const ImagePreviewPage = lazy(() =>
+  import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
+);
+const ImagePreviewDemoPage = lazy(() =>
+  import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
+);
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -84,6 +94,9 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
+  '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
+  '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
+  '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
   '/bindAccountPage': (args) => <BindAccountPage args={args} />,
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,
@@ -93,6 +106,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/butlerPage': () => <ButlerPage />,
   '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
   '/FeedbackPage': () => <FeedbackPage />,
+  '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
@@ -103,6 +117,8 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 /** The student module's routes: "/home" and every student page. */
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
+    // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };

@@ -9,7 +9,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { installFakeChannel } from '@/platform/channels/installFakeChannel';
 import { RECORD_HOMEWORK_TIME_CHANNEL } from '@/platform/channels/recordHomeworkTime';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
-import { UploadImageManager } from '@/kestrove_student/store/UploadImageManager';
+import { UploadImageManager, UploadImageTask } from '@/kestrove_student/store/UploadImageManager';
 import {
   classJson,
   installStudentWire,
@@ -142,13 +142,13 @@ describe('the home page observers', () => {
   ])('student data "%s": uploads cancelled %s, student loads %i times', async (kind, cancelled, loads) => {
     renderHome();
     await screen.findByText('Hi，林小雨');
-    let ended = false;
-    UploadImageManager.tasks.set('hw-1', { cancelAll: () => (ended = true) });
+    const task = new UploadImageTask('hw-1');
+    UploadImageManager.tasks.set('hw-1', task);
 
     act(() => notificationCenter.postNotification(NotificationNames.updateStudentDataNotification, kind));
 
     await waitFor(() => expect(sentTo(studentPath)).toHaveLength(loads));
-    expect(ended).toBe(cancelled);
+    expect(task.cancelled).toBe(cancelled);
     UploadImageManager.tasks.clear();
   });
 

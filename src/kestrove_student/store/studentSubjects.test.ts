@@ -4,7 +4,7 @@ import { Subject } from '@/core/model/Subject';
 import { preferences } from '@/platform/preferences';
 import { StudentMeta, selectClassKey, selectSubjectKey } from '@/kestrove_student/data/StudentMeta';
 import { StudentStoreManager } from './StudentStoreManager';
-import { UploadImageManager } from './UploadImageManager';
+import { UploadImageManager, UploadImageTask } from './UploadImageManager';
 import { getStudentPushedSubject, getSubject } from './studentSubjects';
 import {
   installStudentWire,
@@ -139,10 +139,10 @@ describe('StudentMeta', () => {
     });
     meta.setClasses([cls]);
     meta.setSchool(school);
-    const cancelled: string[] = [];
+    const task = new UploadImageTask('hw-1');
     let streamEnded = false;
-    UploadImageManager.tasks.set('hw-1', { cancelAll: () => cancelled.push('hw-1') });
-    UploadImageManager.streams.set('hw-1', { complete: () => (streamEnded = true) });
+    UploadImageManager.streamOf('hw-1').subscribe({ complete: () => (streamEnded = true) });
+    UploadImageManager.tasks.set('hw-1', task);
 
     meta.logOut();
 
@@ -153,8 +153,8 @@ describe('StudentMeta', () => {
       undefined,
     ]);
     expect([meta.currentSchool, meta.pushSubjectCls, meta.pushedSubjects]).toEqual([school, cls, [subject]]);
-    expect([cancelled, streamEnded, UploadImageManager.tasks.size, UploadImageManager.streams.size]).toEqual([
-      ['hw-1'],
+    expect([task.cancelled, streamEnded, UploadImageManager.tasks.size, UploadImageManager.streams.size]).toEqual([
+      true,
       true,
       0,
       0,
