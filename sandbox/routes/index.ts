@@ -11,8 +11,23 @@ import * as staticHost from './static';
 import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
+import * as pictures from './pictures';
 
-const modules = [door, account, appGateway, homework, report, exam, teacher, version, staticHost, pages, studentApp, submission];
+const modules = [
+  door,
+  account,
+  appGateway,
+  homework,
+  report,
+  exam,
+  teacher,
+  version,
+  staticHost,
+  pages,
+  studentApp,
+  submission,
+  pictures,
+];
 
 export function registerAll(hosts: SandboxHosts): void {
   for (const m of modules) m.register(hosts);

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from 'react';
+import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 
 // Each page's code loads when its route is first opened.
@@ -9,6 +10,12 @@ const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then
 const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
 const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
 const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
+const ImagePreviewPage = lazy(() =>
+  import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
+);
+const ImagePreviewDemoPage = lazy(() =>
+  import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
+);
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -83,6 +90,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,
   '/QrCodesPage': (args) => <QrCodesPage args={args} />,
+  '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
@@ -93,6 +101,8 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 /** The student module's routes: "/home" and every student page. */
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
+    // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };

@@ -1,0 +1,174 @@
+import { useGesture } from '@use-gesture/react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ImageProvider } from '@/platform/image/imagePipeline';
+import { ProviderImage } from '@/platform/image/ProviderImage';
+import type { PageController } from './PageController';
+
+export interface ZoomableGalleryProps {
+  providers: readonly ImageProvider[];
+  controller: PageController;
+  /** Multiples of the contained scale (the whole picture fitted into the view). */
+  minScale: number;
+  maxScale: number;
+  initialScale: number;
+  loading: ReactNode;
+  onPageChanged?(index: number): void;
+  /** A tap that neither zooms nor pages. */
+  onTap?(): void;
+  /** Scale of each page's picture, for the page's own use (the preview grows it in). */
+  contentStyle?: CSSProperties;
+}
+
+interface View {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const doubleTapMs = 300;
+// Past the first and last page the pager gives way by a third of the finger's travel.
+const bounceResistance = 1 / 3;
+
+/** Largest offset that keeps a zoomed picture over the view, per axis. */
+function panLimit(content: number, viewport: number, scale: number): number {
+  return Math.max(0, (content * scale - viewport) / 2);
+}
+
+/**
+ * A horizontal pager of zoomable pictures: pinch or double-tap zooms the picture on screen, a drag pans
+ * it while it is larger than the view and pages otherwise.
+ */
+export function ZoomableGallery(props: ZoomableGalleryProps) {
+  const { providers, controller, minScale, maxScale, initialScale } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [index, setIndex] = useState(() => clamp(controller.page, 0, Math.max(0, providers.length - 1)));
+  const [drag, setDrag] = useState(0);
+  const [view, setView] = useState<View>({ scale: initialScale, x: 0, y: 0 });
+  const [natural, setNatural] = useState<Record<number, { width: number; height: number }>>({});
+  const lastTap = useRef(0);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setSize({ width: el.clientWidth, height: el.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Paging by the student or by the controller's owner goes through the controller.
+  useEffect(
+    () =>
+      controller.addListener((page) => {
+        const next = clamp(page, 0, providers.length - 1);
+        setIndex(next);
+        latest.current.onPageChanged?.(next);
+      }),
+    [controller, providers.length],
+  );
+
+  // A new page starts at the initial zoom.
+  useEffect(() => setView({ scale: initialScale, x: 0, y: 0 }), [index, initialScale]);
+
+  /** The picture's size when contained in the view. */
+  const contained = () => {
+    const n = natural[index];
+    if (!n || !size.width || !size.height) return { width: size.width, height: size.height };
+    const s = Math.min(size.width / n.width, size.height / n.height);
+    return { width: n.width * s, height: n.height * s };
+  };
+
+  const clampView = (v: View): View => {
+    const c = contained();
+    const lx = panLimit(c.width, size.width, v.scale);
+    const ly = panLimit(c.height, size.height, v.scale);
+    return { scale: v.scale, x: clamp(v.x, -lx, lx), y: clamp(v.y, -ly, ly) };
+  };
+
+  const goTo = (next: number) => {
+    const target = clamp(next, 0, providers.length - 1);
+    setDrag(0);
+    if (target !== index) controller.jumpToPage(target);
+  };
+
+  const zoomTo = (scale: number) => setView((v) => clampView({ ...v, scale: clamp(scale, minScale, maxScale) }));
+
+  const bind = useGesture(
+    {
+      onDrag: ({ tap, movement: [mx], delta: [dx, dy], last, velocity: [vx], direction: [dirX], memo }) => {
+        // A tap comes alone, on release.
+        if (tap) {
+          const now = Date.now();
+          if (now - lastTap.current < doubleTapMs) {
+            lastTap.current = 0;
+            zoomTo(view.scale > initialScale + 0.01 ? initialScale : Math.min(maxScale, Math.max(2, initialScale * 2)));
+          } else {
+            lastTap.current = now;
+            latest.current.onTap?.();
+          }
+          return memo;
+        }
+        // Whether this drag pans the zoomed picture is decided when it starts.
+        const pans: boolean = memo === undefined ? contained().width * view.scale > size.width + 1 : (memo as boolean);
+        if (pans) {
+          setView((v) => clampView({ ...v, x: v.x + dx, y: v.y + dy }));
+        } else {
+          const atEdge = (index === 0 && mx > 0) || (index === providers.length - 1 && mx < 0);
+          if (!last) setDrag(atEdge ? mx * bounceResistance : mx);
+          else if (!atEdge && (Math.abs(mx) > size.width / 4 || (vx > 0.5 && Math.abs(mx) > 10))) goTo(index - (dirX || Math.sign(mx)));
+          else setDrag(0);
+        }
+        return pans;
+      },
+      onPinch: ({ offset: [s] }) => zoomTo(s),
+    },
+    {
+      drag: { filterTaps: true },
+      pinch: { scaleBounds: { min: minScale, max: maxScale }, from: () => [view.scale, 0] },
+    },
+  );
+
+  const track: CSSProperties = {
+    display: 'flex',
+    height: '100%',
+    transform: `translate3d(${-index * size.width + drag}px, 0, 0)`,
+    transition: drag === 0 ? 'transform 250ms ease-out' : 'none',
+  };
+
+  return (
+    <div ref={box} {...bind()} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', background: '#000' }}>
+      <div style={track}>
+        {providers.map((provider, i) => (
+          <div key={i} data-testid="gallery-page" aria-hidden={i !== index} style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden', position: 'relative' }}>
+            {Math.abs(i - index) <= 1 && (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  transform: i === index ? `translate3d(${view.x}px, ${view.y}px, 0) scale(${view.scale})` : `scale(${initialScale})`,
+                  ...props.contentStyle,
+                }}
+              >
+                <ProviderImage
+                  provider={provider}
+                  alt={`第${i + 1}张图片`}
+                  style={{ width: '100%', height: '100%' }}
+                  onImage={(info) => setNatural((n) => ({ ...n, [i]: { width: info.image.width, height: info.image.height } }))}
+                  loading={() => <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.loading}</div>}
+                  error={<div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 14 }}>图片加载失败</div>}
+                />
+              </div>
+            )}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
