@@ -28,7 +28,8 @@ export async function regionPictureBytes(item: ImageItem): Promise<Uint8Array | 
   const file = await regionCacheFile(item.id);
   if (await exists(file)) {
     try {
-      return await readBytes(file);
+      const cached = await readBytes(file);
+      if (cached.length > 0) return cached;
     } catch {
       // An unreadable file is fetched again below.
     }
