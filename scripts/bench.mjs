@@ -59,3 +59,10 @@ const rows = [
 ];
 for (const [name, value, note] of rows) console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${note}`);
 if (sum(firstScreens) > 150 * 1024) console.log('WARNING: the first screens load more than the 150 KB budget');
+
+// ---- answer-image strip (scripts/bench-answer-strip.mjs) ----
+{
+  const { benchAnswerStrip } = await import('./bench-answer-strip.mjs');
+  await benchAnswerStrip({ outDir });
+}
+// ---- end of answer-image strip ----

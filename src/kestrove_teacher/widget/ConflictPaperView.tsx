@@ -19,17 +19,43 @@ export function ConflictPaperView({ shortLines, detailLines, maxWidth }: Conflic
   return (
     <div
       data-testid="conflict-paper"
-      style={{ display: 'inline-flex', alignItems: 'stretch', maxWidth, background: ground, borderRadius: 4, color: '#fff', fontSize: 13 }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'stretch',
+        maxWidth,
+        background: ground,
+        borderRadius: 4,
+        color: '#fff',
+        fontSize: 13,
+      }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         {lines.map((line, i) => (
           <div
             key={i}
             data-testid="conflict-row"
-            style={{ display: 'flex', alignItems: 'center', height: 30, padding: '0 8px', borderTop: i > 0 ? `1px solid ${separator}` : undefined }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: 30,
+              padding: '0 8px',
+              borderTop: i > 0 ? `1px solid ${separator}` : undefined,
+            }}
           >
-            <img src={teacherImage('images/icon_preview_person.png')} alt="" style={{ width: 14, height: 14, marginRight: 6, flexShrink: 0 }} />
-            <div data-testid="conflict-text" style={{ maxWidth: maxWidth - 64.5, overflowX: 'auto', whiteSpace: 'nowrap', scrollbarWidth: 'none' }}>
+            <img
+              src={teacherImage('images/icon_preview_person.png')}
+              alt=""
+              style={{ width: 14, height: 14, marginRight: 6, flexShrink: 0 }}
+            />
+            <div
+              data-testid="conflict-text"
+              style={{
+                maxWidth: maxWidth - 64.5,
+                overflowX: 'auto',
+                whiteSpace: 'nowrap',
+                scrollbarWidth: 'none',
+              }}
+            >
               {line}
             </div>
           </div>
@@ -40,7 +66,14 @@ export function ConflictPaperView({ shortLines, detailLines, maxWidth }: Conflic
         role="button"
         data-testid="conflict-toggle"
         onClick={() => setExpanded((e) => !e)}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 24, flexShrink: 0, cursor: 'pointer' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 24,
+          flexShrink: 0,
+          cursor: 'pointer',
+        }}
       >
         <img
           src={teacherImage('images/date_arrow_right.png')}

@@ -33,7 +33,15 @@ const bar: CSSProperties = {
 };
 
 /** Who reported the shown paper as a problem paper, and why: a note that folds to its header. */
-export function ProblemPaperView({ title, description, expandedHeight, screenSize, left, top, taskId }: ProblemPaperViewProps) {
+export function ProblemPaperView({
+  title,
+  description,
+  expandedHeight,
+  screenSize,
+  left,
+  top,
+  taskId,
+}: ProblemPaperViewProps) {
   const [expanded, setExpanded] = useState(true);
   const [shownTask, setShownTask] = useState(taskId);
   if (shownTask !== taskId) {
@@ -42,7 +50,16 @@ export function ProblemPaperView({ title, description, expandedHeight, screenSiz
   }
 
   return (
-    <div style={{ position: 'absolute', left: 0, top: 0, width: screenSize.width, height: screenSize.height, pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width: screenSize.width,
+        height: screenSize.height,
+        pointerEvents: 'none',
+      }}
+    >
       <div
         data-testid="problem-paper-note"
         style={{
@@ -58,12 +75,33 @@ export function ProblemPaperView({ title, description, expandedHeight, screenSiz
           pointerEvents: 'auto',
         }}
       >
-        <div role="button" data-testid="problem-paper-header" style={bar} onClick={() => setExpanded((e) => !e)}>
-          <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
+        <div
+          role="button"
+          data-testid="problem-paper-header"
+          style={bar}
+          onClick={() => setExpanded((e) => !e)}
+        >
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {title}
+          </span>
           <img
             src={teacherImage('images/icon_arrow_down_large.png')}
             alt={expanded ? '收起' : '展开'}
-            style={{ width: 16, height: 16, marginLeft: 6, flexShrink: 0, transform: expanded ? 'rotate(180deg)' : undefined }}
+            style={{
+              width: 16,
+              height: 16,
+              marginLeft: 6,
+              flexShrink: 0,
+              transform: expanded ? 'rotate(180deg)' : undefined,
+            }}
           />
         </div>
         {expanded ? (
@@ -86,7 +124,11 @@ export function ProblemPaperView({ title, description, expandedHeight, screenSiz
             >
               {description}
             </div>
-            <div role="button" style={{ ...bar, justifyContent: 'center', borderTop: '1px solid rgba(255,255,255,0.2)' }} onClick={() => setExpanded(false)}>
+            <div
+              role="button"
+              style={{ ...bar, justifyContent: 'center', borderTop: '1px solid rgba(255,255,255,0.2)' }}
+              onClick={() => setExpanded(false)}
+            >
               收起
             </div>
           </>

@@ -18,7 +18,8 @@ function fakeSources() {
   const forgotten: string[] = [];
   const sources: StripSources = {
     async bytesOf(item) {
-      if (holding.has(item.id)) await new Promise<void>((go) => held.set(item.id, [...(held.get(item.id) ?? []), go]));
+      if (holding.has(item.id))
+        await new Promise<void>((go) => held.set(item.id, [...(held.get(item.id) ?? []), go]));
       const answer = answers.get(item.id)?.shift() ?? 'bytes';
       if (answer === 'transport') throw new Error('Network Error');
       if (answer === 'empty') return undefined;
@@ -28,7 +29,13 @@ function fakeSources() {
       const id = new TextDecoder().decode(bytes);
       if (id === 'junk') throw new Error('cannot decode');
       decodes.push(`${id}@${width}`);
-      const picture: FakePicture = { id: `${id}@${width}`, width, height: width, closed: false, close: () => void (picture.closed = true) };
+      const picture: FakePicture = {
+        id: `${id}@${width}`,
+        width,
+        height: width,
+        closed: false,
+        close: () => void (picture.closed = true),
+      };
       return picture;
     },
     async forget(item) {
@@ -44,7 +51,10 @@ function fakeSources() {
 }
 
 // Ten pictures 1000 × 500: in a view 1000 × 600 each is laid out 500 high.
-const pictures = Array.from({ length: 10 }, (_, i) => new ImageItem(`p${i}`, 'https://oss.test/sheet.png', 1000, 500, 0, 0));
+const pictures = Array.from(
+  { length: 10 },
+  (_, i) => new ImageItem(`p${i}`, 'https://oss.test/sheet.png', 1000, 500, 0, 0),
+);
 
 function setUp(list: readonly ImageItem[] = pictures) {
   const fake = fakeSources();
@@ -59,9 +69,12 @@ const settle = async (strip: StripPictures) => {
   await vi.waitFor(() => expect(strip.pending).toBe(false));
 };
 const shown = (strip: StripPictures) =>
-  strip.view.kind === 'pictures' ? strip.view.pictures.map((p) => (p ? (p as FakePicture).id : '')) : strip.view.kind;
+  strip.view.kind === 'pictures'
+    ? strip.view.pictures.map((p) => (p ? (p as FakePicture).id : ''))
+    : strip.view.kind;
 
-const scrollTo = (strip: StripPictures, offsetY: number, scale = 1) => strip.onScrolling(new MatrixLayoutData(0, offsetY, scale));
+const scrollTo = (strip: StripPictures, offsetY: number, scale = 1) =>
+  strip.onScrolling(new MatrixLayoutData(0, offsetY, scale));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -111,7 +124,11 @@ describe('preparations', () => {
       strip.onScale(scale);
       await settle(strip);
       expect(strip.decodeWidth).toBeCloseTo(width, 9);
-      expect(decodes.sort()).toEqual([`p0@${Math.trunc(width)}`, `p1@${Math.trunc(width)}`, `p2@${Math.trunc(width)}`]);
+      expect(decodes.sort()).toEqual([
+        `p0@${Math.trunc(width)}`,
+        `p1@${Math.trunc(width)}`,
+        `p2@${Math.trunc(width)}`,
+      ]);
     }
     const started = strip.preparations;
     strip.onScale(1);
@@ -155,7 +172,10 @@ describe('load failures', () => {
     strip.layout(1000, 600, 1);
     await settle(strip);
     expect(failures).toEqual([positions]);
-    expect(strip.view).toEqual({ kind: 'error', message: `Images download failed: [${positions.join(', ')}]` });
+    expect(strip.view).toEqual({
+      kind: 'error',
+      message: `Images download failed: [${positions.join(', ')}]`,
+    });
     expect(forgotten).toEqual(answer === 'undecodable' ? [id] : []);
     strip.reload();
     await settle(strip);
@@ -198,7 +218,9 @@ describe('overlapping preparations', () => {
     const newest = shown(strip);
     expect(newest).toEqual(['', '', '', '', '', 'p5@850', 'p6@850', 'p7@850', 'p8@850', '']);
     release('p4');
-    await vi.waitFor(() => expect([...strip.releaseSet].some((p) => (p as FakePicture).id === 'p4@850')).toBe(true));
+    await vi.waitFor(() =>
+      expect([...strip.releaseSet].some((p) => (p as FakePicture).id === 'p4@850')).toBe(true),
+    );
     expect(shown(strip)).toEqual(newest);
   });
 
@@ -218,7 +240,18 @@ describe('overlapping preparations', () => {
     release('p6');
     await vi.waitFor(() => expect(strip.pending).toBe(false));
     const now = (strip.view.kind === 'pictures' ? strip.view.pictures : []) as (FakePicture | undefined)[];
-    expect(now.map((p) => p?.id ?? '')).toEqual(['', '', '', 'p3@850', 'p4@850', 'p5@850', 'p6@850', '', '', '']);
+    expect(now.map((p) => p?.id ?? '')).toEqual([
+      '',
+      '',
+      '',
+      'p3@850',
+      'p4@850',
+      'p5@850',
+      'p6@850',
+      '',
+      '',
+      '',
+    ]);
     expect(now.filter((p) => p?.closed)).toEqual([]);
   });
 });
@@ -240,7 +273,9 @@ describe('release', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(first.map((p) => p.closed)).toEqual([true, true, true]);
     expect(strip.releaseSet.size).toBe(4);
-    const shownNow = (strip.view.kind === 'pictures' ? strip.view.pictures : []).filter((p) => p) as FakePicture[];
+    const shownNow = (strip.view.kind === 'pictures' ? strip.view.pictures : []).filter(
+      (p) => p,
+    ) as FakePicture[];
     expect(shownNow.every((p) => !p.closed)).toBe(true);
   });
 

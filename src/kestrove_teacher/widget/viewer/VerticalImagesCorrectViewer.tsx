@@ -6,7 +6,12 @@ import type { ImageItem } from '@/kestrove_teacher/model/ImageItem';
 import type { CorrectMark } from '@/kestrove_teacher/store/CorrectMark';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
 import { ZoomableViewer } from './ZoomableViewer';
-import { maxViewerScale, minViewerScale, type ImageViewSize, type ZoomableViewerController } from './ZoomableViewerController';
+import {
+  maxViewerScale,
+  minViewerScale,
+  type ImageViewSize,
+  type ZoomableViewerController,
+} from './ZoomableViewerController';
 import { StripPictures, type DecodedPicture, type StripSources } from './StripPictures';
 import { regionPictureSources } from './regionPictureBytes';
 import { placeMarks } from './stripLayout';
@@ -37,7 +42,9 @@ export function VerticalImagesCorrectViewer({
   const box = useRef<HTMLDivElement>(null);
   const failed = useRef(onLoadFailed);
   failed.current = onLoadFailed;
-  const [strip] = useState(() => new StripPictures(controller, sources, (positions) => failed.current(positions)));
+  const [strip] = useState(
+    () => new StripPictures(controller, sources, (positions) => failed.current(positions)),
+  );
   const [portrait, setPortrait] = useState<boolean>();
   useSyncExternalStore(
     (listener) => strip.subscribe(listener),
@@ -80,10 +87,26 @@ export function VerticalImagesCorrectViewer({
           onTap={onTap}
           onScrolling={(layout) => strip.onScrolling(layout)}
           onScale={(scale) => strip.onScale(scale)}
-          child={<StripCanvas width={strip.viewWidth} sizes={strip.sizes} pictures={view.pictures} marks={marks} onPainted={() => strip.painted()} />}
+          child={
+            <StripCanvas
+              width={strip.viewWidth}
+              sizes={strip.sizes}
+              pictures={view.pictures}
+              marks={marks}
+              onPainted={() => strip.painted()}
+            />
+          }
         />
       ) : view.kind === 'error' ? (
-        <div style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            display: 'flex',
+            width: '100%',
+            height: '100%',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           {buildBorderTextButton(() => strip.reload(), ButtonSize.medium, '重新加载', { width: 120 })}
         </div>
       ) : null}
@@ -121,12 +144,22 @@ function StripCanvas({ width, sizes, pictures, marks, onPainted }: StripCanvasPr
         <PictureSlot key={i} index={i} top={tops[i]!} size={size} picture={pictures[i]} />
       ))}
       {placed.map(({ mark, at }, i) => (
-        <div key={i} data-testid="correct-mark" style={{ position: 'absolute', left: at.x, top: at.y, pointerEvents: 'none' }}>
+        <div
+          key={i}
+          data-testid="correct-mark"
+          style={{ position: 'absolute', left: at.x, top: at.y, pointerEvents: 'none' }}
+        >
           <img
             src={teacherImage(mark.image)}
             alt=""
             draggable={false}
-            style={{ position: 'absolute', left: 0, top: 0, width: mark.size.width, height: mark.size.height }}
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              width: mark.size.width,
+              height: mark.size.height,
+            }}
           />
           <span
             style={{
@@ -148,7 +181,17 @@ function StripCanvas({ width, sizes, pictures, marks, onPainted }: StripCanvasPr
   );
 }
 
-function PictureSlot({ index, top, size, picture }: { index: number; top: number; size: ImageViewSize; picture: DecodedPicture | undefined }) {
+function PictureSlot({
+  index,
+  top,
+  size,
+  picture,
+}: {
+  index: number;
+  top: number;
+  size: ImageViewSize;
+  picture: DecodedPicture | undefined;
+}) {
   const slot = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = slot.current;

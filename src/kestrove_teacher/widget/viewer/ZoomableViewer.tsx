@@ -75,7 +75,10 @@ export function ZoomableViewer({
   const callbacks = useRef({ onScale, onTap, onScrolling });
   callbacks.current = { onScale, onTap, onScrolling };
 
-  useEffect(() => controller.onHolderReplaced(() => setHolder(controller.transformationController)), [controller]);
+  useEffect(
+    () => controller.onHolderReplaced(() => setHolder(controller.transformationController)),
+    [controller],
+  );
   useEffect(() => setHolder(controller.transformationController), [controller]);
 
   // The view size is read from the first layout that has one; later resizes keep it.
@@ -150,7 +153,8 @@ export function ZoomableViewer({
       s.downTime = e.timeStamp;
       s.multiTouch = false;
       const last = s.lastTap;
-      if (last && e.timeStamp - last.time < doubleTapTime && distance(last.at, at) < doubleTapSlop) s.doubleTapDown = at;
+      if (last && e.timeStamp - last.time < doubleTapTime && distance(last.at, at) < doubleTapSlop)
+        s.doubleTapDown = at;
     } else s.multiTouch = true;
     s.pointers.set(e.pointerId, { start: at, at });
     if (s.pointers.size <= 2) beginGesture();
@@ -169,7 +173,13 @@ export function ZoomableViewer({
       if (!g.moved && distance(p.start, p.at) < tapSlop) return;
       g.moved = true;
       const start = g.startLayout;
-      setLayout(bounded(start.offsetX + p.at.x - g.startPoint.x, start.offsetY + p.at.y - g.startPoint.y, start.scale));
+      setLayout(
+        bounded(
+          start.offsetX + p.at.x - g.startPoint.x,
+          start.offsetY + p.at.y - g.startPoint.y,
+          start.scale,
+        ),
+      );
       callbacks.current.onScrolling?.(MatrixLayoutData.fromMatrix(holder.value));
     } else {
       g.moved = true;
@@ -246,7 +256,14 @@ export function ZoomableViewer({
     <div
       ref={box}
       data-testid="zoomable-viewer"
-      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -181,7 +181,13 @@ export interface DoubleTapInput {
 }
 
 /** A double tap zooms in to 3 about the tapped point, or, at exactly 3, back out to 0.5 within the margins. */
-export function doubleTapTransform({ current, position, margin, contentHeight, shorterScreenSide }: DoubleTapInput): MatrixLayoutData {
+export function doubleTapTransform({
+  current,
+  position,
+  margin,
+  contentHeight,
+  shorterScreenSide,
+}: DoubleTapInput): MatrixLayoutData {
   const { offsetX: ox, offsetY: oy, scale: s } = current;
   const target = s === maxViewerScale ? minViewerScale : maxViewerScale;
   let x = -position.x * (target / s - 1) + (ox * target) / s;

@@ -25,16 +25,21 @@ describe('region picture bytes', () => {
     ['at once', [{ data: png }], 1],
     ['after a reply with no body', [{ data: new ArrayBuffer(0) }, { data: png }], 2],
     ['after an HTTP error', [{ status: 502, data: png }, { data: png }], 2],
-  ] as [string, FakeReply[], number][])('are fetched cropped %s and cached', async (_case, replies, requests) => {
-    answer(...replies);
-    expect(await regionPictureBytes(picture)).toEqual(new Uint8Array(png));
-    expect(sent.map((r) => r.address)).toEqual(Array(requests).fill('https://oss.kestrove.test/sheets/3.png?imageView&crop=10_20_400_300'));
-    expect(await exists(await regionCacheFile('region-7'))).toBe(true);
+  ] as [string, FakeReply[], number][])(
+    'are fetched cropped %s and cached',
+    async (_case, replies, requests) => {
+      answer(...replies);
+      expect(await regionPictureBytes(picture)).toEqual(new Uint8Array(png));
+      expect(sent.map((r) => r.address)).toEqual(
+        Array(requests).fill('https://oss.kestrove.test/sheets/3.png?imageView&crop=10_20_400_300'),
+      );
+      expect(await exists(await regionCacheFile('region-7'))).toBe(true);
 
-    answer();
-    expect(await regionPictureBytes(picture)).toEqual(new Uint8Array(png));
-    expect(sent).toEqual([]);
-  });
+      answer();
+      expect(await regionPictureBytes(picture)).toEqual(new Uint8Array(png));
+      expect(sent).toEqual([]);
+    },
+  );
 
   it.each([
     ['two replies with no body', [{ data: new ArrayBuffer(0) }, { data: new ArrayBuffer(0) }]],
@@ -62,11 +67,14 @@ describe('region picture bytes', () => {
 });
 
 describe('the cache file name', () => {
-  it.each(['region-7', '../../documents/secret', '/etc/passwd', 'a/b', '', '题目 1?x=y'])('of %j stays in the folder', async (id) => {
-    const file = await regionCacheFile(id);
-    expect(parentPath(file)).toBe(await tempPicturesDirectory());
-    expect(file.slice(file.lastIndexOf('/') + 1)).toMatch(/^[0-9a-f]{64}\.jpg$/);
-  });
+  it.each(['region-7', '../../documents/secret', '/etc/passwd', 'a/b', '', '题目 1?x=y'])(
+    'of %j stays in the folder',
+    async (id) => {
+      const file = await regionCacheFile(id);
+      expect(parentPath(file)).toBe(await tempPicturesDirectory());
+      expect(file.slice(file.lastIndexOf('/') + 1)).toMatch(/^[0-9a-f]{64}\.jpg$/);
+    },
+  );
 
   it('differs between ids', async () => {
     expect(await regionCacheFile('a')).not.toBe(await regionCacheFile('b'));

@@ -17,7 +17,10 @@ export async function regionCacheFile(id: string): Promise<string> {
 }
 
 async function fetchOnce(url: string): Promise<Uint8Array | undefined> {
-  const reply = await CoreNetApi.wire.get<ArrayBuffer>(url, { responseType: 'arraybuffer', validateStatus: () => true });
+  const reply = await CoreNetApi.wire.get<ArrayBuffer>(url, {
+    responseType: 'arraybuffer',
+    validateStatus: () => true,
+  });
   const body = reply.data;
   if (reply.status !== 200 || !(body instanceof ArrayBuffer) || body.byteLength === 0) return undefined;
   return new Uint8Array(body);

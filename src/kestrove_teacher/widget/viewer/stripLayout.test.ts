@@ -1,9 +1,17 @@
 import { CoordinateData } from '@/kestrove_teacher/model/CoordinateData';
 import { ImageItem } from '@/kestrove_teacher/model/ImageItem';
 import { CorrectMark } from '@/kestrove_teacher/store/CorrectMark';
-import { baseDecodeWidth, decodeWidthForScale, layoutPictures, neededPositions, placeMarks, visiblePositions } from './stripLayout';
+import {
+  baseDecodeWidth,
+  decodeWidthForScale,
+  layoutPictures,
+  neededPositions,
+  placeMarks,
+  visiblePositions,
+} from './stripLayout';
 
-const item = (id: string, width: number, height: number) => new ImageItem(id, 'https://oss.test/s.png', width, height, 0, 0);
+const item = (id: string, width: number, height: number) =>
+  new ImageItem(id, 'https://oss.test/s.png', width, height, 0, 0);
 
 describe('layout', () => {
   it('lets the widest picture fill the width', () => {
@@ -23,7 +31,10 @@ describe('layout', () => {
 
 describe('visible positions', () => {
   // Four pictures 300 high each in a view 200 high.
-  const sizes = layoutPictures([item('a', 100, 300), item('b', 100, 300), item('c', 100, 300), item('d', 100, 300)], 100);
+  const sizes = layoutPictures(
+    [item('a', 100, 300), item('b', 100, 300), item('c', 100, 300), item('d', 100, 300)],
+    100,
+  );
   it.each([
     ['at the top', 0, 1, [0]],
     ['touching the next picture', -100, 1, [0, 1]],
@@ -46,9 +57,12 @@ describe('visible positions', () => {
     [5, [4], [false, false, false, true, true]],
     [5, [1, 2], [true, true, true, true, false]],
     [3, [], [false, false, false]],
-  ])('of %s pictures with %j visible, loads the visible ones and their neighbours', (count, visible, needed) => {
-    expect(neededPositions(count, visible)).toEqual(needed);
-  });
+  ])(
+    'of %s pictures with %j visible, loads the visible ones and their neighbours',
+    (count, visible, needed) => {
+      expect(neededPositions(count, visible)).toEqual(needed);
+    },
+  );
 });
 
 describe('decode width', () => {

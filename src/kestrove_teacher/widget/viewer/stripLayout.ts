@@ -12,7 +12,12 @@ export function layoutPictures(pictures: readonly ImageItem[], viewWidth: number
 }
 
 /** The positions of pictures that show under a transform; the horizontal offset plays no part. */
-export function visiblePositions(sizes: readonly ImageViewSize[], offsetY: number, scale: number, viewHeight: number): number[] {
+export function visiblePositions(
+  sizes: readonly ImageViewSize[],
+  offsetY: number,
+  scale: number,
+  viewHeight: number,
+): number[] {
   const visible: number[] = [];
   let top = 0;
   sizes.forEach((size, j) => {
@@ -33,7 +38,8 @@ export function neededPositions(count: number, visible: readonly number[]): bool
 }
 
 /** The decode width at the start: tied to the view and the screen's density. */
-export const baseDecodeWidth = (viewWidth: number, devicePixelRatio: number) => viewWidth * devicePixelRatio * 0.85;
+export const baseDecodeWidth = (viewWidth: number, devicePixelRatio: number) =>
+  viewWidth * devicePixelRatio * 0.85;
 
 /** Zooming in grows the decode width up to 1.5 times; zooming out shrinks it with the zoom. */
 export const decodeWidthForScale = (base: number, scale: number) => base * Math.min(scale, 1.5);
