@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame */
+/* global document, requestAnimationFrame, fetch, setTimeout */
 // Answer-image strip figures, measured in Chromium through the DevTools protocol: the renderer's memory
 // growth while a strip of 50 answer pictures (1520 × 2020 each) is scrolled from top to bottom and back,
 // and the longest main-thread task during that scroll. Serves the sandbox build in `outDir`.
