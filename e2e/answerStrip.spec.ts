@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, openRoute, test } from './fixtures';
 
 // The correction screen is landscape.
 test.use({ viewport: { width: 812, height: 375 } });
@@ -10,8 +10,9 @@ const decoded = (page: Page) => page.locator('[data-testid="strip-picture"]:not(
 const surface = (page: Page) => page.getByTestId('zoomable-viewer');
 
 async function openDemo(page: Page, query = ''): Promise<void> {
-  await page.goto('/AnswerStripDemoPage' + query);
+  await page.goto('/');
   await acceptConsent(page);
+  await openRoute(page, '/AnswerStripDemoPage' + query);
   await expect.poll(() => currentRoute(page)).toBe('/AnswerStripDemoPage');
 }
 

@@ -1,4 +1,4 @@
-/* global document, requestAnimationFrame, fetch, setTimeout */
+/* global window, document, requestAnimationFrame, fetch, setTimeout */
 // Answer-image strip figures, measured in Chromium through the DevTools protocol: the renderer's memory
 // growth while a strip of 50 answer pictures (1520 × 2020 each) is scrolled from top to bottom and back,
 // and the longest main-thread task during that scroll. Serves the sandbox build in `outDir`.
@@ -92,11 +92,14 @@ export async function benchAnswerStrip({ outDir }) {
     });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await page.goto(`http://localhost:${previewPort}/AnswerStripDemoPage`);
+    await page.goto(`http://localhost:${previewPort}/`);
     const agree = page.getByRole('button', { name: '同意', exact: true });
-    const strip = page.getByTestId('strip-canvas');
-    await agree.or(strip).first().waitFor();
+    const opened = page.locator('[data-route-top="true"]:not([data-route="/main"])');
+    await agree.or(opened).first().waitFor();
     if (await agree.isVisible()) await agree.click();
+    await opened.waitFor();
+    await page.evaluate(() => window.kestroveSandbox.openRoute('/AnswerStripDemoPage'));
+    const strip = page.getByTestId('strip-canvas');
     await strip.waitFor();
     await page.getByTestId('strip-demo-status').filter({ hasText: '已加载' }).waitFor();
 

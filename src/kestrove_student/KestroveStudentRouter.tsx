@@ -6,6 +6,9 @@ import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRout
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
 const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
+const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
+const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
 const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
 const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
 const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
@@ -86,6 +89,9 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
+  '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
+  '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
+  '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
   '/bindAccountPage': (args) => <BindAccountPage args={args} />,
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,

@@ -64,7 +64,7 @@ export const teacherRouteNames: readonly string[] = table.map(([name]) => name);
 /** The teacher module's routes; any other name is not the teacher's. */
 export const kestroveTeacherRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
-    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production') return <AnswerStripDemoPage />;
+    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production') return <AnswerStripDemoPage args={settings.arguments} />;
     return table.find(([name]) => name === settings.name)?.[1](settings.arguments);
   },
 };

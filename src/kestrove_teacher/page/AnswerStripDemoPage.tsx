@@ -28,10 +28,11 @@ const others = [
   new OrgTaskInfo({ score: '5', subScores: ['2', '3'], teacherId: 't2', teacherName: '李老师' }),
 ];
 
-export function AnswerStripDemoPage() {
-  const search = new URLSearchParams(window.location.search);
-  const count = Math.min(sheetCount, Math.max(1, Number(search.get('count')) || sheetCount));
-  const [pictures] = useState(() => demoPictures(count, search.has('broken')));
+/** Options as the address's query gives them: "count", "broken", "overlays". */
+export function AnswerStripDemoPage({ args }: { args?: unknown }) {
+  const options = (typeof args === 'object' && args !== null ? args : {}) as Record<string, unknown>;
+  const count = Math.min(sheetCount, Math.max(1, Number(options.count) || sheetCount));
+  const [pictures] = useState(() => demoPictures(count, 'broken' in options));
   const [loading, setLoading] = useState(false);
   const [controller] = useState(() => new ZoomableViewerController(setLoading));
   const [marks, setMarks] = useState<readonly CorrectMark[]>([]);
@@ -85,7 +86,7 @@ export function AnswerStripDemoPage() {
       >
         {loading ? '加载中' : '已加载'} {note}
       </div>
-      {search.has('overlays') ? (
+      {'overlays' in options ? (
         <>
           <ProblemPaperView
             title="王老师提交的问题卷"
