@@ -19,7 +19,7 @@ async function openDemo(page: Page, query = ''): Promise<void> {
 async function drag(page: Page, dy: number): Promise<void> {
   const box = (await surface(page).boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const y = box.y + box.height / 2 - dy / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
@@ -37,9 +37,14 @@ test('shows the pictures on screen and their neighbours, decoded to the view wid
   await expect(decoded(page).first()).toHaveAttribute('data-decoded', /^1380x183[34]$/);
   await expect(page.getByTestId('strip-picture')).toHaveCount(50);
 
-  await drag(page, -1500);
-  await expect(decoded(page).first()).toHaveAttribute('data-index', /^[1-2]$/);
-  await expect(decoded(page)).not.toHaveCount(0);
+  const decodedIndexes = () =>
+    decoded(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-index')));
+  // From offset 90 up by 1500: only the second picture shows, so the first three are decoded.
+  for (let i = 0; i < 5; i++) await drag(page, -300);
+  await expect.poll(decodedIndexes).toEqual(['0', '1', '2']);
+  // Up by 1500 more: the third and fourth show; the first has gone.
+  for (let i = 0; i < 5; i++) await drag(page, -300);
+  await expect.poll(decodedIndexes).toEqual(['1', '2', '3', '4']);
 });
 
 test('a tap places a mark and a second tap on it takes it away; a double tap zooms in and out', async ({
