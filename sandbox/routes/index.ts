@@ -13,6 +13,7 @@ import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
 import * as settingPages from './settingPages';
+import * as answerStrip from './answerStrip';
 
 const modules = [
   door,
@@ -29,6 +30,7 @@ const modules = [
   submission,
   pictures,
   settingPages,
+  answerStrip,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
