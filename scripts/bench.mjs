@@ -59,3 +59,10 @@ const rows = [
 ];
 for (const [name, value, note] of rows) console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${note}`);
 if (sum(firstScreens) > 150 * 1024) console.log('WARNING: the first screens load more than the 150 KB budget');
+
+// --- photo work (turn, crop by four points, encode) against browser-image-compression ---
+if (!process.argv.includes('--no-photo')) {
+  const { photoBench } = await import('./bench-photo.mjs');
+  await photoBench();
+}
+// --- end of photo work ---
