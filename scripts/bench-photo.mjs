@@ -1,4 +1,5 @@
 // The photo figure: turning, cropping by four points and encoding a 4000 × 3000 photo in our photo worker,
+/* global URL, window */
 // beside browser-image-compression doing the same resize and encode, in one browser run.
 import { createServer } from 'node:http';
 import { copyFileSync, readFileSync, existsSync } from 'node:fs';
