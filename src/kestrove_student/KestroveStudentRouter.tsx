@@ -16,6 +16,15 @@ const ImagePreviewPage = lazy(() =>
 const ImagePreviewDemoPage = lazy(() =>
   import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
 );
+const EditPicturesPage = lazy(() =>
+  import('./page/picture/EditPicturesPage').then((m) => ({ default: m.EditPicturesPage })),
+);
+const PicturesViewerPage = lazy(() =>
+  import('./page/picture/PicturesViewerPage').then((m) => ({ default: m.PicturesViewerPage })),
+);
+const CapturedPicturesDemoPage = lazy(() =>
+  import('./page/picture/CapturedPicturesDemoPage').then((m) => ({ default: m.CapturedPicturesDemoPage })),
+);
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -91,6 +100,8 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/AccountCheckPage': () => <AccountCheckPage />,
   '/QrCodesPage': (args) => <QrCodesPage args={args} />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
+  '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
@@ -103,6 +114,7 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
+    if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production') return <CapturedPicturesDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };
