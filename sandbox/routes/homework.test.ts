@@ -29,7 +29,7 @@ beforeEach(() => {
 
 describe('homework lists and counts', () => {
   it.each([
-    ['cls-0701', { unreadCount: 2, unDoneCount: 4, publishedCount: 1, unfilledAnswerTimeCount: 1 }],
+    ['cls-0701', { unreadCount: 2, unDoneCount: 34, publishedCount: 1, unfilledAnswerTimeCount: 1 }],
     ['cls-0703', { unreadCount: 1, unDoneCount: 1, publishedCount: 1, unfilledAnswerTimeCount: 1 }],
     ['cls-0802', { unreadCount: 0, unDoneCount: 0, publishedCount: 0, unfilledAnswerTimeCount: 0 }],
   ])('counts the homework of %s for the signed-in student', async (classId, counts) => {
@@ -37,8 +37,8 @@ describe('homework lists and counts', () => {
   });
 
   it('lists pending and done homework in states the client reads', async () => {
-    const pending = await call(`${hw}getUnSubmitted?page=1&pageSize=20&classId=cls-0701`);
-    const done = await call(`${hw}queryDone?page=1&pageSize=20&classId=cls-0701&scope=3`);
+    const pending = await call(`${hw}getUnSubmitted?page=1&pageSize=4&classId=cls-0701`);
+    const done = await call(`${hw}queryDone?page=1&pageSize=3&classId=cls-0701&scope=3`);
     const items = [...pending.data.records, ...done.data.records].map(HomeworkInfo.fromMap);
     expect(items.map((i) => [i.id, i.result])).toEqual([
       ['hw-0701-01', 0],
@@ -51,11 +51,39 @@ describe('homework lists and counts', () => {
     ]);
     expect(items.every((i) => i.homeworkAtText !== '-')).toBe(true);
 
-    const corrected = await call(`${hw}queryDone?page=1&pageSize=20&classId=cls-0701&scope=2&subjectId=2`);
-    expect(corrected.data.records.map((r: { id: string }) => r.id)).toEqual(['hw-0701-07']);
-    expect((await call(`${hw}getUnSubmitted?page=2&pageSize=3&classId=cls-0701`)).data.records).toHaveLength(
-      1,
+    const corrected = await call(`${hw}queryDone?page=1&pageSize=3&classId=cls-0701&scope=2&subjectId=2`);
+    const correctedItems = corrected.data.records.map(HomeworkInfo.fromMap);
+    expect(correctedItems[0]?.id).toBe('hw-0701-07');
+    expect(correctedItems.map((i: HomeworkInfo) => [i.subjectName, i.isCorrected])).toEqual(
+      Array(3).fill(['数学', true]),
     );
+    expect((await call(`${hw}getUnSubmitted?page=2&pageSize=3&classId=cls-0701`)).data.records).toHaveLength(
+      3,
+    );
+  });
+
+  it('pages each list of the demo class over several pages of every kind, newest first', async () => {
+    const all = async (list: string) => {
+      const items: HomeworkInfo[] = [];
+      for (let page = 1; ; page++) {
+        const records = (await call(`${hw}${list}&page=${page}&pageSize=20&classId=cls-0701`)).data.records;
+        items.push(...records.map(HomeworkInfo.fromMap));
+        if (records.length < 20) return { items, pages: page };
+      }
+    };
+    const pending = await all('getUnSubmitted?');
+    const done = await all('queryDone?scope=3');
+    expect([pending.pages, done.pages]).toEqual([2, 3]);
+    const assigned = (items: HomeworkInfo[]) => items.map((i) => Number(i.homeworkAt));
+    for (const list of [pending.items, done.items])
+      expect(assigned(list)).toEqual([...assigned(list)].sort((a, b) => b - a));
+    const now = Date.now();
+    expect(new Set(pending.items.map((i) => i.subjectName)).size).toBeGreaterThan(3);
+    expect(pending.items.some((i) => Number(i.deadline) < now)).toBe(true);
+    expect(pending.items.some((i) => Number(i.deadline) > now)).toBe(true);
+    expect(pending.items.some((i) => (i.submitPages ?? 0) > 0 && (i.submitPages ?? 0) < (i.totalPages ?? 0))).toBe(true);
+    expect(new Set(done.items.map((i) => i.result))).toEqual(new Set([3, 6]));
+    expect(new Set(done.items.map((i) => i.source))).toEqual(new Set([1, 2]));
   });
 
   it('gives every fixture homework a detail the client reads', async () => {
@@ -93,7 +121,9 @@ describe('homework lists and counts', () => {
 describe('submission', () => {
   async function upload(): Promise<string> {
     const form = new FormData();
-    form.append('file', new File([new Uint8Array([1, 2, 3])], 'page.jpg', { type: 'image/jpeg' }));
+    // The smallest JPEG the storage host takes: start of image and a frame header.
+    const jpeg = [0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x1e, 0x00, 0x28, 0x03, 0x01, 0x22, 0x00];
+    form.append('file', new File([new Uint8Array(jpeg)], 'page.jpg', { type: 'image/jpeg' }));
     const reply = await call('/gw/webapi/v1.0/file/upload', { form });
     expect(reply.success).toBe(true);
     return reply.data as string;

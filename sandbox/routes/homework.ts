@@ -19,7 +19,28 @@ const pageHeight = 1415;
 /** Codes the client treats apart. */
 export const HomeworkCodes = { notFound: 15001, notInClass: 15002, answerTimeRefused: 18001 } as const;
 
-type FixtureHomework = (typeof fixture.homework)[number];
+/** One seeded homework; times relative to the sandbox's start of day. */
+interface FixtureHomework {
+  id: string;
+  classId: string;
+  subject: string;
+  title: string;
+  content: string;
+  desc: string;
+  assignedDaysAgo: number;
+  deadlineInHours: number;
+  status: number;
+  read: boolean;
+  resultRead?: boolean;
+  pages: number;
+  questionsPerPage: number;
+  submittedPages?: number;
+  submittedDaysAgo?: number;
+  answerTime?: number;
+  changeAnswerTime?: boolean;
+  source?: number;
+  results?: number[];
+}
 
 export interface HomeworkRecord {
   id: string;
@@ -43,6 +64,8 @@ export interface HomeworkRecord {
   changeAnswerTime: boolean;
   /** Per question in order: 1 right, 2 wrong, 3 half right (corrected homework). */
   results: number[];
+  /** 1 the app, 2 the classroom machine. */
+  source: number;
   /** Addresses of the submitted pages; drawn pages for the demo data. */
   submittedUrls: string[];
 }
@@ -84,6 +107,7 @@ function recordOf(h: FixtureHomework, now: number): HomeworkRecord {
     submitAt: submitted ? homeworkAt + (h.assignedDaysAgo - (h.submittedDaysAgo ?? 0)) * day + 11 * hour : 0,
     answerTime: h.answerTime ?? 0,
     changeAnswerTime: h.changeAnswerTime ?? true,
+    source: h.source ?? 1,
     results: h.results ?? [],
     submittedUrls: submitted
       ? Array.from({ length: submitPages }, (_, i) => `${imageBase}/submitted/${h.id}/${i + 1}.svg`)
@@ -91,11 +115,67 @@ function recordOf(h: FixtureHomework, now: number): HomeworkRecord {
   };
 }
 
+type FixtureSeries = (typeof fixture.series)[number];
+
+const seriesTitles = ['课时练习', '单元检测', '周末作业', '随堂测', '预习单', '错题订正'];
+
+/**
+ * Older homework of a class, two a day going back: pending ones of every kind (new, opened, partly handed
+ * in, overdue, with an answer time) and submitted ones waiting for correction or corrected.
+ */
+function seriesOf(series: FixtureSeries): FixtureHomework[] {
+  const subject = (n: number) => series.subjects[n % series.subjects.length]!;
+  const title = (n: number) => `${seriesTitles[n % seriesTitles.length]} 第${n + 1}次`;
+  const pending = Array.from({ length: series.pending.count }, (_, n) => ({
+    id: `${series.classId}-p${String(n + 1).padStart(3, '0')}`,
+    classId: series.classId,
+    subject: subject(n),
+    title: title(n),
+    content: '按要求完成并拍照提交',
+    desc: '',
+    assignedDaysAgo: series.pending.firstDaysAgo + Math.floor(n / 2),
+    // Every third one is still open; the others are past their deadline.
+    deadlineInHours: n % 3 === 0 ? 24 * (1 + (n % 5)) : -24 * (1 + Math.floor(n / 2)),
+    status: n % 4 === 1 ? 1 : 0,
+    read: true,
+    pages: 1 + (n % 3),
+    questionsPerPage: 2,
+    submittedPages: n % 4 === 1 && n % 3 !== 0 ? 1 : 0,
+    answerTime: n % 5 === 2 ? 20 + n : 0,
+  }));
+  const done = Array.from({ length: series.done.count }, (_, n) => {
+    const corrected = n % 5 !== 2;
+    return {
+      id: `${series.classId}-d${String(n + 1).padStart(3, '0')}`,
+      classId: series.classId,
+      subject: subject(n + 1),
+      title: title(n + 3),
+      content: '按要求完成并拍照提交',
+      desc: '',
+      assignedDaysAgo: series.done.firstDaysAgo + Math.floor(n / 2),
+      deadlineInHours: -24 * (series.done.firstDaysAgo + Math.floor(n / 2)) + 30,
+      status: corrected ? 6 : 3,
+      read: true,
+      resultRead: true,
+      pages: 1,
+      questionsPerPage: 2,
+      submittedPages: 1,
+      submittedDaysAgo: series.done.firstDaysAgo + Math.floor(n / 2) - 1,
+      answerTime: 15 + (n % 4) * 5,
+      source: n % 4 === 3 ? 2 : 1,
+      results: corrected ? [1, n % 2 === 0 ? 1 : 2] : [],
+    };
+  });
+  return [...pending, ...done];
+}
+
+const allHomework = (): FixtureHomework[] => [...(fixture.homework as FixtureHomework[]), ...fixture.series.flatMap(seriesOf)];
+
 export const homeworkState = defineState('homework', () => {
   const now = Date.now();
   return {
-    homework: new Map(fixture.homework.map((h) => [h.id, recordOf(h, now)])),
-    /** History filters by key (the student's id). */
+    homework: new Map(allHomework().map((h) => [h.id, recordOf(h, now)])),
+    /** History filters by signed-in student and key. */
     myData: new Map<string, string>(),
     uploads: new Map<string, { bytes: Uint8Array; type: string }>(),
     writings: new Map<string, WritingState>(),
@@ -150,7 +230,7 @@ function listItem(h: HomeworkRecord) {
     deadline: String(h.deadline),
     submitPages: h.submitPages,
     totalPages: h.pages,
-    source: 1,
+    source: h.source,
     read: h.status >= 6 ? h.resultRead : h.read,
     result: h.status,
     answerTime: h.answerTime,
@@ -445,15 +525,20 @@ export function register(hosts: SandboxHosts): void {
     return ok(c, null, '保存成功');
   });
 
+  // Saved per signed-in student: one student's key never reaches another's filter.
+  const myDataKey = (student: SandboxStudent, key: string) => `${student.uuid}\u0000${key}`;
+
   app.get(path('app/getMyData'), (c) => {
-    if (!studentOfRequest(c)) return expired(c);
-    return ok(c, homeworkState().myData.get(c.req.query('key') ?? '') ?? '');
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
+    return ok(c, homeworkState().myData.get(myDataKey(student, c.req.query('key') ?? '')) ?? '');
   });
 
   app.post(path('app/saveMyData'), async (c) => {
-    if (!studentOfRequest(c)) return expired(c);
+    const student = studentOfRequest(c);
+    if (!student) return expired(c);
     const body = await jsonBody(c);
-    homeworkState().myData.set(text(body.key), text(body.data));
+    homeworkState().myData.set(myDataKey(student, text(body.key)), text(body.data));
     return ok(c, null);
   });
 
@@ -529,9 +614,13 @@ export function register(hosts: SandboxHosts): void {
     return writing ? svg(c, writingSvg(writing.title)) : c.notFound();
   });
   hosts.oss.get('/homework-images/upload/:id', (c) => {
+    // Served as what the bytes are, never as the type the uploader claimed: a stored page of script stays inert.
     const upload = homeworkState().uploads.get(c.req.param('id'));
-    return upload
-      ? c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': upload.type })
-      : c.notFound();
+    const picture = upload ? pictureSize(upload.bytes) : undefined;
+    if (!upload || !picture) return c.notFound();
+    return c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': `image/${picture.type}`,
+      'x-content-type-options': 'nosniff',
+    });
   });
 }

@@ -44,7 +44,7 @@ async function boot(backend: Backend = {}, seed?: (m: Awaited<ReturnType<typeof 
   await seed?.(m);
   const container = document.createElement('div');
   document.body.appendChild(container);
-  await act(() => m.startApp(new m.BuildConfig(true), { container, location: '/' }));
+  await act(() => m.startApp(new m.BuildConfig(true), { container }));
   return { ...m, sent, container };
 }
 
@@ -168,6 +168,14 @@ describe('start-up: consent and the first page', () => {
     expect(current.isAppEnded()).toBe(true);
     expect(document.body).toBeEmptyDOMElement();
     expect(await current.preferences.getInt('local_startup_privacy_version')).toBeUndefined();
+  });
+
+  it('puts the report service credentials on requests while the consent dialog is still open', async () => {
+    current = await boot();
+    await screen.findByRole('button', { name: '同意' });
+    const { buildSettings } = await import('@/core/config/buildSettings');
+    await current.CoreNetApi.wire.get(`${buildSettings().mainHost}/report/api/v1/sc/probe`).catch(() => undefined);
+    expect(current.sent.at(-1)?.headers.get('Authorization')).toMatch(/^Basic /);
   });
 
   it('reports consent and brings analytics up when no text is due', async () => {

@@ -6,9 +6,10 @@ import { pushModal, useModalRoute, useRefuseModalDismiss } from '@/core/widget/M
 import { MournWidget } from '@/core/widget/MournWidget';
 import { ScreenUtil } from '@/core/widget/ScreenUtil';
 import type { StartupPrivacy } from './StartupPrivacy';
+import { documentTitle } from '../documentTitle';
 
 /** How the dialog closed: agreed, refused, or a document link was tapped (the dialog comes back). */
-type DialogOutcome = boolean | { link: string; scrollTop: number };
+type DialogOutcome = boolean | { link: string; title: string; scrollTop: number };
 
 const layer: CSSProperties = {
   position: 'fixed',
@@ -67,7 +68,8 @@ export function StartupPrivacyDialog({ privacy, initialScrollTop = 0, animate = 
     if (bodyRef.current) bodyRef.current.scrollTop = initialScrollTop;
     const el = boxRef.current;
     if (animate && el && typeof el.animate === 'function') {
-      el.animate([{ transform: 'scale(0.92)', opacity: 0 }, { transform: 'none', opacity: 1 }], {
+      // Scale only: the text is readable from the first frame (a fade from nothing would hide it).
+      el.animate([{ transform: 'scale(0.92)' }, { transform: 'none' }], {
         duration: 100,
         easing: 'cubic-bezier(0, 0, 0.2, 1)',
       });
@@ -91,7 +93,7 @@ export function StartupPrivacyDialog({ privacy, initialScrollTop = 0, animate = 
                   role="link"
                   tabIndex={0}
                   style={linkStyle}
-                  onClick={() => close({ link: piece.link!, scrollTop: bodyRef.current?.scrollTop ?? 0 })}
+                  onClick={() => close({ link: piece.link!, title: documentTitle(piece.text), scrollTop: bodyRef.current?.scrollTop ?? 0 })}
                 >
                   {piece.text}
                 </span>
@@ -130,6 +132,6 @@ export async function showStartupPrivacyDialog(privacy: StartupPrivacy): Promise
     if (outcome === undefined) continue;
     scrollTop = outcome.scrollTop;
     animate = false;
-    await routerDelegate.push('/webPage', outcome.link);
+    await routerDelegate.push('/webPage', { url: outcome.link, title: outcome.title });
   }
 }

@@ -3,6 +3,7 @@ import { buildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { encodeJson, parseJson } from '@/core/network/json';
 import { preferences } from '@/platform/preferences';
+import { firstScreenShown } from '@/home_app/firstScreen';
 import { buildDefaultPrivacy } from './builtInPrivacy';
 import { StartupPrivacy } from './StartupPrivacy';
 import { queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb } from './StartupPrivacyDb';
@@ -36,13 +37,21 @@ export class StartupPrivacyManager {
     }
   }
 
+  /**
+   * Remembers `version` as accepted. An older text (the built-in one, shown while nothing is stored)
+   * never lowers a newer accepted version: that would ask for the newer text again.
+   */
   static async onPrivacyConfirmed(version: number): Promise<void> {
-    await preferences.setInt(localStartupPrivacyVersionKey, version);
+    const accepted = await StartupPrivacyManager._readConfigVersion();
+    if (version > accepted) await preferences.setInt(localStartupPrivacyVersionKey, version);
   }
 
   /** Fetches the published text and stores it when it is at least as new as the accepted one. */
   static async _checkPrivacy(): Promise<StartupPrivacy | undefined> {
     try {
+      // The first screen shows the stored or built-in text: the fetch, its decoding and the database
+      // engine for storing it wait until that screen is up, instead of competing with it.
+      await firstScreenShown();
       const accepted = await StartupPrivacyManager._readConfigVersion();
       let body: unknown;
       try {

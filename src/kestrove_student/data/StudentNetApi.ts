@@ -6,6 +6,7 @@ import { Subject } from '@/core/model/Subject';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { wireErrorOf } from '@/core/network/wireError';
+import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { JsonKinds, parseGwResponse, parseReportResponse } from '@/kestrove_core/data/gatewayReply';
 import { PagedData } from '@/kestrove_core/model/PagedData';
 import { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
@@ -80,6 +81,11 @@ function urlWithQuery(path: string, map: Query): string {
 
 function formOf(map: Query): URLSearchParams {
   return queryOf(map);
+}
+
+/** Keys without a value are left out of a query. */
+function definedOf(map: Query): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== undefined && v !== null));
 }
 
 /** Keys whose value is undefined are left out of a JSON body. */
@@ -236,6 +242,16 @@ export class StudentNetApi {
   /** Query {"key": the student's id}; a good reply's "data" is the saved filter as a JSON text. */
   static getHomeworkFilter(query: Query): Promise<Reply | undefined> {
     return reply(() => CoreNetApi.wire.get(url(homeworkGw + 'app/getMyData'), { params: queryOf(query) }));
+  }
+
+  /** A page of the homework not yet submitted: query {"page", "pageSize", "classId"}; cancel it to replace it. */
+  static unSubmittedRequest(query: Query): CancelRequest {
+    return new CancelRequest({ url: url(homeworkGw + 'app/getUnSubmitted'), queryParameters: definedOf(query) });
+  }
+
+  /** A page of the submitted homework: query {"page", "pageSize", "classId", "subjectId"?, "scope"?}. */
+  static doneRequest(query: Query): CancelRequest {
+    return new CancelRequest({ url: url(homeworkGw + 'app/queryDone'), queryParameters: definedOf(query) });
   }
 
   /** Query {"classId"}; "data" holds "unreadCount", "unDoneCount" and "publishedCount". */

@@ -76,6 +76,11 @@ export class HomeworkInfo {
     );
   }
 
+  /** The same item with another correction state (an opened correction: 6 becomes 7). */
+  withResult(result: number): HomeworkInfo {
+    return Object.assign(Object.create(HomeworkInfo.prototype) as HomeworkInfo, this, { result });
+  }
+
   get isCorrected(): boolean {
     return (this.result ?? 0) >= 6;
   }

@@ -8,7 +8,7 @@ export const testMainHost = 'https://main.kestrove.test';
 
 export interface StudentWire {
   /** Replies by path (without the host and the query); an unknown path answers 404. */
-  routes: Record<string, FakeReply | ((request: SentRequest) => FakeReply)>;
+  routes: Record<string, FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>)>;
   readonly sent: SentRequest[];
   /** Paths of the requests sent so far, in order. */
   paths(): string[];

@@ -3,12 +3,8 @@ import { useModalRoute } from '@/core/widget/ModalRoute';
 import { screenImage } from './screenImages';
 import { TrianglePainter } from './TrianglePainter';
 
-/** One row of an icon menu. */
-export interface IconTextMenuItem<T> {
-  readonly id: T;
-  readonly text: string;
-  readonly icon: string;
-}
+export type { IconTextMenuItem } from '../menus';
+import type { IconTextMenuItem } from '../menus';
 
 export interface IconTextMenuWidgetProps<T> {
   items: readonly IconTextMenuItem<T>[];

@@ -15,7 +15,8 @@ export function buildDivider(): ReactElement {
 }
 
 export interface OptionItemOptions {
-  height?: number;
+  /** 'auto': as high as the text and the padding. */
+  height?: number | 'auto';
   padding?: CSSProperties['padding'];
   width?: number;
 }

@@ -1,0 +1,139 @@
+import type { Page, Request } from '@playwright/test';
+import { acceptConsent } from './consent';
+import { currentRoute, expect, test } from './fixtures';
+
+const gw = '/gw/kvh/webapi/v1.0/app/';
+
+function listRequest(page: Page, list: 'getUnSubmitted' | 'queryDone' | 'homeworkCount', match: (q: URLSearchParams) => boolean = () => true): Promise<Request> {
+  return page.waitForRequest((r) => r.url().includes(gw + list) && match(new URL(r.url()).searchParams));
+}
+
+const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const loadingMask = (page: Page) => page.getByRole('progressbar', { name: '加载中' });
+
+/** A new student: consent, sign-in, the class choice of the first start (七年级(1)班), the home page. */
+async function signInToHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await expect.poll(() => currentRoute(page)).toBe('/login');
+  await page.getByPlaceholder('请输入账号').fill('20260001');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
+  await page.getByTestId('select-class').getByText('七年级(1)班').click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
+}
+
+async function openSubmitEntry(page: Page): Promise<void> {
+  await routePage(page, '/home').getByTestId('home-top-bar').click();
+  await page.getByRole('menuitem', { name: '提交作业' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
+}
+
+/** Scrolls the list box to its end, as a finger would. */
+async function scrollToEnd(page: Page, route: string): Promise<void> {
+  await routePage(page, route)
+    .getByTestId('homework-list')
+    .evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
+}
+
+async function back(page: Page, route: string): Promise<void> {
+  await routePage(page, route).getByRole('button', { name: '返回' }).click();
+}
+
+test('a new student reaches both homework lists from the home page, pages them and finds the history filter restored', async ({ page }) => {
+  await signInToHome(page);
+  await openSubmitEntry(page);
+  const entry = routePage(page, '/HomeworkSubmitPage');
+  await expect(entry.getByTestId('pending-line')).toHaveText('当前有新布置的2份多学科作业，请尽快查看');
+  await expect(entry.getByTestId('history-line')).toHaveText('新发布1份作业批改结果');
+  await expect(loadingMask(page)).toHaveCount(0);
+
+  // The pending list: grouped by day, a second page when scrolled to the end.
+  const firstPending = listRequest(page, 'getUnSubmitted', (q) => q.get('page') === '1' && q.get('classId') === 'cls-0701');
+  await entry.getByRole('button', { name: '待提交作业' }).click();
+  await firstPending;
+  const pending = routePage(page, '/HomeworkPendingPage');
+  await expect(pending.getByTestId('pending-card')).toHaveCount(20);
+  await expect(pending.getByTestId('pending-card').first()).toContainText('[数学]一元一次方程 课时练习');
+  await expect(pending.getByText('已超时').first()).toBeVisible();
+  await expect(loadingMask(page)).toHaveCount(0);
+  const secondPending = listRequest(page, 'getUnSubmitted', (q) => q.get('page') === '2');
+  await scrollToEnd(page, '/HomeworkPendingPage');
+  await secondPending;
+  await expect(pending.getByTestId('pending-card')).toHaveCount(34);
+  await expect(pending.getByText(/页待提交$/).first()).toBeAttached();
+
+  // Closing a list reloads the entry's counts.
+  const recounted = listRequest(page, 'homeworkCount');
+  await back(page, '/HomeworkPendingPage');
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
+  await recounted;
+  await expect(loadingMask(page)).toHaveCount(0);
+
+  // The history list: both filters, then a second page.
+  const firstDone = listRequest(page, 'queryDone', (q) => q.get('page') === '1' && q.get('scope') === '3' && !q.has('subjectId'));
+  await entry.getByRole('button', { name: '提交历史' }).click();
+  await firstDone;
+  const history = routePage(page, '/HomeworkHistoryPage');
+  await expect(history.getByTestId('history-card')).toHaveCount(20);
+  await expect(loadingMask(page)).toHaveCount(0);
+  const secondDone = listRequest(page, 'queryDone', (q) => q.get('page') === '2');
+  await scrollToEnd(page, '/HomeworkHistoryPage');
+  await secondDone;
+  await expect(history.getByTestId('history-card')).toHaveCount(40);
+
+  const bySubject = listRequest(page, 'queryDone', (q) => q.get('page') === '1' && q.get('subjectId') === '2' && q.get('scope') === '3');
+  await history.getByRole('button', { name: '全部学科' }).click();
+  await page.getByRole('listbox', { name: '全部学科' }).getByRole('option', { name: '数学', exact: true }).click();
+  await bySubject;
+  await expect(history.getByTestId('history-card').first()).toContainText('[数学]');
+  await expect(loadingMask(page)).toHaveCount(0);
+
+  const byState = listRequest(page, 'queryDone', (q) => q.get('subjectId') === '2' && q.get('scope') === '2');
+  await history.getByRole('button', { name: '全部作业' }).click();
+  await page.getByRole('listbox', { name: '全部作业' }).getByRole('option', { name: '已批改' }).click();
+  await byState;
+  const cards = history.getByTestId('history-card');
+  await expect(cards.first()).toContainText('已批改');
+  for (const text of await cards.allTextContents()) {
+    expect(text).toContain('[数学]');
+    expect(text).toContain('已批改');
+  }
+  await expect(loadingMask(page)).toHaveCount(0);
+
+  // Leave and come back: the service gives the filter back.
+  await back(page, '/HomeworkHistoryPage');
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
+  await expect(loadingMask(page)).toHaveCount(0);
+  const restored = listRequest(page, 'queryDone', (q) => q.get('page') === '1' && q.get('subjectId') === '2' && q.get('scope') === '2');
+  await entry.getByRole('button', { name: '提交历史' }).click();
+  await restored;
+  await expect(history.getByRole('button', { name: '数学' })).toBeVisible();
+  await expect(history.getByRole('button', { name: '已批改' })).toBeVisible();
+});
+
+test.describe('a list whose first load fails', () => {
+  for (const kind of ['drop', 'http500', 'malformed'] as const) {
+    test(`closes its loading mask and stays usable: ${kind}`, async ({ page, sandbox }) => {
+      await signInToHome(page);
+      await openSubmitEntry(page);
+      await expect(loadingMask(page)).toHaveCount(0);
+      // Until cleared: Chromium itself sends a GET again once when a reused connection drops.
+      await sandbox.fault({ path: gw + 'getUnSubmitted', kind });
+      const failed = listRequest(page, 'getUnSubmitted');
+      await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();
+      await failed;
+      await expect(loadingMask(page)).toHaveCount(0);
+      await expect(routePage(page, '/HomeworkPendingPage').getByTestId('pending-card')).toHaveCount(0);
+      // The back still leaves and the entry counts again.
+      const recounted = listRequest(page, 'homeworkCount');
+      await back(page, '/HomeworkPendingPage');
+      await recounted;
+      await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
+    });
+  }
+});
