@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { scaledPaperFrame, writePaperY4m } from '../scripts/paper-y4m';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, openRoute, test } from './fixtures';
 
 // The fake camera's sheet four times as large, so corners can move by the editor's rules (300 px apart).
 const scale = 4;
@@ -58,8 +58,9 @@ function expectCropNear(text: string | null, size: [number, number]) {
 }
 
 async function takeTwo(page: Page) {
-  await page.goto('/CapturedPicturesDemoPage');
+  await page.goto('/');
   await acceptConsent(page);
+  await openRoute(page, '/CapturedPicturesDemoPage');
   await expect.poll(() => currentRoute(page)).toBe('/CapturedPicturesDemoPage');
   await expect(page.getByTestId('web-scan-view')).toBeAttached();
   await expect(page.getByTestId('scan-view-cover')).toHaveCount(0, { timeout: 15_000 });
