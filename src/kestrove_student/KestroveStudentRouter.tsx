@@ -3,21 +3,49 @@ import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 
 // Each page's code loads when its route is first opened.
-const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
-const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
-const StudentSettingPage = lazy(() => import('./page/setting/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
-const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
-const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
-const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
-const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
-const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
-const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
-const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
-const ChangePwdPage = lazy(() => import('./page/setting/ChangePwdPage').then((m) => ({ default: m.ChangePwdPage })));
+const StudentHomePage = lazy(() =>
+  import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })),
+);
+const SelectClassPage = lazy(() =>
+  import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })),
+);
+const StudentSettingPage = lazy(() =>
+  import('./page/setting/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })),
+);
+const HomeworkSubmitPage = lazy(() =>
+  import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })),
+);
+const HomeworkPendingPage = lazy(() =>
+  import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })),
+);
+const HomeworkHistoryPage = lazy(() =>
+  import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })),
+);
+const BindAccountPage = lazy(() =>
+  import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })),
+);
+const AccountSwitchPage = lazy(() =>
+  import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })),
+);
+const AccountCheckPage = lazy(() =>
+  import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })),
+);
+const QrCodesPage = lazy(() =>
+  import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })),
+);
+const ChangePwdPage = lazy(() =>
+  import('./page/setting/ChangePwdPage').then((m) => ({ default: m.ChangePwdPage })),
+);
 const AboutPage = lazy(() => import('./page/setting/AboutPage').then((m) => ({ default: m.AboutPage })));
 const ButlerPage = lazy(() => import('./page/setting/ButlerPage').then((m) => ({ default: m.ButlerPage })));
-const PrivacyCollectionUsagePage = lazy(() => import('./page/setting/PrivacyCollectionUsagePage').then((m) => ({ default: m.PrivacyCollectionUsagePage })));
-const FeedbackPage = lazy(() => import('./page/setting/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
+const PrivacyCollectionUsagePage = lazy(() =>
+  import('./page/setting/PrivacyCollectionUsagePage').then((m) => ({
+    default: m.PrivacyCollectionUsagePage,
+  })),
+);
+const FeedbackPage = lazy(() =>
+  import('./page/setting/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
+);
 const ImagePreviewPage = lazy(() =>
   import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
 );
@@ -25,10 +53,25 @@ const ImagePreviewDemoPage = lazy(() =>
   import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
 );
 const HomeworkDetailPage = lazy(() =>
-  import('./page/correction/homework_detail_page/HomeworkDetailPage').then((m) => ({ default: m.HomeworkDetailPage })),
+  import('./page/correction/homework_detail_page/HomeworkDetailPage').then((m) => ({
+    default: m.HomeworkDetailPage,
+  })),
 );
-const PaperScanStandIn = lazy(() => import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })));
-const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
+const PaperScanStandIn = lazy(() =>
+  import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })),
+);
+const EditPicturesPage = lazy(() =>
+  import('./page/picture/EditPicturesPage').then((m) => ({ default: m.EditPicturesPage })),
+);
+const PicturesViewerPage = lazy(() =>
+  import('./page/picture/PicturesViewerPage').then((m) => ({ default: m.PicturesViewerPage })),
+);
+const CapturedPicturesDemoPage = lazy(() =>
+  import('./page/picture/CapturedPicturesDemoPage').then((m) => ({ default: m.CapturedPicturesDemoPage })),
+);
+const PlaceholderPage = lazy(() =>
+  import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -112,9 +155,13 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
   '/FeedbackPage': () => <FeedbackPage />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
+  '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
 };
 
-const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
+const table: ReadonlyMap<string, PageBuilder> = new Map(
+  names.map((name) => [name, built[name] ?? placeholder(name)]),
+);
 
 /** The student route names, in test order. */
 export const studentRouteNames: readonly StudentRouteName[] = names;
@@ -123,9 +170,13 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
-    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
+      return <ImagePreviewDemoPage />;
     // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
-    if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production') return <PaperScanStandIn args={settings.arguments} />;
+    if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
+      return <PaperScanStandIn args={settings.arguments} />;
+    if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
+      return <CapturedPicturesDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };
