@@ -12,6 +12,8 @@ import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
+import * as pdfPrint from './pdfPrint';
+import * as errorsBook from './errorsBook';
 
 const modules = [
   door,
@@ -27,6 +29,8 @@ const modules = [
   studentApp,
   submission,
   pictures,
+  pdfPrint,
+  errorsBook,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
