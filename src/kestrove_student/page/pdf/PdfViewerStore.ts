@@ -6,7 +6,7 @@ import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
 import { Pdf, PDFSourcePage } from '@/kestrove_student/model/pdfExport';
 import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
 import { noCacheFolder, PdfDownloader, type DownloadResult } from './PdfDownloader';
-import { openPdfFile, type OpenPdfFile, type PdfDocumentHandle } from './pdfDocument';
+import { DamagedPdfError, openPdfFile, type OpenPdfFile, type PdfDocumentHandle } from './pdfDocument';
 
 export interface PdfViewerArgs {
   readonly record: Pdf;
@@ -123,7 +123,7 @@ export class PdfViewerStore {
     } catch (error) {
       this.event('viewPdfFailed', { reason: error instanceof Error ? error.message : String(error) });
       // A damaged file must not stay in the cache as if it were the document.
-      await this.ports.evict(download.path);
+      if (error instanceof DamagedPdfError) await this.ports.evict(download.path);
     }
     if (this.closed) {
       doc?.destroy();

@@ -21,18 +21,41 @@ export type OpenPdfFile = (path: string) => Promise<PdfDocumentHandle>;
 
 let opened = 0;
 
-async function loadPdfjs() {
-  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-  return pdfjs;
+/** The bytes are no PDF, or a damaged one: the file itself is at fault, not the device or the network. */
+export class DamagedPdfError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'DamagedPdfError';
+  }
 }
+
+type Pdfjs = typeof import('pdfjs-dist');
+let loaded: Promise<{ pdfjs: Pdfjs; worker: InstanceType<Pdfjs['PDFWorker']> }> | undefined;
+
+// One worker for every document, started once: a document opened offline later needs no download.
+function loadPdfjs() {
+  loaded ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, workerUrl]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = workerUrl.default;
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  });
+  loaded.catch(() => (loaded = undefined));
+  return loaded;
+}
+
+const damagedNames = new Set(['InvalidPDFException', 'FormatError']);
 
 /** Opens a stored PDF file with pdf.js; fails when the bytes are no readable PDF. */
 export const openPdfFile: OpenPdfFile = async (path) => {
   const bytes = await readBytes(path);
-  const pdfjs = await loadPdfjs();
-  // Documents come from the network: no script of theirs is evaluated.
-  const doc: PDFDocumentProxy = await pdfjs.getDocument({ data: bytes, isEvalSupported: false }).promise;
+  const { pdfjs, worker } = await loadPdfjs();
+  let doc: PDFDocumentProxy;
+  try {
+    // Documents come from the network: no script of theirs is evaluated.
+    doc = await pdfjs.getDocument({ data: bytes, worker, isEvalSupported: false }).promise;
+  } catch (error) {
+    if (error instanceof Error && damagedNames.has(error.name)) throw new DamagedPdfError(error.message);
+    throw error;
+  }
   const key = `pdf-${++opened}`;
   return {
     key,
