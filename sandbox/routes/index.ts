@@ -14,6 +14,7 @@ import * as submission from './submission';
 import * as pictures from './pictures';
 import * as pdfPrint from './pdfPrint';
 import * as errorsBook from './errorsBook';
+import * as settingPages from './settingPages';
 
 const modules = [
   door,
@@ -31,6 +32,7 @@ const modules = [
   pictures,
   pdfPrint,
   errorsBook,
+  settingPages,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
