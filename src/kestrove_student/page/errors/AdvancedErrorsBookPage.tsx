@@ -24,7 +24,7 @@ export class AdvancedErrorsBookState extends ExerciseWebState<AdvancedInitData> 
     this.recordFirstLoad(data);
   }
 
-  override onPop(): void {
+  override onPop(_sinceLastLoadMs: number): void {
     this.sendEvent('advancedExercise_page_back_click', { source: 'advancedExercise' });
     const ms = this.shownSeconds();
     const data = this.firstLoadData;

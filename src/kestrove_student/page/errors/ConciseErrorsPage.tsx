@@ -26,7 +26,7 @@ export class ConciseErrorsState extends ExerciseWebState<ConciseInitData> {
     return super.onJsMessage(event, data);
   }
 
-  override onPop(): void {
+  override onPop(_sinceLastLoadMs: number): void {
     this.sendEvent('conciseErrors_page_back_click');
     const ms = this.shownSeconds();
     const data = this.firstLoadData;
