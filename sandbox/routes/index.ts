@@ -12,6 +12,8 @@ import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
+import * as pdfPrint from './pdfPrint';
+import * as errorsBook from './errorsBook';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
 
@@ -29,6 +31,8 @@ const modules = [
   studentApp,
   submission,
   pictures,
+  pdfPrint,
+  errorsBook,
   settingPages,
   answerStrip,
 ];

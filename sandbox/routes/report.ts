@@ -6,7 +6,7 @@ import { defineState } from '../state';
 import { studentOfRequest, type SandboxStudent } from './account';
 
 // The report service as far as the student catalogue needs it: the wrong-question page upload and its
-// recognition flows, study options and overviews, question sources and PDF print records. Replies carry
+// recognition flows, study options and overviews, question sources. Replies carry
 // no envelope; paths under "/report/api/v1/sc/" also need the service's Basic authorisation.
 
 const base = '/report/api/v1/';
@@ -320,18 +320,6 @@ export function register(hosts: SandboxHosts): void {
         category: 2,
       },
     ]);
-  });
-
-  app.post(path('s/pdfPrint/queryById'), (c) => {
-    const student = guard(c, false);
-    if (student instanceof Response) return student;
-    return c.json({ status: 404, message: '记录不存在' }, 404);
-  });
-
-  app.post(path('s/pdfPrint/queryByClass'), (c) => {
-    const student = guard(c, false);
-    if (student instanceof Response) return student;
-    return c.json([]);
   });
 
   hosts.oss.get('/report-images/flow/:flowNumber', (c) => {

@@ -72,6 +72,30 @@ const CapturedPicturesDemoPage = lazy(() =>
 const PlaceholderPage = lazy(() =>
   import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
 );
+const ErrorsBookPage = lazy(() =>
+  import('./page/errors/ErrorsBookPage').then((m) => ({ default: m.ErrorsBookPage })),
+);
+const AdvancedErrorsBookPage = lazy(() =>
+  import('./page/errors/AdvancedErrorsBookPage').then((m) => ({ default: m.AdvancedErrorsBookPage })),
+);
+const ConciseErrorsPage = lazy(() =>
+  import('./page/errors/ConciseErrorsPage').then((m) => ({ default: m.ConciseErrorsPage })),
+);
+const QuestionsListPage = lazy(() =>
+  import('./page/errors/QuestionsListPage').then((m) => ({ default: m.QuestionsListPage })),
+);
+const PreciseExerciseHomePage = lazy(() =>
+  import('./page/errors/PreciseExerciseHomePage').then((m) => ({ default: m.PreciseExerciseHomePage })),
+);
+const PdfProgressPage = lazy(() =>
+  import('./page/pdf/PdfProgressPage').then((m) => ({ default: m.PdfProgressPage })),
+);
+const PdfRecordsPage = lazy(() =>
+  import('./page/pdf/PdfRecordsPage').then((m) => ({ default: m.PdfRecordsPage })),
+);
+const PdfViewerPage = lazy(() =>
+  import('./page/pdf/PdfViewerPage').then((m) => ({ default: m.PdfViewerPage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -157,6 +181,14 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
+  '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
+  '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,
+  '/ConciseErrorsPage': (args) => <ConciseErrorsPage args={args} />,
+  '/QuestionsListPage': (args) => <QuestionsListPage args={args} />,
+  '/PreciseExerciseHomePage': () => <PreciseExerciseHomePage />,
+  '/PdfProgressPage': (args) => <PdfProgressPage args={args} />,
+  '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
+  '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
