@@ -168,7 +168,7 @@ function passwordFormMatches(form: Record<string, string>, account: string, pass
   );
 }
 
-function issueTeacherToken(owner: TokenOwner & { kind: 'teacher' | 'boeUser' }): {
+export function issueTeacherToken(owner: TokenOwner & { kind: 'teacher' | 'boeUser' }): {
   token: string;
   tokenName: string;
 } {

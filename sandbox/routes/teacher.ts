@@ -1,3 +1,456 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import marking from '../fixtures/marking.json' with { type: 'json' };
 import type { SandboxHosts } from '../hosts';
+import { expired, jsonBody, ok, refuse, text } from '../gateway';
+import { sandboxPorts } from '../ports';
+import { defineState } from '../state';
+import { cropRaster, drawSheet, encodePng, parseCrop, type SheetRegion } from '../sheetPictures';
+import { boeUserOfRequest, teacherOfRequest } from './account';
 
-export function register(_hosts: SandboxHosts): void {}
+// The marking side of the exam gateway: each teacher's progress per question, papers (tasks) reserved
+// under a lock per paper (a paper held by one marker is never handed to another), give-back, reviewed
+// papers and their records, scores, problem papers and typical-paper marks. The scanned sheets are
+// drawn pictures on the object-storage host, cut into question regions by the image service's crop.
+
+const gateway = '/gw/exam/webapi/v1.0/';
+
+type Fixture = typeof marking;
+type ExamFixture = Fixture['exams'][number];
+type SubjectFixture = ExamFixture['subjects'][number];
+type QuestionFixture = SubjectFixture['questions'][number];
+
+interface ItemFixture {
+  answerCardItemId: string;
+  questionNo: string;
+  questionType: number;
+  totalScore: string;
+  regions: number[][];
+  subItems?: ItemFixture[];
+}
+
+interface AnnotationState {
+  regionId: string | null;
+  score: string;
+  type: number;
+  x: number;
+  y: number;
+}
+
+interface PaperTask {
+  readonly id: string;
+  readonly examId: string;
+  readonly subjectId: number;
+  readonly questionNo: string;
+  /** 1-based paper (student sheet) number. */
+  readonly paper: number;
+  /** A task status code: 1 not started, 2 corrected, 3 problem paper, 7 second review. */
+  status: number;
+  /** The marker holding the reservation. */
+  holder?: string;
+  /** The marker who scored it, and where it stands in that marker's records. */
+  reviewer?: string;
+  index?: number;
+  leafScores?: number[];
+  /** Per top-level item, the marks placed on its regions. */
+  annotations?: AnnotationState[][];
+  reported: boolean;
+  unusualDescription?: string;
+  /** Typical-paper mark per top-level item scan id. */
+  typicalMarks: Map<string, { markId: string; marker: Marker }>;
+}
+
+interface Marker {
+  readonly account: string;
+  readonly name: string;
+  readonly orgId: string;
+  readonly orgName: string;
+  readonly orgType: number;
+  readonly id: string;
+}
+
+/** The demo teacher's reviewed papers are seeded; every other marker starts with none. */
+const seededReviewer = 't20260001';
+
+const taskId = (examId: string, subjectId: number, questionNo: string, paper: number) =>
+  `task-${examId}-${subjectId}-${questionNo}-${paper}`;
+
+const markingState = defineState('marking', () => {
+  const tasks = new Map<string, PaperTask>();
+  for (const exam of marking.exams) {
+    for (const subject of exam.subjects) {
+      for (const question of subject.questions) {
+        for (let paper = 1; paper <= subject.papers; paper++) {
+          const id = taskId(exam.examId, subject.subjectId, question.questionNo, paper);
+          tasks.set(id, { id, examId: exam.examId, subjectId: subject.subjectId, questionNo: question.questionNo, paper, status: 1, reported: false, typicalMarks: new Map() });
+        }
+      }
+      subject.reviewed.forEach((seed, i) => {
+        const task = tasks.get(taskId(exam.examId, subject.subjectId, seed.questionNo, seed.paper));
+        if (!task) return;
+        const question = findQuestion(subject, seed.questionNo);
+        task.status = seed.status;
+        task.reviewer = seededReviewer;
+        task.index = i + 1;
+        task.leafScores = [...seed.leafScores];
+        task.reported = 'reported' in seed && seed.reported === true;
+        const seededMarks = 'annotations' in seed ? seed.annotations : undefined;
+        if (seededMarks && question) {
+          task.annotations = seededMarks.map((marks, item) =>
+            marks.map((m) => ({ ...m, regionId: regionId(task, item, 0) })),
+          );
+        }
+      });
+    }
+  }
+  return { tasks };
+});
+
+function findSubject(examId: string, subjectId: number): SubjectFixture | undefined {
+  return marking.exams.find((e) => e.examId === examId)?.subjects.find((s) => s.subjectId === subjectId);
+}
+
+function findQuestion(subject: SubjectFixture, questionNo: string): QuestionFixture | undefined {
+  return subject.questions.find((q) => q.questionNo === questionNo);
+}
+
+const itemsOf = (question: QuestionFixture) => question.items as ItemFixture[];
+
+function leavesOf(item: ItemFixture): ItemFixture[] {
+  return item.subItems?.length ? item.subItems.flatMap(leavesOf) : [item];
+}
+
+function regionId(task: PaperTask, item: number, region: number): string {
+  return `${task.id}-i${item}-r${region}`;
+}
+
+const scanItemId = (task: PaperTask, item: ItemFixture) => `${task.id}-${item.answerCardItemId}`;
+
+function sheetUrl(examId: string, subjectId: number, paper: number): string {
+  return `http://127.0.0.1:${sandboxPorts.oss}/exam-sheets/${examId}/${subjectId}/${paper}.png`;
+}
+
+/** Every region of a sheet, labelled with its question, in the order the questions list them. */
+function sheetRegions(subject: SubjectFixture): SheetRegion[] {
+  return subject.questions.flatMap((q) =>
+    itemsOf(q).flatMap((item) =>
+      [item, ...leavesOf(item).filter((leaf) => leaf !== item)].flatMap((i) =>
+        i.regions.map(([x = 0, y = 0, width = 0, height = 0]) => ({ x, y, width, height, label: i.questionNo })),
+      ),
+    ),
+  );
+}
+
+const simple = (n: number) => String(Math.round(n * 100) / 100);
+
+function average(scores: number[]): string {
+  return scores.length === 0 ? '0' : simple(scores.reduce((a, b) => a + b, 0) / scores.length);
+}
+
+const taskTotal = (t: PaperTask) => (t.leafScores ?? []).reduce((a, b) => a + b, 0);
+
+function taskJson(task: PaperTask, subject: SubjectFixture, question: QuestionFixture, marker: Marker) {
+  const scored = task.status !== 1 && task.leafScores !== undefined;
+  let leaf = 0;
+  const itemJson = (item: ItemFixture, top: number, regionBase: { n: number }): Record<string, unknown> => {
+    const isLeaf = !item.subItems?.length;
+    const leafScore = isLeaf ? (scored ? (task.leafScores?.[leaf] ?? 0) : 0) : undefined;
+    if (isLeaf) leaf += 1;
+    const subs = (item.subItems ?? []).map((s) => itemJson(s, top, regionBase));
+    const score = isLeaf ? leafScore : subs.reduce((sum, s) => sum + Number(s.score), 0);
+    const regions = item.regions.map(([x = 0, y = 0, width = 0, height = 0]) => {
+      const id = regionId(task, top, regionBase.n++);
+      const marks = (task.annotations?.[top] ?? []).filter((a) => a.regionId === id);
+      return { id, url: sheetUrl(task.examId, task.subjectId, task.paper), width, height, x, y, order: regionBase.n, score: null, extendRegionInfo: null, annotationInfos: marks };
+    });
+    return {
+      answerCardItemId: item.answerCardItemId,
+      questionNo: item.questionNo,
+      questionType: item.questionType,
+      scanItemOrGroupId: null,
+      score: simple(score ?? 0),
+      totalScore: item.totalScore,
+      regionInfos: regions,
+      typicalMarkId: null,
+      typicalMarkName: null,
+      subReviewItemInfoList: subs,
+    };
+  };
+  const items = itemsOf(question).map((item, top) => {
+    const json = itemJson(item, top, { n: 0 });
+    const scan = scanItemId(task, item);
+    const mark = task.typicalMarks.get(scan);
+    const kind = marking.typicalMarks.find((k) => k.id === mark?.markId);
+    return { ...json, scanItemOrGroupId: scan, typicalMarkId: kind?.id ?? null, typicalMarkName: kind?.name ?? null };
+  });
+  const tasks = [...markingState().tasks.values()].filter(
+    (t) => t.examId === task.examId && t.subjectId === task.subjectId && t.questionNo === task.questionNo && t.reviewer !== undefined && t.status !== 3,
+  );
+  return {
+    id: task.id,
+    examId: task.examId,
+    questionNo: task.questionNo,
+    status: task.status,
+    scoreMode: null,
+    type: task.status === 3 ? 2 : 1,
+    unusualDescription: task.unusualDescription ?? null,
+    unusualSubmitTeacherId: null,
+    unusualSubmitTeacherName: null,
+    subjectId: String(subject.subjectId),
+    orgTaskInfos: null,
+    groupReviewType: question.groupReviewType,
+    inGroup: question.groupReviewType !== 1,
+    myAverageScore: average(tasks.filter((t) => t.reviewer === marker.account).map(taskTotal)),
+    totalAverageScore: average(tasks.map(taskTotal)),
+    reviewItemInfoList: items,
+  };
+}
+
+/** Problem papers, arbitration and over-allocation have no papers in the demo. */
+const specialWork = (c: Context) => ['overAlloc', 'judge', 'unusual'].some((k) => c.req.query(k) === 'true');
+
+const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
+
+/** Teachers and bureau users mark; any other caller's token has expired. */
+const signedInMarker: MiddlewareHandler = async (c, next) => {
+  const teacher = teacherOfRequest(c);
+  const boeUser = teacher ? undefined : boeUserOfRequest(c);
+  if (!teacher && !boeUser) return expired(c);
+  const marker: Marker = teacher
+    ? { account: teacher.account, name: teacher.name, orgId: teacher.schoolUuid, orgName: teacher.schoolName, orgType: 1, id: teacher.uuid }
+    : { account: boeUser!.account, name: boeUser!.name, orgId: boeUser!.boeId, orgName: boeUser!.boeName ?? '', orgType: 2, id: boeUser!.boeUserId };
+  c.set('marker' as never, marker as never);
+  await next();
+};
+
+interface Located {
+  subject: SubjectFixture;
+  question: QuestionFixture;
+}
+
+function locate(task: PaperTask): Located {
+  const subject = findSubject(task.examId, task.subjectId)!;
+  return { subject, question: findQuestion(subject, task.questionNo)! };
+}
+
+function subjectOf(c: Context): SubjectFixture | undefined {
+  return findSubject(c.req.query('examId') ?? '', Number(c.req.query('subjectId')));
+}
+
+function questionTasks(subject: SubjectFixture, examId: string, questionNo: string): PaperTask[] {
+  return [...markingState().tasks.values()].filter((t) => t.examId === examId && t.subjectId === subject.subjectId && t.questionNo === questionNo);
+}
+
+const byIndex = (a: PaperTask, b: PaperTask) => (a.index ?? 0) - (b.index ?? 0);
+
+function reviewedBy(marker: Marker, tasks: PaperTask[]): PaperTask[] {
+  return tasks.filter((t) => t.reviewer === marker.account && t.status !== 1 && t.status !== 3).sort(byIndex);
+}
+
+/** A paper the marker may look at: held by them, or scored by them. */
+function visibleTask(marker: Marker, id: string): PaperTask | undefined {
+  const task = markingState().tasks.get(id);
+  return task && (task.holder === marker.account || task.reviewer === marker.account) ? task : undefined;
+}
+
+function nextIndex(marker: Marker): number {
+  const mine = [...markingState().tasks.values()].filter((t) => t.reviewer === marker.account);
+  return Math.max(0, ...mine.map((t) => t.index ?? 0)) + 1;
+}
+
+const sheetCache = new Map<string, ReturnType<typeof drawSheet>>();
+
+function sheetOf(examId: string, subjectId: number, paper: number) {
+  const subject = findSubject(examId, subjectId);
+  if (!subject || paper < 1 || paper > subject.papers) return undefined;
+  const key = `${examId}/${subjectId}/${paper}`;
+  let sheet = sheetCache.get(key);
+  if (!sheet) {
+    sheet = drawSheet(subject.sheet.width, subject.sheet.height, sheetRegions(subject), key);
+    sheetCache.set(key, sheet);
+  }
+  return sheet;
+}
+
+export function register(hosts: SandboxHosts): void {
+  const app = hosts.main;
+  const path = (p: string) => gateway + p;
+  for (const prefix of ['reviewTask/*', 'review/*', 'exam/typicalPaperMark/*', 'exam/paper/*']) app.use(path(prefix), signedInMarker);
+
+  app.get(path('review/getMyProgress'), (c) => {
+    const marker = markerOf(c);
+    const subject = subjectOf(c);
+    if (!subject) return refuse(c, '考试不存在');
+    if (specialWork(c)) return ok(c, []);
+    const examId = c.req.query('examId') ?? '';
+    return ok(
+      c,
+      subject.questions.map((q) => {
+        const tasks = questionTasks(subject, examId, q.questionNo);
+        const mine = reviewedBy(marker, tasks);
+        const open = tasks.filter((t) => t.status === 1 && (t.holder === undefined || t.holder === marker.account));
+        return {
+          examId,
+          questionNo: q.questionNo,
+          subjectId: subject.subjectId,
+          averageScore: average(mine.map(taskTotal)),
+          reviewedCount: mine.length,
+          unReviewedCount: open.length,
+          groupReviewType: q.groupReviewType,
+          doubleCheck: 'doubleCheck' in q ? q.doubleCheck : null,
+          toCommitCount: 0,
+        };
+      }),
+    );
+  });
+
+  app.get(path('reviewTask/alloc'), (c) => {
+    const marker = markerOf(c);
+    const subject = subjectOf(c);
+    const examId = c.req.query('examId') ?? '';
+    const question = subject && findQuestion(subject, c.req.query('questionNo') ?? '');
+    if (!subject || !question) return refuse(c, '题目不存在');
+    if (specialWork(c)) return refuse(c, '该题已没有待评阅的试卷', 6108);
+    const tasks = questionTasks(subject, examId, question.questionNo).filter((t) => t.status === 1);
+    // A marker asking again gets the paper they already hold.
+    const task = tasks.find((t) => t.holder === marker.account) ?? tasks.find((t) => t.holder === undefined);
+    if (!task) return refuse(c, '该题已没有待评阅的试卷', 6108);
+    task.holder = marker.account;
+    return ok(c, taskJson(task, subject, question, marker));
+  });
+
+  app.get(path('reviewTask/release'), (c) => {
+    const marker = markerOf(c);
+    const task = markingState().tasks.get(c.req.query('taskId') ?? '');
+    if (!task || task.holder !== marker.account) return refuse(c, '该试卷不在您的评阅任务中');
+    task.holder = undefined;
+    return ok(c, null);
+  });
+
+  app.get(path('reviewTask/getFirstReviewed'), (c) => {
+    const marker = markerOf(c);
+    const subject = subjectOf(c);
+    const question = subject && findQuestion(subject, c.req.query('questionNo') ?? '');
+    if (!subject || !question) return refuse(c, '题目不存在');
+    const first = reviewedBy(marker, questionTasks(subject, c.req.query('examId') ?? '', question.questionNo))[0];
+    return first ? ok(c, taskJson(first, subject, question, marker)) : refuse(c, '该题暂无已评阅的试卷');
+  });
+
+  app.get(path('reviewTask/getById'), (c) => {
+    const marker = markerOf(c);
+    const task = visibleTask(marker, c.req.query('taskId') ?? '');
+    if (!task) return refuse(c, '试卷不存在');
+    const { subject, question } = locate(task);
+    return ok(c, taskJson(task, subject, question, marker));
+  });
+
+  app.get(path('review/getAllReviewRecords'), (c) => {
+    const marker = markerOf(c);
+    const subject = subjectOf(c);
+    const question = subject && findQuestion(subject, c.req.query('questionNo') ?? '');
+    if (!subject || !question) return refuse(c, '题目不存在');
+    if (specialWork(c)) return ok(c, []);
+    const reviewed = reviewedBy(marker, questionTasks(subject, c.req.query('examId') ?? '', question.questionNo));
+    return ok(
+      c,
+      reviewed.map((t, i) => ({
+        examId: t.examId,
+        id: t.id,
+        index: i + 1,
+        questionNo: t.questionNo,
+        score: simple(taskTotal(t)),
+        status: t.status,
+        type: 1,
+        groupReviewType: question.groupReviewType,
+        reported: t.reported,
+      })),
+    );
+  });
+
+  app.post(path('review/submitScore'), async (c) => {
+    const marker = markerOf(c);
+    const body = await jsonBody(c);
+    const task = visibleTask(marker, text(body.id));
+    if (!task || task.status === 3) return refuse(c, '试卷不存在');
+    if (task.reported) return refuse(c, '该试卷已生成报告，不能修改分数');
+    const items = itemsOf(locate(task).question);
+    const sent = Array.isArray(body.itemScoreParamList) ? (body.itemScoreParamList as Record<string, unknown>[]) : [];
+    if (sent.length !== items.length) return refuse(c, '分数不完整');
+    const leafScores: number[] = [];
+    const annotations: AnnotationState[][] = [];
+    for (const [k, item] of items.entries()) {
+      const entry = sent[k] ?? {};
+      const leaves = leavesOf(item);
+      const subs = Array.isArray(entry.subScores) ? entry.subScores : [];
+      if (entry.answerCardItemId !== item.answerCardItemId || subs.length !== leaves.length) return refuse(c, '分数不完整');
+      for (const [j, leaf] of leaves.entries()) {
+        const s = subs[j];
+        if (typeof s !== 'number' || s < 0 || s > Number(leaf.totalScore)) return refuse(c, `第${leaf.questionNo}题分数不合法`);
+        leafScores.push(s);
+      }
+      const marks = Array.isArray(entry.annotationInfos) ? (entry.annotationInfos as Record<string, unknown>[]) : [];
+      annotations.push(
+        marks.map((m) => ({ regionId: typeof m.regionId === 'string' ? m.regionId : null, score: text(m.score), type: Number(m.type), x: Number(m.x), y: Number(m.y) })),
+      );
+    }
+    if (task.reviewer !== marker.account) task.index = nextIndex(marker);
+    Object.assign(task, { status: 2, holder: undefined, reviewer: marker.account, leafScores, annotations });
+    return ok(c, null);
+  });
+
+  app.post(path('review/submitUnusual'), async (c) => {
+    const marker = markerOf(c);
+    const body = await jsonBody(c);
+    const task = markingState().tasks.get(text(body.id));
+    if (!task || task.holder !== marker.account) return refuse(c, '该试卷不在您的评阅任务中');
+    const description = text(body.description).trim();
+    if (description === '') return refuse(c, '请填写问题描述');
+    Object.assign(task, { status: 3, holder: undefined, unusualDescription: description });
+    return ok(c, null);
+  });
+
+  app.get(path('exam/typicalPaperMark/list'), (c) => {
+    const subject = subjectOf(c);
+    if (!subject) return refuse(c, '考试不存在');
+    return ok(c, marking.typicalMarks.map((m) => ({ ...m, examId: c.req.query('examId'), subjectId: subject.subjectId })));
+  });
+
+  app.get(path('exam/paper/queryByScanItemOrGroupId'), (c) => {
+    const scan = c.req.query('scanItemOrGroupId') ?? '';
+    const task = [...markingState().tasks.values()].find((t) => t.typicalMarks.has(scan));
+    const mark = task?.typicalMarks.get(scan);
+    const kind = marking.typicalMarks.find((k) => k.id === mark?.markId);
+    if (!task || !mark || !kind) return ok(c, []);
+    const { orgId, orgName, orgType, id, name } = mark.marker;
+    return ok(c, [
+      {
+        teacher: { orgId, orgName, orgType, teacherId: id, teacherName: name },
+        typicalPaperMarkEntity: { ...kind, examId: task.examId, subjectId: task.subjectId },
+      },
+    ]);
+  });
+
+  app.post(path('exam/paper/mark'), async (c) => {
+    const marker = markerOf(c);
+    const body = await jsonBody(c);
+    const scan = text(body.scanItemId);
+    const task = [...markingState().tasks.values()].find(
+      (t) => (t.holder === marker.account || t.reviewer === marker.account) && locate(t).question.items.some((i) => scanItemId(t, i as ItemFixture) === scan),
+    );
+    if (!task) return refuse(c, '试卷不存在');
+    const markId = body.typicalMarkId;
+    if (markId === null || markId === undefined) task.typicalMarks.delete(scan);
+    else if (marking.typicalMarks.some((k) => k.id === markId)) task.typicalMarks.set(scan, { markId: text(markId), marker });
+    else return refuse(c, '典型卷类型不存在');
+    return ok(c, null);
+  });
+
+  // Scanned sheets; "?imageView&crop=x_y_w_h" answers the region, as the image service does.
+  hosts.oss.get('/exam-sheets/:examId/:subjectId/:paper', (c) => {
+    const sheet = sheetOf(c.req.param('examId'), Number(c.req.param('subjectId')), Number(c.req.param('paper').replace(/\.png$/, '')));
+    if (!sheet) return c.notFound();
+    const cropText = c.req.query('crop');
+    const picture = cropText === undefined ? sheet : cropRaster(sheet, parseCrop(cropText) ?? { x: 0, y: 0, width: 0, height: 0 });
+    if (!picture) return c.text('bad crop', 400);
+    return c.body(new Uint8Array(encodePng(picture)), 200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
+  });
+}

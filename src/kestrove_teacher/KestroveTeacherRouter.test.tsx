@@ -5,7 +5,9 @@ import { BoeUser } from '@/core/model/BoeUser';
 import { Teacher } from '@/core/model/Teacher';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { preferences } from '@/platform/preferences';
-import { kestroveTeacherRouter } from './KestroveTeacherRouter';
+import { kestroveTeacherRouter, teacherRouteNames } from './KestroveTeacherRouter';
+import { ExamType } from './model/correctionEnums';
+import { readPreviewPaperPageArgs } from './teacherRouteArgs';
 
 function page() {
   return render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/teacherHomePage' })}</Suspense>);
@@ -14,8 +16,53 @@ function page() {
 beforeEach(() => preferences.clear());
 
 describe('kestroveTeacherRouter', () => {
-  it('serves only the teacher home', () => {
-    expect(kestroveTeacherRouter.intercept({ name: '/home' })).toBeUndefined();
+  it.each(['/home', '/TeacherHomePage', '/teacherHomePage/', '/previewpaperpage', ''])('does not serve %j', (name) => {
+    expect(kestroveTeacherRouter.intercept({ name })).toBeUndefined();
+  });
+
+  it('pages without arguments are one page object, whatever arguments come along', () => {
+    for (const name of ['/teacherHomePage', '/homePreviewPage', '/teacherSettingPage', '/teacherQrcodePage', '/teacherClassErrorsPage']) {
+      expect(kestroveTeacherRouter.intercept({ name, arguments: { x: 1 } })).toBe(kestroveTeacherRouter.intercept({ name }));
+    }
+    expect(teacherRouteNames).toEqual([
+      '/teacherHomePage',
+      '/homePreviewPage',
+      '/previewPaperPage',
+      '/teacherSettingPage',
+      '/teacherQrcodePage',
+      '/scoreChartPage',
+      '/teacherClassErrorsPage',
+      '/teacherQuestionAnalysisPage',
+      '/studentExamReportsListPage',
+    ]);
+  });
+
+  it.each([
+    [{ examId: 'e', subjectId: 2, type: ExamType.insideSchool }, { overAlloc: false, unusual: false, judge: false, fromHistory: false }],
+    [{ examId: 'e', subjectId: 2, type: ExamType.interSchool, fromHistory: null, judge: true }, { judge: true, fromHistory: false }],
+    [{ examId: 'e', subjectId: 2.7, type: ExamType.interSchool, extra: 'x' }, { subjectId: 2 }],
+  ])('reads the correction page arguments %j', (args, fields) => {
+    expect(readPreviewPaperPageArgs(args)).toMatchObject(fields);
+  });
+
+  it.each([
+    ['no map', 'e'],
+    ['examId missing', { subjectId: 2, type: ExamType.insideSchool }],
+    ['subjectId null', { examId: 'e', subjectId: null, type: ExamType.insideSchool }],
+    ['type of another kind', { examId: 'e', subjectId: 2, type: 1 }],
+    ['a flag of another kind', { examId: 'e', subjectId: 2, type: ExamType.insideSchool, overAlloc: 'true' }],
+  ])('correction page arguments with %s do not read, and the page says so', async (_name, args) => {
+    expect(readPreviewPaperPageArgs(args)).toBeUndefined();
+    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/previewPaperPage', arguments: args })}</Suspense>);
+    expect(await screen.findByText('页面参数有误，无法打开')).toBeInTheDocument();
+  });
+
+  it('a page still to come names its route and the arguments it got', async () => {
+    const args = { schoolId: 's1', examId: 'e1', subjectId: 3 };
+    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/studentExamReportsListPage', arguments: args })}</Suspense>);
+    expect(await screen.findByText('该页面即将开放')).toBeInTheDocument();
+    expect(screen.getAllByText('/studentExamReportsListPage').length).toBeGreaterThan(0);
+    expect(screen.getByText('e1')).toBeInTheDocument();
   });
 
   it.each([

@@ -1,17 +1,65 @@
-import { lazy } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
+import {
+  readExamSubjectReportArgs,
+  readPreviewPaperPageArgs,
+  readScoreChartPageArgs,
+} from './teacherRouteArgs';
 
+// Each page's code loads when its route is first opened.
 const TeacherHomePlaceholder = lazy(() =>
   import('./TeacherHomePlaceholder').then((m) => ({ default: m.TeacherHomePlaceholder })),
 );
+const TeacherPlaceholderPage = lazy(() =>
+  import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
+);
 
+type PageBuilder = (args: unknown) => ReactNode;
+
+/** Pages without arguments are one page object each, whatever arguments come along. */
+const fixed = (page: ReactNode): PageBuilder => () => page;
+
+const placeholder = (route: string): PageBuilder => fixed(<TeacherPlaceholderPage route={route} />);
+
+/** A page built from its arguments; arguments that do not read open a page that says so. */
+function withArgs<A extends object>(route: string, read: (args: unknown) => A | undefined, build: (args: A) => ReactNode): PageBuilder {
+  return (args) => {
+    const values = read(args);
+    return values ? build(values) : <TeacherPlaceholderPage route={route} problem="页面参数有误，无法打开" />;
+  };
+}
+
+const detailsOf = (args: object) => Object.entries(args).map(([k, v]) => [k, String(v)] as const);
+
+const argsPlaceholder =
+  <A extends object>(route: string) =>
+  (args: A) => <TeacherPlaceholderPage route={route} details={detailsOf(args)} />;
+
+/** The teacher routes in the order names are compared; pages still to come name their route. */
+const table: readonly (readonly [string, PageBuilder])[] = [
+  ['/teacherHomePage', fixed(<TeacherHomePlaceholder route="/teacherHomePage" />)],
+  ['/homePreviewPage', placeholder('/homePreviewPage')],
+  ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
+  ['/teacherSettingPage', placeholder('/teacherSettingPage')],
+  ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
+  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, argsPlaceholder('/scoreChartPage'))],
+  ['/teacherClassErrorsPage', placeholder('/teacherClassErrorsPage')],
+  [
+    '/teacherQuestionAnalysisPage',
+    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, argsPlaceholder('/teacherQuestionAnalysisPage')),
+  ],
+  [
+    '/studentExamReportsListPage',
+    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, argsPlaceholder('/studentExamReportsListPage')),
+  ],
+];
+
+/** The teacher route names, in comparison order. */
+export const teacherRouteNames: readonly string[] = table.map(([name]) => name);
+
+/** The teacher module's routes; any other name is not the teacher's. */
 export const kestroveTeacherRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
-    switch (settings.name) {
-      case '/teacherHomePage':
-        return <TeacherHomePlaceholder route={settings.name} />;
-      default:
-        return undefined;
-    }
+    return table.find(([name]) => name === settings.name)?.[1](settings.arguments);
   },
 };

@@ -1,0 +1,88 @@
+import { isJsonMap } from '@/core/model/jsonReader';
+import { ExamType } from './model/correctionEnums';
+
+// Route arguments of the teacher pages: a map from texts to values. A required key that is missing,
+// null or of another type, or arguments that are not a map, make the arguments unreadable (undefined).
+
+class ArgumentError extends Error {}
+
+class ArgumentReader {
+  constructor(private readonly map: Record<string, unknown>) {}
+
+  text(key: string): string {
+    const v = this.map[key];
+    if (typeof v !== 'string') throw new ArgumentError(key);
+    return v;
+  }
+
+  int(key: string): number {
+    const v = this.map[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(key);
+    return Math.trunc(v);
+  }
+
+  /** False when absent or null. */
+  flag(key: string): boolean {
+    const v = this.map[key];
+    if (v === undefined || v === null) return false;
+    if (typeof v !== 'boolean') throw new ArgumentError(key);
+    return v;
+  }
+
+  examType(key: string): ExamType {
+    const v = this.map[key];
+    if (!(v instanceof ExamType)) throw new ArgumentError(key);
+    return v;
+  }
+}
+
+function readArgs<T>(args: unknown, read: (r: ArgumentReader) => T): T | undefined {
+  if (!isJsonMap(args)) return undefined;
+  try {
+    return read(new ArgumentReader(args));
+  } catch (error) {
+    if (error instanceof ArgumentError) return undefined;
+    throw error;
+  }
+}
+
+/** "/previewPaperPage": the exam subject to mark and the work kind. */
+export interface PreviewPaperPageArgs {
+  readonly examId: string;
+  readonly subjectId: number;
+  readonly overAlloc: boolean;
+  readonly unusual: boolean;
+  readonly judge: boolean;
+  readonly fromHistory: boolean;
+  readonly type: ExamType;
+}
+
+export const readPreviewPaperPageArgs = (args: unknown): PreviewPaperPageArgs | undefined =>
+  readArgs(args, (r) => ({
+    examId: r.text('examId'),
+    subjectId: r.int('subjectId'),
+    overAlloc: r.flag('overAlloc'),
+    unusual: r.flag('unusual'),
+    judge: r.flag('judge'),
+    fromHistory: r.flag('fromHistory'),
+    type: r.examType('type'),
+  }));
+
+/** "/scoreChartPage". */
+export interface ScoreChartPageArgs {
+  readonly examId: string;
+  readonly subjectId: number;
+}
+
+export const readScoreChartPageArgs = (args: unknown): ScoreChartPageArgs | undefined =>
+  readArgs(args, (r) => ({ examId: r.text('examId'), subjectId: r.int('subjectId') }));
+
+/** "/teacherQuestionAnalysisPage" and "/studentExamReportsListPage". */
+export interface ExamSubjectReportArgs {
+  readonly schoolId: string;
+  readonly examId: string;
+  readonly subjectId: number;
+}
+
+export const readExamSubjectReportArgs = (args: unknown): ExamSubjectReportArgs | undefined =>
+  readArgs(args, (r) => ({ schoolId: r.text('schoolId'), examId: r.text('examId'), subjectId: r.int('subjectId') }));
