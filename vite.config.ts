@@ -1,22 +1,7 @@
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { appPorts, mainHostPaths, sandboxHostEnv, sandboxPorts } from './sandbox/ports.ts';
-
-const target = `http://127.0.0.1:${sandboxPorts.main}`;
-
-// A dropped upstream connection must reach the app as a dropped connection, not as a 500.
-const proxyEntry: ProxyOptions = {
-  target,
-  changeOrigin: false,
-  configure(proxy) {
-    proxy.on('error', (_err, _req, res) => {
-      if ('destroy' in res) res.destroy();
-    });
-  },
-};
-
-const proxy = Object.fromEntries(mainHostPaths.map((p) => [p, proxyEntry]));
+import { appPorts, sandboxHostEnv } from './sandbox/ports.ts';
 
 // The sandbox build follows the sandbox's ports (see KESTROVE_PORT_SHIFT); Vite reads these before .env.sandbox.
 if (process.argv.includes('sandbox')) {
@@ -26,8 +11,8 @@ if (process.argv.includes('sandbox')) {
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: appPorts.dev, strictPort: true, proxy },
-  preview: { port: appPorts.preview, strictPort: true, proxy },
+  server: { port: appPorts.dev, strictPort: true },
+  preview: { port: appPorts.preview, strictPort: true },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
   worker: { format: 'es' },
 });

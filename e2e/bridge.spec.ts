@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, currentRoute } from './fixtures';
+import { test, expect, currentRoute, openRoute } from './fixtures';
+import { acceptConsent } from './consent';
 
 // The stand-in page of the service on the base web page, joined to the app by the script bridge.
 
@@ -28,7 +29,7 @@ function webPage(page: Page): FrameLocator {
 
 async function openBridgePage(page: Page): Promise<FrameLocator> {
   // The home page stays below, so the web page can be left by its back button.
-  await page.goto('/home/sandboxWebBridgePage');
+  await openRoute(page, '/home/sandboxWebBridgePage');
   await expect.poll(() => currentRoute(page)).toBe('/sandboxWebBridgePage');
   const frame = webPage(page);
   await expect(frame.getByText('第 1 页')).toBeVisible();
@@ -42,9 +43,10 @@ test('the page changes the title bar, asks for a dialog and gets the answer, and
   const title = topPage(page).getByRole('heading');
   await expect(title).toHaveText('桥接测试');
 
-  // The sign-in cookies reached the page's own request and its scripts.
-  await expect(frame.locator('#server-cookies')).toHaveText(/^ok /);
+  // The bridge's first exchange hands the page its sign-in cookies: its scripts see them at once; the
+  // very first request of the page went without them, the next one carries them.
   await expect(frame.locator('#page-cookies')).toHaveText(/^ok /);
+  await expect(frame.locator('#server-cookies')).toHaveText('missing');
 
   await frame.getByRole('button', { name: '改标题' }).click();
   await expect(title).toHaveText('网页改的标题');
@@ -74,24 +76,35 @@ test('the page changes the title bar, asks for a dialog and gets the answer, and
   await expect(title).toHaveText('坏消息之后');
 });
 
-test('pages of another origin cannot speak for the service page', async ({ page, sandbox: _sandbox }) => {
+test('pages of another origin cannot speak for the service page, and the service page cannot reach the app', async ({ page, sandbox: _sandbox }) => {
   await signInStudent(page);
   const frame = await openBridgePage(page);
   const title = topPage(page).getByRole('heading');
+  const header = topPage(page).locator('header');
 
-  // A frame of another origin inside the service page posts to the app.
+  // The service page cannot read the app's storage or document, nor call its code.
+  await frame.getByRole('button', { name: '窥探应用' }).click();
+  await expect(frame.locator('#probe-result')).toHaveText('storage:不能 document:不能 appCode:不能');
+
+  // A frame of another origin inside the service page posts well-formed bridge messages to the app
+  // (a dark title bar and a title); the page's own message after them still counts.
   await frame.getByRole('button', { name: '外站伪造消息' }).click();
-  await expect(frame.frameLocator('#forge-frame iframe').getByText('外站页面')).toBeAttached();
-  // The web view itself moves to another origin, whose page posts to the app.
-  await frame.getByRole('link', { name: '外站页面' }).click();
-  await expect(frame.getByText('外站页面')).toBeVisible();
-  await page.waitForTimeout(300);
-  await expect(title).toHaveText('桥接测试');
-
-  // Back on the service page the bridge still works.
-  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(frame.frameLocator('#forge-frame iframe').locator('#posted')).toHaveText('已发送');
   await frame.getByRole('button', { name: '改标题' }).click();
   await expect(title).toHaveText('网页改的标题');
+  await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+
+  // The web view itself moves to another origin, whose page posts the same.
+  await frame.getByRole('link', { name: '外站页面' }).click();
+  await expect(frame.locator('#posted')).toHaveText('已发送');
+
+  // Back on the service page the bridge still works, and nothing forged got through.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(frame.getByText('第 1 页')).toBeVisible();
+  await frame.getByRole('button', { name: '显示标题栏' }).click();
+  await frame.getByRole('button', { name: '改标题' }).click();
+  await expect(title).toHaveText('网页改的标题');
+  await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await expect(page.getByText('伪造的标题')).toHaveCount(0);
 });
 
@@ -100,6 +113,8 @@ test('back steps through the page history before it closes the page', async ({ p
   const frame = await openBridgePage(page);
   await frame.getByRole('link', { name: '下一页' }).click();
   await expect(frame.getByText('第 2 页')).toBeVisible();
+  // The page's cookies, set by the bridge on the first page, go with the next request.
+  await expect(frame.locator('#server-cookies')).toHaveText(/^ok /);
 
   const back = topPage(page).getByRole('button', { name: '返回' });
   await back.click();
@@ -120,7 +135,9 @@ test('"login_status_invalid" leads to the sign-in page', async ({ page, sandbox:
 
 test('the tutor page shows its error view when its page cannot load, and "刷新" loads it', async ({ page, sandbox }) => {
   await sandbox.fault({ path: '/tutorlumo', kind: 'drop' });
-  await page.goto('/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student');
+  await page.goto('/');
+  await acceptConsent(page);
+  await openRoute(page, '/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student');
   await expect.poll(() => currentRoute(page)).toBe('/tutorLumoPage');
   const error = topPage(page).getByRole('alert');
   await expect(error).toContainText('加载失败');

@@ -2,6 +2,8 @@ import { test as base, expect, type APIResponse, type Page } from '@playwright/t
 import { sandboxPorts } from '../sandbox/ports';
 
 export const sandboxUrl = `http://127.0.0.1:${sandboxPorts.main}`;
+/** The main host as the app's build names it: its own origin beside the app's. */
+export const mainHostUrl = `http://localhost:${sandboxPorts.main}`;
 
 /** Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context. */
 export const test = base.extend<{ sandbox: Sandbox }>({
@@ -12,10 +14,10 @@ export const test = base.extend<{ sandbox: Sandbox }>({
         const res = await reply;
         if (!res.ok()) throw new Error(`sandbox ${what} failed: HTTP ${res.status()} ${await res.text()}`);
       };
-      await door(request.post(`${sandboxUrl}/__sandbox/reset`), 'reset');
+      await door(request.post(`${sandboxUrl}/__sandbox/reset`, { data: {} }), 'reset');
       await use({
         fault: (fault) => door(request.post(`${sandboxUrl}/__sandbox/fault`, { data: fault }), 'fault'),
-        clearFaults: () => door(request.delete(`${sandboxUrl}/__sandbox/fault`), 'fault clearing'),
+        clearFaults: () => door(request.delete(`${sandboxUrl}/__sandbox/fault`, { data: {} }), 'fault clearing'),
       });
     },
     { auto: true },
@@ -38,4 +40,17 @@ export { expect };
 /** The route on top, as the app marks it on the page view. */
 export async function currentRoute(page: Page): Promise<string | null> {
   return page.locator('[data-route-top="true"]').getAttribute('data-route');
+}
+
+/**
+ * Opens `location` ("/a/b?x=1") as route information the platform gives after the start. The app always
+ * starts at its splash page; once it has settled on a page, the sandbox build takes the address.
+ */
+export async function openRoute(page: Page, location: string): Promise<void> {
+  await page.locator('[data-route-top="true"]:not([data-route="/main"])').waitFor();
+  await page.evaluate((l) => {
+    const door = (window as { kestroveSandbox?: { openRoute(location: string): void } }).kestroveSandbox;
+    if (!door) throw new Error('not a sandbox build');
+    door.openRoute(l);
+  }, location);
 }

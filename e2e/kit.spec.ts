@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, currentRoute } from './fixtures';
+import { test, expect, currentRoute, mainHostUrl, openRoute } from './fixtures';
+import { acceptConsent } from './consent';
 
 /** A first start: the consent dialog, then the sign-in page with its agreement links. */
 async function openLogin(page: Page): Promise<void> {
@@ -27,12 +28,14 @@ test('the in-app web page shows a sandbox document, steps back through its histo
   const web = topPage(page).frameLocator('iframe');
   await expect(web.getByRole('heading', { name: 'Kestrove服务条款' })).toBeVisible();
   const title = topPage(page).locator('header h1');
+  // The agreement document has no bridge script: it keeps the title its opener gave.
+  await expect(title).toHaveText('用户协议');
 
-  // Two in-page navigations onto documents of the app's origin, whose titles the page can read:
-  // one as a link of the document would go, one by tapping a link.
+  // Two in-page navigations onto documents of the service that carry the bridge script, which reports
+  // their titles: one as a link of the document would go, one by tapping a link.
   const frame = page.frames().find((f) => f.url().includes('/docs/user-agreement.html'));
   expect(frame).toBeDefined();
-  const next = new URL('/h5/sandbox-docs/page-2.html', page.url()).href;
+  const next = `${mainHostUrl}/h5/sandbox-docs/page-2.html`;
   await frame!.evaluate((url) => {
     location.href = url;
   }, next);
@@ -47,6 +50,7 @@ test('the in-app web page shows a sandbox document, steps back through its histo
   await expect(title).toHaveText('第二页');
   await back.click();
   await expect(web.getByRole('heading', { name: 'Kestrove服务条款' })).toBeVisible();
+  await expect(title).toHaveText('用户协议');
   expect(await currentRoute(page)).toBe('/webPage');
   await back.click();
   await expect.poll(() => currentRoute(page)).toBe('/login');
@@ -56,7 +60,9 @@ test('the offline page stays while the network is off, and "重试" brings the u
   page,
   sandbox: _sandbox,
 }) => {
-  await page.goto('/login/noNetworkPage');
+  await page.goto('/');
+  await acceptConsent(page);
+  await openRoute(page, '/login/noNetworkPage');
   await expect.poll(() => currentRoute(page)).toBe('/noNetworkPage');
   await expect(topPage(page).getByText('请检查网络后重试')).toBeVisible();
   const retry = topPage(page).getByRole('button', { name: '重试' });

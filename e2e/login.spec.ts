@@ -92,6 +92,29 @@ test('a failed captcha sends no code', async ({ page, sandbox: _sandbox }) => {
   await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
 });
 
+test('a captcha frame that leaves its page closes the dialog and sends no code', async ({ page, sandbox: _sandbox }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '手机号登录' }).click();
+  await page.getByPlaceholder('请输入手机号').fill('13800000001');
+  const codeRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/login/sendLoginVerifyCode')) codeRequests.push(r.url());
+  });
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const captcha = page.frameLocator('[data-testid="captcha-dialog"] iframe');
+  await expect(captcha.getByRole('button', { name: '通过验证' })).toBeVisible();
+  // The new document posts a passing result, as the captcha page would, once it has loaded.
+  const forged = JSON.stringify({ ret: 0, ticket: 'forged-ticket', randstr: '@x', appid: 'a' });
+  const html = `<script>parent.postMessage({tag:'__kestroveWebView',kind:'channel',channel:'RivetJSBridge',message:${JSON.stringify(forged)}},'*');</script>`;
+  await captcha.locator('body').evaluate((body, src) => {
+    body.ownerDocument.location.href = 'data:text/html,' + encodeURIComponent(src);
+  }, html);
+  await expect(page.getByTestId('captcha-dialog')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  await expect(page.getByText('发送成功')).toHaveCount(0);
+  expect(codeRequests).toEqual([]);
+});
+
 test('a teacher signs in with account, password and image code', async ({ page, sandbox: _sandbox }) => {
   await openLogin(page);
   await page.getByRole('tab', { name: '教师' }).click();

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { paperFrame, paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
-import { test, expect, currentRoute } from './fixtures';
+import { test, expect, currentRoute, openRoute } from './fixtures';
+import { acceptConsent } from './consent';
 
 // Chromium's fake camera shows a sheet of paper; the page sees it through getUserMedia.
 if (!existsSync(paperY4mPath)) writePaperY4m();
@@ -21,6 +22,12 @@ test.use({
 
 const { width, height, sheet } = paperFrame;
 
+async function openTutor(page: Page, location: string): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await openRoute(page, location);
+}
+
 function topPage(page: Page) {
   return page.locator('[data-route-top="true"]');
 }
@@ -36,7 +43,9 @@ function expectNear(actual: [number, number], expected: [number, number], slack 
 }
 
 test('the scan view takes the sheet by hand and by itself, and the cropper straightens it', async ({ page, sandbox: _sandbox }) => {
-  await page.goto('/sandboxScanViewPage');
+  await page.goto('/');
+  await acceptConsent(page);
+  await openRoute(page, '/sandboxScanViewPage');
   await expect.poll(() => currentRoute(page)).toBe('/sandboxScanViewPage');
   // Black until the first frames flow.
   await expect(page.getByTestId('web-scan-view')).toBeAttached();
@@ -62,7 +71,7 @@ test('the scan view takes the sheet by hand and by itself, and the cropper strai
 });
 
 test('the tutor page takes a photograph through its camera page', async ({ page, sandbox: _sandbox }) => {
-  await page.goto('/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student&askContent=1%2B1%3D%3F&askType=2');
+  await openTutor(page, '/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student&askContent=1%2B1%3D%3F&askType=2');
   await expect.poll(() => currentRoute(page)).toBe('/tutorLumoPage');
   const tutor = topPage(page).frameLocator('[data-testid="web-view"]');
   await expect(tutor.locator('#ask')).toHaveText('1+1=? (2)');
@@ -90,7 +99,7 @@ test('the tutor page takes a photograph through its camera page', async ({ page,
 });
 
 test('a sideways photograph comes back turned, and closing the camera sends the chat back', async ({ page, sandbox: _sandbox }) => {
-  await page.goto('/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student');
+  await openTutor(page, '/login/tutorLumoPage?deviceId=d-1&askScene=main&userId=u-1&userType=web-student');
   const tutor = topPage(page).frameLocator('[data-testid="web-view"]');
   await expect(tutor.locator('#ask')).toHaveText('无');
 

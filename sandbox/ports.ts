@@ -1,4 +1,5 @@
-// One port per service host on 127.0.0.1; the main host is also reached through the app's origin.
+// One port per service host on 127.0.0.1. The main host is its own origin (http://localhost:<port>) beside
+// the app's servers on localhost: the same site, so its pages' cookies in the app's frames stay first-party.
 // KESTROVE_PORT_SHIFT moves every port (sandbox, dev and preview servers) by the same amount, so that
 // several checkouts can run their end-to-end tests on one machine.
 const shift = Number(process.env.KESTROVE_PORT_SHIFT ?? 0) || 0;
@@ -17,6 +18,7 @@ export const appPorts = { dev: 5173 + shift, preview: 4173 + shift } as const;
 
 /** The host addresses the sandbox build of the app is given (they follow the ports above). */
 export const sandboxHostEnv: Record<string, string> = {
+  VITE_MAIN_HOST: `http://localhost:${sandboxPorts.main}`,
   VITE_TEACHER_HOST: `http://127.0.0.1:${sandboxPorts.teacher}`,
   VITE_VERSION_HOST_RELEASE: `http://127.0.0.1:${sandboxPorts.versionRelease}`,
   VITE_VERSION_HOST_TEST: `http://127.0.0.1:${sandboxPorts.versionTest}`,
@@ -24,5 +26,3 @@ export const sandboxHostEnv: Record<string, string> = {
   VITE_OSS_HOST: `http://127.0.0.1:${sandboxPorts.oss}`,
 };
 
-/** Paths of the main host that the app's dev and preview servers forward to the sandbox. */
-export const mainHostPaths = ['/api/quellbind', '/gw', '/report', '/newpaper', '/h5', '/tutorlumo', '/__sandbox'];

@@ -13,7 +13,7 @@ const post = (url: string, body: unknown) =>
   });
 
 beforeEach(async () => {
-  await main.request('/__sandbox/reset', { method: 'POST' });
+  await post('/__sandbox/reset', {});
 });
 
 describe('the sandbox test door', () => {
@@ -35,7 +35,7 @@ describe('the sandbox test door', () => {
     await post('/__sandbox/fault', { path: '/report', kind: 'http500' });
     expect((await main.request(path)).status).toBe(500);
     expect((await main.request(path)).status).toBe(404);
-    await main.request('/__sandbox/reset', { method: 'POST' });
+    await post('/__sandbox/reset', {});
     expect((await main.request('/report/x')).status).toBe(404);
   });
 
@@ -77,6 +77,16 @@ describe('the sandbox test door', () => {
     expect((await main.request(path)).status).toBe(404);
   });
 
+  it.each([
+    ['a form post', { method: 'POST', body: 'path=/gw&kind=http500', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+    ['a plain-text post', { method: 'POST', body: JSON.stringify({ path, kind: 'http500' }), headers: { 'content-type': 'text/plain' } }],
+    ['a post without a body type', { method: 'POST', body: JSON.stringify({ path, kind: 'http500' }) }],
+  ])('takes no %s, which any site could send', async (_case, init) => {
+    expect((await main.request('/__sandbox/fault', init)).status).toBe(415);
+    expect((await main.request('/__sandbox/reset', { ...init, body: '{}' })).status).toBe(415);
+    expect((await main.request(path)).status).toBe(404);
+  });
+
   it('answers its health check on every host', async () => {
     expect(await (await oss.request('/__sandbox/health')).json()).toEqual({ ok: true });
   });
@@ -95,5 +105,20 @@ describe('sandbox CORS', () => {
   ])('lets %s read replies: %s', async (origin, allowed) => {
     const reply = await hosts.main.request('/ping', { headers: { origin } });
     expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
+
+describe("the service's pages", () => {
+  const hosts = createHosts(allowedOrigins(''));
+  hosts.main.get('/page', (c) => c.html('<p>page</p>'));
+  hosts.main.get('/data', (c) => c.json({ ok: true }));
+
+  it("may be framed by the app's origins only", async () => {
+    const policy = (await hosts.main.request('/page')).headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/^frame-ancestors /);
+    const ancestors = policy.replace(/^frame-ancestors /, '').split(' ');
+    expect(ancestors).toEqual(expect.arrayContaining([`http://localhost:${appPorts.dev}`, `http://localhost:${appPorts.preview}`]));
+    expect(ancestors.every((origin) => [...allowedOrigins('')].includes(origin))).toBe(true);
+    expect((await hosts.main.request('/data')).headers.get('content-security-policy')).toBeNull();
   });
 });

@@ -121,7 +121,9 @@ describe('homework lists and counts', () => {
 describe('submission', () => {
   async function upload(): Promise<string> {
     const form = new FormData();
-    form.append('file', new File([new Uint8Array([1, 2, 3])], 'page.jpg', { type: 'image/jpeg' }));
+    // The smallest JPEG the storage host takes: start of image and a frame header.
+    const jpeg = [0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x1e, 0x00, 0x28, 0x03, 0x01, 0x22, 0x00];
+    form.append('file', new File([new Uint8Array(jpeg)], 'page.jpg', { type: 'image/jpeg' }));
     const reply = await call('/gw/webapi/v1.0/file/upload', { form });
     expect(reply.success).toBe(true);
     return reply.data as string;

@@ -614,9 +614,13 @@ export function register(hosts: SandboxHosts): void {
     return writing ? svg(c, writingSvg(writing.title)) : c.notFound();
   });
   hosts.oss.get('/homework-images/upload/:id', (c) => {
+    // Served as what the bytes are, never as the type the uploader claimed: a stored page of script stays inert.
     const upload = homeworkState().uploads.get(c.req.param('id'));
-    return upload
-      ? c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': upload.type })
-      : c.notFound();
+    const picture = upload ? pictureSize(upload.bytes) : undefined;
+    if (!upload || !picture) return c.notFound();
+    return c.body(upload.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': `image/${picture.type}`,
+      'x-content-type-options': 'nosniff',
+    });
   });
 }

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
-import type { SandboxHosts } from '../hosts';
+import { allowedOrigins, type SandboxHosts } from '../hosts';
 import { sandboxPorts } from '../ports';
 
-// Stand-in web pages of the service, on the main host, speaking the app's script bridge.
+// Stand-in web pages of the service, on the main host, speaking to the app through the service's
+// bridge script, which the main host serves at one path as the service ships it.
+export const bridgeScriptPath = '/h5/js/rivet-bridge.js';
+export const bridgeScriptTag = `<script src="${bridgeScriptPath}"></script>`;
 const pageDir = new URL('../pages/', import.meta.url);
 const cache = new Map<string, string>();
 
@@ -41,6 +44,10 @@ function html(c: Context, body: string) {
 
 export function register(hosts: SandboxHosts): void {
   const app = hosts.main;
+  app.get(bridgeScriptPath, (c) => {
+    const source = template('rivet-bridge.js').replace('= __APP_ORIGINS__;', `= ${JSON.stringify([...allowedOrigins()])};`);
+    return c.body(source, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+  });
   // The same pages answer with and without the "/h5" prefix, so either form of the address reaches them.
   for (const prefix of ['/h5', '']) {
     app.get(`${prefix}/bridge-test.html`, (c) => {
@@ -52,7 +59,11 @@ export function register(hosts: SandboxHosts): void {
         .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`);
       return html(c, page);
     });
-    app.get(`${prefix}/forge.html`, (c) => html(c, template('forge.html')));
+    // A page of another site, which frames what it likes.
+    app.get(`${prefix}/forge.html`, (c) => {
+      c.header('Content-Security-Policy', 'frame-ancestors *');
+      return html(c, template('forge.html'));
+    });
     app.get(`${prefix}/tutorlumo`, (c) => html(c, template('tutorlumo.html').replace('__SERVER_COOKIES__', tutorCookies(c))));
   }
 }

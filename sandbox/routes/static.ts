@@ -115,15 +115,16 @@ export function register(hosts: SandboxHosts): void {
   });
 }
 
-// Documents of the app's own origin (the main host), so the in-app web page can read their titles:
-// "/h5/sandbox-docs/page-N.html" is titled "第N页" and links to page N+1; "untitled.html" has no title.
+// Documents of the main host that carry the bridge script, so the in-app web page learns their titles and
+// steps: "/h5/sandbox-docs/page-N.html" is titled "第N页" and links to page N+1; "untitled.html" has no title.
+const bridgeScript = '<script src="/h5/js/rivet-bridge.js"></script>';
 const chineseNumbers = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
 
 function registerInAppDocuments(hosts: SandboxHosts): void {
   hosts.main.get('/h5/sandbox-docs/:file', (c) => {
     const file = c.req.param('file');
     if (file === 'untitled.html') {
-      return c.html('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body><p>没有标题的文档</p></body></html>');
+      return c.html(`<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">${bridgeScript}</head><body><p>没有标题的文档</p></body></html>`);
     }
     const match = /^page-([1-9])\.html$/.exec(file);
     if (!match) return c.text('not found', 404);
@@ -131,7 +132,7 @@ function registerInAppDocuments(hosts: SandboxHosts): void {
     const title = `第${chineseNumbers[n]}页`;
     const next = n < 9 ? `<p><a href="page-${n + 1}.html">下一页</a></p>` : '';
     return c.html(
-      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title></head>` +
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>${bridgeScript}</head>` +
         `<body style="margin:0;padding:16px;font-size:15px"><h1 style="font-size:18px">${title}</h1>${next}</body></html>`,
     );
   });

@@ -24,8 +24,8 @@ const themeChangeStyle = '[data-mourning] { transition: filter 200ms ease; }';
 const routeInformationParser = new AppRouteInformationParser('/main');
 
 /**
- * The address the app was opened with. "/" (what a native shell always opens) is the splash page the
- * start-up already pushed; any other address replaces the stack with its pages.
+ * Route information the platform gives after the start. "/" is the splash page the start-up already
+ * pushed; any other address replaces the stack with its pages.
  */
 export function applyPlatformRoute(location: string): void {
   const settings = routeInformationParser.parse(location);

@@ -44,7 +44,7 @@ async function boot(backend: Backend = {}, seed?: (m: Awaited<ReturnType<typeof 
   await seed?.(m);
   const container = document.createElement('div');
   document.body.appendChild(container);
-  await act(() => m.startApp(new m.BuildConfig(true), { container, location: '/' }));
+  await act(() => m.startApp(new m.BuildConfig(true), { container }));
   return { ...m, sent, container };
 }
 

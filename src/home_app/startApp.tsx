@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Device } from '@/core/common/Device';
+import { buildSettings } from '@/core/config/buildSettings';
 import { appConfig } from '@/core/data/AppConfig';
 import { setBuildConfig, type BuildConfig } from '@/core/data/BuildConfig';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
@@ -18,14 +19,13 @@ import { reportError } from './reportError';
 export interface StartAppOptions {
   /** Where the app is mounted; the page's "#root" by default. */
   container?: HTMLElement;
-  /** The address the app was opened with, relative to the app's base. */
-  location?: string;
 }
 
-function openedLocation(): string {
-  const base = import.meta.env.BASE_URL.replace(/\/$/, '');
-  const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : location.pathname;
-  return path + location.search;
+declare global {
+  interface Window {
+    /** Sandbox builds only: hands the router route information later, as a platform would. */
+    kestroveSandbox?: { openRoute(location: string): void };
+  }
 }
 
 /** One step of the start-up: its failure is reported, its defaults stay, and the start-up goes on. */
@@ -83,8 +83,12 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
     grey = await isMourningMode();
   });
   appConfig.setMourningMode(grey);
+  // The platform's initial route is "/" whatever the address: consent, the token load and the first
+  // route decision always run first. The app never writes its address, so nothing is lost.
   void routerDelegate.push('/main');
-  applyPlatformRoute(options.location ?? openedLocation());
+  if (buildSettings().env === 'sandbox' && typeof window !== 'undefined') {
+    window.kestroveSandbox = { openRoute: applyPlatformRoute };
+  }
   const container = options.container ?? document.getElementById('root');
   if (container) {
     const root = createRoot(container, {

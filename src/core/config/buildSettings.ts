@@ -30,25 +30,17 @@ function trimHost(value: string | undefined): string {
   return (value ?? '').replace(/\/+$/, '');
 }
 
-/** "@origin" stands for the page's own origin: the sandbox set-up serves the main host through the app. */
-function resolveHost(value: string | undefined): string {
-  if (value === '@origin') {
-    return typeof location !== 'undefined' ? location.origin : 'http://localhost:5173';
-  }
-  return trimHost(value);
-}
-
 export function readBuildSettings(env: Env): BuildSettings {
   const kind = env.VITE_KESTROVE_ENV;
   const user = env.VITE_REPORT_BASIC_USER ?? '';
   return {
     env: kind === 'production' || kind === 'development' ? kind : 'sandbox',
-    mainHost: resolveHost(env.VITE_MAIN_HOST),
-    teacherHost: resolveHost(env.VITE_TEACHER_HOST),
-    versionHostRelease: resolveHost(env.VITE_VERSION_HOST_RELEASE),
-    versionHostTest: resolveHost(env.VITE_VERSION_HOST_TEST),
-    staticHost: resolveHost(env.VITE_STATIC_HOST),
-    ossHost: resolveHost(env.VITE_OSS_HOST),
+    mainHost: trimHost(env.VITE_MAIN_HOST),
+    teacherHost: trimHost(env.VITE_TEACHER_HOST),
+    versionHostRelease: trimHost(env.VITE_VERSION_HOST_RELEASE),
+    versionHostTest: trimHost(env.VITE_VERSION_HOST_TEST),
+    staticHost: trimHost(env.VITE_STATIC_HOST),
+    ossHost: trimHost(env.VITE_OSS_HOST),
     analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
     reportBasicProd: { user, password: env.VITE_REPORT_BASIC_PASSWORD_PROD ?? '' },
     reportBasicDev: { user, password: env.VITE_REPORT_BASIC_PASSWORD_DEV ?? '' },

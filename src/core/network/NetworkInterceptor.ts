@@ -6,7 +6,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { buildConfig } from '@/core/data/BuildConfig';
 import type { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { isAddressUnder } from './addressMatch';
-import { devLog, headerLines, maskAddress, maskBody, maskValues } from './devLog';
+import { devLog, headerLines, loggableReply, maskAddress, maskBody, maskValues } from './devLog';
 import { isNetworkError } from './wireError';
 import type { WireInterceptor } from './wireInterceptor';
 
@@ -141,7 +141,7 @@ export class NetworkInterceptor implements WireInterceptor {
     ];
     lines.push(...this.headers(response.headers));
     const type = String((response.headers as Record<string, unknown> | undefined)?.['content-type'] ?? '');
-    const body = maskBody(response.data, 'replied');
+    const body = maskBody(loggableReply(addressOf(response.config), response.data), 'replied');
     if ((type.includes('application/json') || type.includes('text/')) && body.length < 600) {
       lines.push('===================BODY======================', body);
     }
@@ -158,7 +158,7 @@ export class NetworkInterceptor implements WireInterceptor {
       `<-- ${kind} | ${message}`,
       '===================HEADERS======================',
       ...this.headers(response.headers),
-      maskBody(response.data, 'replied'),
+      maskBody(loggableReply(addressOf(response.config), response.data), 'replied'),
       '<-- END HTTP ON ERROR  ' + timingText(response.config?.extra?._startTime, Date.now()),
     ]);
   }

@@ -129,6 +129,20 @@ describe('development log', () => {
     expect(log()).not.toMatch(/a2VzdHJvdmU6cmVwb3J0|Authorization|error-secret/i);
   });
 
+  it.each([
+    ['the SMS sign-in code reply', '/gw/app/webapi/v1.0/login/sendLoginVerifyCode', { status: 200 }],
+    ['the unbind verification reply', '/gw/app/webapi/v1.0/bind/verifyUnbind', { status: 200 }],
+    ['a refused unbind verification', '/gw/app/webapi/v1.0/bind/verifyUnbind', { status: 500 }],
+  ])('masks the token that is the "data" of %s', async (_name, path, { status }) => {
+    reply = { status, data: { success: true, code: 200, message: 'ok', data: 'sms-token-secret-1' } };
+    await client()
+      .post(`${main}${path}`, { phone: '13800000001' })
+      .catch(() => undefined);
+    expect(log()).toContain('"message":"ok"');
+    expect(log()).toContain('"data":"***"');
+    expect(log()).not.toContain('sms-token-secret-1');
+  });
+
   it('writes nothing in a product build', async () => {
     setBuildConfig(new BuildConfig(true));
     await client().get(`${main}/gw/x`);

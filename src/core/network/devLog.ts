@@ -27,6 +27,31 @@ function isSecretKey(key: string, direction: LogDirection): boolean {
   return (direction === 'sent' ? sentSecretKey : repliedSecretKey).test(key);
 }
 
+// Replies whose whole "data" is a token: the SMS sign-in code's and the unbind verification's.
+const tokenDataPaths = [/\/login\/sendLoginVerifyCode$/, /\/bind\/verifyUnbind$/];
+
+/** The reply body as it may be logged: the "data" of a reply that carries a token there is masked. */
+export function loggableReply(address: string, body: unknown): unknown {
+  let path: string;
+  try {
+    path = new URL(address, 'http://localhost').pathname;
+  } catch {
+    return body;
+  }
+  if (!tokenDataPaths.some((re) => re.test(path))) return body;
+  let value: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      value = JSON.parse(body);
+    } catch {
+      return masked;
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return masked;
+  const map = value as Record<string, unknown>;
+  return 'data' in map ? { ...map, data: masked } : map;
+}
+
 /** A copy of a JSON value with secret fields masked, at any depth. */
 export function maskJson(value: unknown, direction: LogDirection): unknown {
   if (Array.isArray(value)) return value.map((v) => maskJson(v, direction));

@@ -4,7 +4,7 @@ import { AppRouterDelegate } from '@/core/router/AppRouterDelegate';
 import { RouterView } from '@/core/router/RouterView';
 import { handleSystemBack } from '@/core/widget/PopScope';
 import type { WebViewProps } from '@/platform/webview';
-import { WebPage } from './WebPage';
+import { isWebAddress, WebPage } from './WebPage';
 
 // A stand-in web view: the test plays the documents and the history the real one would report.
 const web = vi.hoisted(() => ({
@@ -119,4 +119,19 @@ describe('WebPage', () => {
       expect(title()).toHaveTextContent('网页无法打开');
     },
   );
+});
+
+describe('addresses the in-app web page opens', () => {
+  const app = 'http://localhost:4173';
+  it.each([
+    ['a page of the service', 'https://web.example.cn/docs/a.html', true],
+    ['a page of another port on the same host', 'http://localhost:7101/h5/doc.html', true],
+    ['a page of the app itself, which would act as the app', 'http://localhost:4173/main', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a data page', 'data:text/html,<p>x</p>', false],
+    ['a file', 'file:///etc/passwd', false],
+    ['no address', 'not a url', false],
+  ])('%s: %s', (_name, url, opens) => {
+    expect(isWebAddress(url, app)).toBe(opens);
+  });
 });

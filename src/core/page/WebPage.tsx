@@ -3,23 +3,43 @@ import { usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { CircularLoading } from '@/core/widget/CircularLoading';
 import { usePopScope } from '@/core/widget/PopScope';
+import { buildSettings } from '@/core/config/buildSettings';
 import { WebView, type WebViewController } from '@/platform/webview';
 
 export interface WebPageProps {
   /** The page address. */
   url: string;
+  /** The title shown for a document that does not report its own (one without the bridge script). */
+  title?: string;
 }
 
 export const webPageFailedTitle = '网页无法打开';
 
-/** Only web addresses open here: any other scheme (javascript:, data:, file:) could act as the app. */
-export function isWebAddress(url: string): boolean {
+/**
+ * Only web addresses of another origin open here: any other scheme (javascript:, data:, file:), or a page
+ * of the app's own origin, could act as the app.
+ */
+export function isWebAddress(url: string, appOrigin: string = location.origin): boolean {
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    const { protocol, origin } = new URL(url);
+    return (protocol === 'http:' || protocol === 'https:') && origin !== appOrigin;
   } catch {
     return false;
   }
+}
+
+/** Pages that may report their titles and steps: the address's own origin and the service's web host. */
+function reportingOrigins(url: string): string[] {
+  const origins: string[] = [];
+  for (const address of [url, buildSettings().mainHost]) {
+    try {
+      const origin = new URL(address).origin;
+      if (origin !== 'null' && !origins.includes(origin)) origins.push(origin);
+    } catch {
+      // not an address
+    }
+  }
+  return origins;
 }
 
 const pageStyle: CSSProperties = {
@@ -45,12 +65,13 @@ const loadingLayer: CSSProperties = {
   pointerEvents: 'none',
 };
 
-function WebPageBody({ url }: WebPageProps) {
+function WebPageBody({ url, title: openerTitle = '' }: WebPageProps) {
   const router = useRouter();
   const page = usePageEntry();
   const controller = useRef<WebViewController | undefined>(undefined);
   const valid = isWebAddress(url);
-  const [title, setTitle] = useState(valid ? '' : webPageFailedTitle);
+  const [title, setTitle] = useState(valid ? openerTitle : webPageFailedTitle);
+  const [trusted] = useState(() => reportingOrigins(url));
   const [loading, setLoading] = useState(valid);
 
   // Back steps through the page's own history first; the page closes only from its first document.
@@ -88,13 +109,16 @@ function WebPageBody({ url }: WebPageProps) {
           <WebView
             initialUrl={url}
             title={title || 'web'}
+            trustedOrigins={trusted}
             onWebViewCreated={(c) => {
               controller.current = c;
             }}
             onPageStarted={() => setLoading(true)}
-            onPageFinished={() => {
+            onPageFinished={(reported) => {
               setLoading(false);
-              showTitle(controller.current?.getTitle());
+              // A document without the bridge script cannot tell its title: the opener's stands.
+              if (reported === undefined) setTitle(openerTitle);
+              else showTitle(controller.current?.getTitle());
             }}
             onTitleChanged={showTitle}
             onLoadError={() => {

@@ -89,9 +89,17 @@ describe('CoreRouter', () => {
     expect(screen.getByText('违法和不良信息举报邮箱')).toBeVisible();
   });
 
-  it('"/webPage" with something other than an address text cannot show a page', async () => {
-    start('/webPage', { url: 'http://127.0.0.1:7105/docs/user-agreement.html' });
+  it.each([
+    ['a list', ['http://127.0.0.1:7105/docs/user-agreement.html']],
+    ['a map without an address', { title: '用户协议' }],
+  ])('"/webPage" with %s cannot show a page', async (_case, args) => {
+    start('/webPage', args);
     expect(await screen.findByRole('heading')).toHaveTextContent('网页无法打开');
+  });
+
+  it('"/webPage" with an address and its title shows the title its opener gave', async () => {
+    start('/webPage', { url: 'http://127.0.0.1:7105/docs/user-agreement.html', title: '用户协议' });
+    expect(await screen.findByRole('heading')).toHaveTextContent('用户协议');
   });
 });
 

@@ -71,8 +71,10 @@ export class CoreRouter implements PageWidgetInterceptor {
       case '/noNetworkPage':
         return <NoNetworkPage title={text(asMap(args), 'title', noNetworkDefaultTitle)} />;
       case '/webPage':
-        // The address text itself; anything else opens as a page that cannot be shown.
-        return <WebPage url={typeof args === 'string' ? args : ''} />;
+        // The address text itself, or {"url", "title"} from an opener that names the document;
+        // anything else opens as a page that cannot be shown.
+        if (typeof args === 'string') return <WebPage url={args} />;
+        return <WebPage url={text(asMap(args), 'url', '')} title={text(asMap(args), 'title', '')} />;
       case '/accusationPage':
         return <AccusationPage />;
       default:

@@ -44,6 +44,9 @@ function CaptchaContent({ route, fetcher }: { route: ModalRoute<string>; fetcher
         // Only this data page gets the channel: the web view takes its messages from its own frame alone.
         trustedOrigins={['data:']}
         javascriptChannels={[{ name: captchaChannel, onMessageReceived: ({ message }) => route.pop(message) }]}
+        // The captcha page never leaves its document: a frame that did could speak as the captcha, so
+        // the dialog closes and no code is sent.
+        onLoadError={() => route.pop()}
       />
     </div>
   );

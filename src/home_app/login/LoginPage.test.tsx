@@ -100,7 +100,7 @@ describe('LoginPage', () => {
     const user = userEvent.setup();
     render(<LoginPage />);
     await user.click(screen.getByRole('button', { name: label }));
-    expect(routerDelegate.pages.at(-1)).toMatchObject({ name: '/webPage', arguments: protocol.url });
+    expect(routerDelegate.pages.at(-1)).toMatchObject({ name: '/webPage', arguments: { url: protocol.url, title: label.slice(1, -1) } });
   });
 });
 

@@ -11,6 +11,7 @@ import { buildMainTextButton } from '@/core/widget/buttons';
 import type { AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { LoginPageState, type LoginPageUi } from './LoginPageState';
 import { loginImage } from './loginImages';
+import { documentTitle } from '../documentTitle';
 
 const blue = '#35A5FF';
 const grey = '#C4C4C4';
@@ -42,8 +43,8 @@ const protocols: [string, ProtocolEnum][] = [
   ['《第三方服务》', ProtocolEnum.thirdPartyProtocol],
 ];
 
-function openProtocol(protocol: ProtocolEnum): void {
-  void routerDelegate.push('/webPage', protocol.url);
+function openProtocol(protocol: ProtocolEnum, label: string): void {
+  void routerDelegate.push('/webPage', { url: protocol.url, title: documentTitle(label) });
 }
 
 function onEnter(action: () => void) {
@@ -297,7 +298,7 @@ const LoginPageBody = observer(function LoginPageBody() {
           <span style={{ textAlign: 'center' }}>
             我已查看并同意如下协议
             {protocols.map(([label, protocol]) => (
-              <button key={label} type="button" style={styles.protocol} onClick={() => openProtocol(protocol)}>
+              <button key={label} type="button" style={styles.protocol} onClick={() => openProtocol(protocol, label)}>
                 {label}
               </button>
             ))}

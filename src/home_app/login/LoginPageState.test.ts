@@ -432,10 +432,16 @@ describe('the phone road after the sign-in', () => {
       { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
     ],
     [
-      'an HTTP 500 leaves the student on the page',
+      'an HTTP 500 clears the tokens',
       { status: 500, data: {} },
       switched,
-      { stack: ['/login'], toasts: ['发送成功'], appToken: true },
+      { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
+    ],
+    [
+      'a dropped request clears the tokens',
+      { fail: 'socket' } as FakeReply,
+      switched,
+      { stack: ['/login'], toasts: ['发送成功', '获取账号信息失败，请重新登录'], appToken: false },
     ],
   ])('%s', async (_name, list, switchReply, expected) => {
     routes['login/sendLoginVerifyCode'] = okCode;
@@ -455,6 +461,8 @@ describe('the phone road after the sign-in', () => {
     if ('switchedTo' in expected)
       expect(JSON.parse(sentTo('bind/switch')[0]!.body as string)).toEqual({ bindId: expected.switchedTo });
     expect([state.busy, ui.loading]).toEqual([false, 0]);
+    // Whatever came of the list, the code is spent: a new one can be asked for at once.
+    expect(state.studentCounting).toBe(false);
   });
 
   it('a switch keeps the student signed in across a restart', async () => {
@@ -769,5 +777,92 @@ describe('show reports', () => {
       ['loginBack_click', { from: 2 }],
       ['phoneLogin_page_show', { type: 2, duration: 0.5 }],
     ]);
+  });
+});
+
+describe('a sign-in road that fails on the way', () => {
+  type Road = 'student account' | 'student phone' | 'QR card' | 'teacher account' | 'teacher phone';
+  const unreadableKey = { data: { resultCode: 0, data: 'not-a-public-key' } };
+
+  async function run(road: Road, state: LoginPageState): Promise<void> {
+    if (road === 'QR card') {
+      qrScan = installFakeChannel('com.vantor.kestrove_student/qrScan', { qrScan: () => '{"token":"qr-1","classId":"c"}' });
+      state.toggleAgreement();
+      await state.qrLogin();
+      return;
+    }
+    if (road.startsWith('teacher')) state.tapTeacherTab();
+    if (road.endsWith('phone')) state.switchMode();
+    state.toggleAgreement();
+    state.setFirstText(road.endsWith('phone') ? '13800000002' : 'a20260001');
+    state.setSecondText('123456');
+    if (road === 'teacher account') state.setImageCodeText('1234');
+    await state.startLogin();
+  }
+
+  /** The road's sign-in request answers success; the preference writes after it fail. */
+  function succeedWithBrokenPreferences(): void {
+    vi.spyOn(preferences, 'setInt').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    routes['login/byPhoneV2'] = okPhone;
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ resultCode: 0 });
+    vi.spyOn(EducationAdminApi, 'studentLoginByQrCode').mockResolvedValue(new EducationAdminToken('t', 'n'));
+    vi.spyOn(EducationAdminApi, 'teacherAccountLogin').mockResolvedValue({ resultCode: 0 });
+    vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockResolvedValue({ resultCode: 0 });
+  }
+
+  it.each<[Road, string, (road: Road) => void]>([
+    ['student account', 'an unreadable public key', () => void (routes['getLoginPublicKey'] = unreadableKey)],
+    ['teacher account', 'an unreadable public key', () => void (routes['getLoginPublicKey'] = unreadableKey)],
+    ['student account', 'a failed preference write', succeedWithBrokenPreferences],
+    ['student phone', 'a failed preference write', succeedWithBrokenPreferences],
+    ['QR card', 'a failed preference write', succeedWithBrokenPreferences],
+    ['teacher account', 'a failed preference write', succeedWithBrokenPreferences],
+    ['teacher phone', 'a failed preference write', succeedWithBrokenPreferences],
+    ['student phone', 'a sign-in step that throws', () => void vi.spyOn(CoreNetApi, 'hasConnected').mockResolvedValueOnce(true).mockRejectedValue(new Error('no network module'))],
+  ])('%s with %s ends with the failure message and no busy state', async (road, _failure, arrange) => {
+    arrange(road);
+    const state = newState();
+    await run(road, state);
+    if (road === 'QR card') expect(ui.toasts).toEqual(['登录失败']);
+    else expect(state.errorMessage).toBe('登录失败');
+    expect([state.busy, ui.loading, stackNames()]).toEqual([false, 0, ['/login']]);
+  });
+
+  it.each<Road>(['student account', 'student phone', 'teacher phone'])('%s: a reply that arrives after the page closed opens nothing', async (road) => {
+    let answer: (body: Record<string, unknown>) => void = () => undefined;
+    const late = new Promise<Record<string, unknown>>((r) => (answer = r));
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockReturnValue(late);
+    vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockReturnValue(late);
+    routes['bind/getBindList'] = bindList([{ id: 'bind-1', account: '20260001', status: 1 }]);
+    routes['bind/switch'] = switched;
+    const state = newState();
+    const { AppApi } = await import('@/core/network/AppApi');
+    vi.spyOn(AppApi, 'phoneLogin').mockReturnValue(late);
+    const signIn = run(road, state);
+    await vi.waitFor(() => expect(ui.loading).toBe(1));
+    state.dispose();
+    answer(road === 'student phone' ? { success: true, data: { token: 'app-1' } } : { resultCode: 0 });
+    await signIn;
+    expect([stackNames(), state.studentCounting, state.teacherCounting, state.busy]).toEqual([['/login'], false, false, false]);
+  });
+
+  it('a code that arrives after the page closed starts no countdown', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    const { AppApi } = await import('@/core/network/AppApi');
+    vi.spyOn(AppApi, 'getVerifyCode').mockReturnValue(
+      new Promise((r) => (answer = (reply) => r({ status: 200, data: (reply as { data: unknown }).data } as never))),
+    );
+    const state = newState();
+    state.switchMode();
+    state.toggleAgreement();
+    state.setFirstText('13800000002');
+    ui.captchaMessage = JSON.stringify({ ret: 0, ticket: 'tk', randstr: 'rs', appid: 'app' });
+    const sending = state.showCaptcha(false);
+    await vi.waitFor(() => expect(state.studentSending).toBe(true));
+    state.dispose();
+    answer(okCode);
+    await sending;
+    expect([state.studentCounting, state.studentSending]).toEqual([false, false]);
   });
 });

@@ -117,6 +117,8 @@ export class LoginPageState {
   imageCodeId: string | undefined = undefined;
 
   private smsToken = '';
+  /** The page is gone: late replies start no timer, open no page and show nothing. */
+  private closed = false;
   /** From the tap on the send-code link until the captcha closes: a second tap opens no second one. */
   private captchaOpen = false;
   private showStart: number;
@@ -156,8 +158,14 @@ export class LoginPageState {
   }
 
   dispose(): void {
+    this.closed = true;
     this.stopCountdown(true);
     this.stopCountdown(false);
+  }
+
+  /** Clears the stack for `route`, unless the page has closed meanwhile (a late reply moves nothing). */
+  private openAlone(route: string): void {
+    if (!this.closed) openAlone(route);
   }
 
   // ---- start --------------------------------------------------------------------------------------
@@ -327,6 +335,12 @@ export class LoginPageState {
     this.busy = true;
     try {
       await this.login();
+    } catch (error) {
+      // A step that throws (a key that cannot be read, a preference that cannot be written) ends the
+      // road like a sign-in without reply.
+      if (import.meta.env.DEV) console.warn('sign-in failed', error);
+      if (!this.closed) this.setErrorMessage(texts.loginFailed);
+      this.reportLoginFailed('api: exception');
     } finally {
       runInAction(() => {
         this.busy = false;
@@ -389,7 +403,11 @@ export class LoginPageState {
     const result = CaptchaResult.fromMessage(message);
     if (result.ticket) {
       const args = [result.appid ?? '', result.randstr ?? '', result.ticket] as const;
-      await (teacher ? this.teacherGetVerifyCode(...args) : this.getVerifyCode(...args));
+      try {
+        await (teacher ? this.teacherGetVerifyCode(...args) : this.getVerifyCode(...args));
+      } catch {
+        if (!this.closed) this.ui.toastShort(texts.codeFailed);
+      }
     } else if (result.errorMessage) {
       this.ui.toast(texts.captchaFailed);
     }
@@ -435,6 +453,7 @@ export class LoginPageState {
 
   startCountdown(teacher: boolean): void {
     this.stopCountdown(teacher);
+    if (this.closed) return;
     if (teacher) {
       this.teacherCountdown = countdownSeconds;
       this.teacherCounting = true;
@@ -497,21 +516,22 @@ export class LoginPageState {
       preferences.setInt(loginPrefKeys.accountLoginType, StudentLoginWay.phone),
       preferences.setString(loginPrefKeys.accountPhoneNumber, this.firstText),
     ]);
-    const reply = await AppServerApi.getAccountList();
-    if (!answered(reply)) return;
     let accounts: AccountInfo[] | undefined;
     try {
-      accounts = readAccountList(reply);
+      const reply = await AppServerApi.getAccountList();
+      accounts = answered(reply) ? readAccountList(reply) : undefined;
     } catch {
-      // An element that is not an account makes the list as unusable as a refused one.
+      // A dropped request, or an element that is not an account: the list is as unusable as a refused one.
       accounts = undefined;
     }
+    // The code is spent either way: the student may ask for a new one at once.
+    this.stopCountdown(false);
     if (!accounts) {
-      await CoreNetApi.clearToken();
-      this.ui.toastShort(texts.listFailed);
+      await CoreNetApi.clearToken().catch(() => undefined);
+      if (!this.closed) this.ui.toastShort(texts.listFailed);
       return;
     }
-    this.stopCountdown(false);
+    if (this.closed) return;
     if (accounts.length === 0) {
       await this.notBound();
       return;
@@ -542,7 +562,7 @@ export class LoginPageState {
       return;
     }
     if (body?.success === true) {
-      openAlone('/home');
+      this.openAlone('/home');
     } else if (body?.code === rebindCode) {
       await this.rebind(account);
     } else {
@@ -598,7 +618,7 @@ export class LoginPageState {
     if (way === StudentLoginWay.account)
       writes.push(preferences.setString(loginPrefKeys.accountLoginNumber, this.firstText));
     await Promise.all(writes);
-    openAlone('/home');
+    this.openAlone('/home');
   }
 
   /** "扫码登录": the printed QR card through the host's scanner. */
@@ -629,6 +649,7 @@ export class LoginPageState {
       this.ui.dismissLoading();
       await this.accountLoginSuccess(StudentLoginWay.qrCard);
     } catch (error) {
+      // Any failure here, the request's or a preference write's, ends the road with its message.
       this.ui.dismissLoading();
       track('loginResult', { result: 1, type: 3 });
       const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
@@ -746,6 +767,6 @@ export class LoginPageState {
       preferences.setString(loginPrefKeys.teacherLoginNumber, this.firstText),
       preferences.setInt(loginPrefKeys.loginRole, teacherRole),
     ]);
-    openAlone('/teacherHomePage');
+    this.openAlone('/teacherHomePage');
   }
 }

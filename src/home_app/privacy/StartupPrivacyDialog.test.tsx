@@ -62,7 +62,7 @@ describe('StartupPrivacyDialog', () => {
     await userEvent.click(await screen.findByRole('link', { name: '《隐私政策》' }));
     expect(routerDelegate.pages.map((p) => [p.name, p.arguments])).toEqual([
       ['/main', undefined],
-      ['/webPage', 'https://static.example/docs/privacy.html'],
+      ['/webPage', { url: 'https://static.example/docs/privacy.html', title: '隐私政策' }],
     ]);
     // The document page has the screen: back reaches it, not the dialog.
     await waitFor(() => expect(openModalCount()).toBe(0));

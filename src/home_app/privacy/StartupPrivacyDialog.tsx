@@ -6,9 +6,10 @@ import { pushModal, useModalRoute, useRefuseModalDismiss } from '@/core/widget/M
 import { MournWidget } from '@/core/widget/MournWidget';
 import { ScreenUtil } from '@/core/widget/ScreenUtil';
 import type { StartupPrivacy } from './StartupPrivacy';
+import { documentTitle } from '../documentTitle';
 
 /** How the dialog closed: agreed, refused, or a document link was tapped (the dialog comes back). */
-type DialogOutcome = boolean | { link: string; scrollTop: number };
+type DialogOutcome = boolean | { link: string; title: string; scrollTop: number };
 
 const layer: CSSProperties = {
   position: 'fixed',
@@ -91,7 +92,7 @@ export function StartupPrivacyDialog({ privacy, initialScrollTop = 0, animate = 
                   role="link"
                   tabIndex={0}
                   style={linkStyle}
-                  onClick={() => close({ link: piece.link!, scrollTop: bodyRef.current?.scrollTop ?? 0 })}
+                  onClick={() => close({ link: piece.link!, title: documentTitle(piece.text), scrollTop: bodyRef.current?.scrollTop ?? 0 })}
                 >
                   {piece.text}
                 </span>
@@ -130,6 +131,6 @@ export async function showStartupPrivacyDialog(privacy: StartupPrivacy): Promise
     if (outcome === undefined) continue;
     scrollTop = outcome.scrollTop;
     animate = false;
-    await routerDelegate.push('/webPage', outcome.link);
+    await routerDelegate.push('/webPage', { url: outcome.link, title: outcome.title });
   }
 }

@@ -109,6 +109,19 @@ describe('StartupPrivacyManager across starts', () => {
   });
 });
 
+describe('accepting a consent text', () => {
+  it.each([
+    ['a newer text raises the accepted version', 9, 12, 12],
+    ['the built-in text after a newer one keeps the newer', 12, 9, 12],
+    ['the same text again keeps it', 12, 12, 12],
+    ['a first acceptance stores it', undefined, 9, 9],
+  ])('%s', async (_name, before, accepted, after) => {
+    if (before !== undefined) await preferences.setInt(localStartupPrivacyVersionKey, before);
+    await StartupPrivacyManager.onPrivacyConfirmed(accepted);
+    expect(await preferences.getInt(localStartupPrivacyVersionKey)).toBe(after);
+  });
+});
+
 describe('StartupPrivacyManager when the cache is broken', () => {
   it.each([
     ['content that is not JSON', 'not json {'],

@@ -36,8 +36,13 @@ export class StartupPrivacyManager {
     }
   }
 
+  /**
+   * Remembers `version` as accepted. An older text (the built-in one, shown while nothing is stored)
+   * never lowers a newer accepted version: that would ask for the newer text again.
+   */
   static async onPrivacyConfirmed(version: number): Promise<void> {
-    await preferences.setInt(localStartupPrivacyVersionKey, version);
+    const accepted = await StartupPrivacyManager._readConfigVersion();
+    if (version > accepted) await preferences.setInt(localStartupPrivacyVersionKey, version);
   }
 
   /** Fetches the published text and stores it when it is at least as new as the accepted one. */

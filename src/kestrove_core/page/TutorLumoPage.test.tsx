@@ -23,6 +23,7 @@ describe('the tutor address', () => {
 
   it.each([
     ['content and type', { askContent: '1+1=?', askType: '2' }, '#/?content=1%2B1%3D%3F&type=2'],
+    ['a type that needs encoding', { askContent: 'x', askType: '2&scene=evil#' }, '#/?content=x&type=2%26scene%3Devil%23'],
     ['content without type', { askContent: '1+1=?' }, '#/'],
     ['type without content', { askType: '2' }, '#/'],
   ])('with %s', (_name, ask, ending) => {
@@ -67,7 +68,13 @@ describe('the tutor page state', () => {
     const win = frame.contentWindow as Window & { rivet_inappwebview?: unknown; eval(s: string): unknown };
     notices = [];
     win.rivet_inappwebview = { onCallback: (event: unknown, data: unknown) => notices.push([event, data]) };
-    state.controller = { evaluateJavascript: async (s: string) => win.eval(s) } as unknown as WebViewController;
+    state.controller = {
+      callJavascript: async (name: string, list: unknown[]) => {
+        const [owner, method] = name.split('.') as [string, string];
+        const target = (win as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[owner]!;
+        return target[method]!(...JSON.parse(JSON.stringify(list)));
+      },
+    } as unknown as WebViewController;
   }
 
   function grant(camera: PermissionStatus, microphone: PermissionStatus) {
@@ -94,11 +101,14 @@ describe('the tutor page state', () => {
     ['a student token', 'student', 'KV_ST_TOKEN=s-value'],
     ['only a teacher token', 'teacher', 'KV_TOKEN=t-value'],
     ['no token', 'none', ''],
-  ])('signs the web application in with %s', (_name, who, cookie) => {
+  ])('signs the web application in with %s', async (_name, who, cookie) => {
     if (who === 'student') CoreNetApi.tokenManager.token = new EducationAdminToken('s-value', 'KESTROVE-S-TOKEN');
     if (who !== 'none') CoreNetApi.tokenManager.teacherToken = new EducationAdminToken('t-value', 'KESTROVE-T-TOKEN');
     state.initState();
-    expect(document.cookie).toBe(cookie);
+    // The web view opens once the cookie is in the store its page's bridge takes it from.
+    await waitFor(() => expect(state.started).toBe(true));
+    const held = CookieManager.instance.getCookies(location.origin).map((c) => `${c.name}=${c.value}`);
+    expect(held.join('; ')).toBe(cookie);
   });
 
   it.each([

@@ -20,7 +20,6 @@ import { loginInvalidMessage, webHostOrigin } from '@/kestrove_core/widget/Homew
 import { CookieManager } from '@/platform/webview/CookieManager';
 import { WebView } from '@/platform/webview/WebView';
 import type { WebViewController } from '@/platform/webview/WebViewController';
-import { scriptCall } from '@/platform/webview/scriptLiteral';
 import type { PermissionDecision, PermissionRequest, ScriptHandler, WebResourceError } from '@/platform/webview/types';
 import { PictureResult } from './PictureResult';
 import { takePictureDispatchRoute } from './TakePictureDispatchPage';
@@ -62,7 +61,7 @@ export function buildTutorUrl(page: TutorLumoPageArgs): string {
       queryArguments: { source: 'app', scene: page.scene, deviceId: page.deviceId, userId: page.userId, userType: page.userType },
     }) + '#/';
   if (page.askType !== undefined && page.askContent !== undefined) {
-    url += '?content=' + encodeURIComponent(page.askContent) + '&type=' + page.askType;
+    url += '?content=' + encodeURIComponent(page.askContent) + '&type=' + encodeURIComponent(page.askType);
   }
   return url;
 }
@@ -117,16 +116,18 @@ export class TutorLumoState {
         else void handle.remove();
       })
       .catch(() => undefined);
-    this.injectCookies();
+    const cookies = this.injectCookies();
     notificationCenter.addObserver(NotificationNames.pushNext, this.owner, () => runInAction(() => (this.onTop = false)));
     notificationCenter.addObserver(NotificationNames.popNext, this.owner, (name) => {
       if (name === tutorLumoRoute) runInAction(() => (this.onTop = true));
     });
-    runInAction(() => (this.started = true));
+    void cookies.then(() => {
+      if (this.mounted) runInAction(() => (this.started = true));
+    });
   }
 
   /** The web application signs in with the student's token, else the teacher's. */
-  private injectCookies(): void {
+  private async injectCookies(): Promise<void> {
     const url = HomeworkApi.buildWebViewUrl({ path: '' });
     let domain: string;
     try {
@@ -137,8 +138,8 @@ export class TutorLumoState {
     const manager = CoreNetApi.tokenManager;
     const student = manager.token;
     const teacher = manager.teacherToken;
-    if (student) CookieManager.instance.setCookie(url, { name: 'KV_ST_TOKEN', value: student.token, domain, path: '/' });
-    else if (teacher) CookieManager.instance.setCookie(url, { name: 'KV_TOKEN', value: teacher.token, domain, path: '/' });
+    const cookie = student ? { name: 'KV_ST_TOKEN', value: student.token } : teacher ? { name: 'KV_TOKEN', value: teacher.token } : undefined;
+    if (cookie) await CookieManager.instance.setCookie(url, { ...cookie, domain, path: '/' }).catch(() => false);
   }
 
   dispose(): void {
@@ -181,7 +182,7 @@ export class TutorLumoState {
   notifyJs(event: string, data: string | undefined): void {
     const controller = this.controller;
     if (!controller || !this.mounted) return;
-    void controller.evaluateJavascript(scriptCall('window.rivet_inappwebview.onCallback', [event, data ?? 'null'])).catch(() => undefined);
+    void controller.callJavascript('rivet_inappwebview.onCallback', [event, data ?? 'null']).catch(() => undefined);
   }
 
   readonly handlers: Record<string, ScriptHandler> = {
@@ -295,6 +296,9 @@ const TutorLumoBody = observer(function TutorLumoBody({ state }: { state: TutorL
           <WebView
             initialUrl={state.url()}
             trustedOrigins={origin ? [origin] : []}
+            requireBridge
+            shareCookies
+            allowFullscreen
             handlers={state.handlers}
             onWebViewCreated={(c) => {
               state.controller = c;

@@ -5,6 +5,8 @@ import { Student } from '@/core/model/Student';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { ToastUtils } from '@/core/widget/ToastUtils';
+import { secureStorage } from '@/platform/secureStorage';
+import { CookieManager } from '@/platform/webview/CookieManager';
 import { buildFullScreenLoadingWidget, containedScale, copyAndToast, ellipsisString, logout } from './baseFunctions';
 
 describe('ellipsisString', () => {
@@ -30,10 +32,17 @@ describe('containedScale', () => {
 });
 
 describe('logout', () => {
-  it('leaves no user, no token, no cookie and only "/login"', async () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['every store answers', false],
+    ['removing a stored token fails', true],
+  ])('leaves no user, no token, no cookie and only "/login" when %s', async (_case, storageFails) => {
     await CoreNetApi.tokenManager.saveToken(new EducationAdminToken('s-token', 'KESTROVE-S-TOKEN'));
     await userMeta.setUser(new Student('stu-1', '林小雨', '20260001', '07', [], 1)).catch(() => undefined);
-    document.cookie = 'KESTROVE-S-TOKEN=s-token; path=/';
+    const web = 'https://web.example.cn/';
+    await CookieManager.instance.setCookie(web, { name: 'KESTROVE-S-TOKEN', value: 's-token', domain: 'web.example.cn', path: '/' });
+    if (storageFails) vi.spyOn(secureStorage, 'remove').mockRejectedValue(new Error('store locked'));
     routerDelegate.reset();
     routerDelegate.setNewRoutePath([{ name: '/home' }, { name: '/settingPage' }]);
 
@@ -41,7 +50,7 @@ describe('logout', () => {
 
     expect(CoreNetApi.hasToken()).toBe(false);
     expect(userMeta.user).toBeUndefined();
-    expect(document.cookie).toBe('');
+    expect(CookieManager.instance.getCookies(web)).toEqual([]);
     expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/login']);
   });
 });

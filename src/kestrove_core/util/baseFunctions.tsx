@@ -13,8 +13,9 @@ import { showSnackBar } from './SnackBar';
  */
 export async function logout(): Promise<void> {
   await userMeta.setUser(undefined).catch(() => undefined);
-  await CoreNetApi.clearToken();
-  if (typeof document !== 'undefined') CookieManager.instance.deleteAllCookies();
+  // A stored token that cannot be removed must not keep the person signed in on screen.
+  await CoreNetApi.clearToken().catch(() => undefined);
+  await CookieManager.instance.deleteAllCookies().catch(() => undefined);
   void popUntilLogin();
 }
 

@@ -35,7 +35,12 @@ function pageFrame() {
   const received: [unknown, unknown][] = [];
   win.rivetCaller = { onResult: (result: unknown, id: unknown) => received.push([result, id]) };
   const controller = {
-    evaluateJavascript: async (source: string) => win.eval(source),
+    // The bridge script performs a named call on the page's object with the JSON arguments.
+    callJavascript: async (name: string, args: unknown[]) => {
+      const [owner, method] = name.split('.') as [string, string];
+      const target = (win as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[owner]!;
+      return target[method]!(...JSON.parse(JSON.stringify(args)));
+    },
     canGoBack: () => false,
     goBack: vi.fn(),
     scrollBy: () => undefined,
@@ -296,6 +301,16 @@ describe('page', () => {
     state.handleBackClick();
     expect(state.popped).toHaveLength(1);
     expect(state.popped[0]).toBeGreaterThanOrEqual(1500);
+    expect(routerDelegate.topName).toBe('/below');
+  });
+
+  it('a page closed before its first load reports no time since a load', () => {
+    routerDelegate.push('/below');
+    routerDelegate.push('/web');
+    state.controller = { canGoBack: () => false, goBack: vi.fn() } as unknown as WebViewController;
+    state.page = routerDelegate.pages.at(-1);
+    state.handleBackClick();
+    expect(state.popped).toEqual([0]);
     expect(routerDelegate.topName).toBe('/below');
   });
 

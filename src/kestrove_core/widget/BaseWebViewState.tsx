@@ -120,15 +120,19 @@ export abstract class BaseWebViewState extends HomeworkWebView {
   initState(): void {
     this.mounted = true;
     runInAction(() => (this.title = this.initialTitle()));
-    this.injectCookies();
-    runInAction(() => (this.started = true));
+    void this.injectCookies().then(() => {
+      if (this.mounted) runInAction(() => (this.started = true));
+    });
   }
 
   /** The sign-in cookies on the web host, one after another, before the first page is asked for. */
-  private injectCookies(): void {
+  private async injectCookies(): Promise<void> {
     const url = HomeworkApi.buildWebViewUrl({ path: '' });
     for (const cookie of HomeworkApi.getWebViewCookies()) {
-      CookieManager.instance.setCookie(url, { name: cookie.name, value: cookie.value, domain: cookie.domain, path: '/' });
+      // A cookie the store refuses is left out; the page still opens and asks for a sign-in itself.
+      await CookieManager.instance
+        .setCookie(url, { name: cookie.name, value: cookie.value, domain: cookie.domain, path: '/' })
+        .catch(() => false);
     }
   }
 

@@ -10,7 +10,6 @@ import { buildSettings } from '@/core/config/buildSettings';
 import { WebView, type WebViewProps } from '@/platform/webview/WebView';
 import type { WebViewController } from '@/platform/webview/WebViewController';
 import type { JavascriptChannel } from '@/platform/webview/types';
-import { scriptCall } from '@/platform/webview/scriptLiteral';
 import { JsAnalytics, type JsonObject } from './jsEvents';
 
 export const nativeChannelName = 'rivet_native';
@@ -166,11 +165,10 @@ export abstract class HomeworkWebView {
     }
     const controller = this.controller;
     if (!controller || !this.mounted) return;
-    const script = scriptCall('window.rivetCaller.onResult', [result, String(message.id)]);
-    await controller.evaluateJavascript(script).catch(() => undefined);
+    await controller.callJavascript('rivetCaller.onResult', [result, String(message.id)]).catch(() => undefined);
   }
 
-  /** The web view with both channels, for pages of the service's web host only. */
+  /** The web view with both channels, for pages of the service's web host only, with its cookies. */
   buildWebView(props: Partial<WebViewProps> = {}): ReactNode {
     const origin = webHostOrigin();
     return (
@@ -178,6 +176,8 @@ export abstract class HomeworkWebView {
         initialUrl={this.initUrl()}
         javascriptChannels={[this.nativeJavascriptChannel(), this.nativeJavascriptResultChannel()]}
         trustedOrigins={origin ? [origin] : []}
+        requireBridge
+        shareCookies
         onWebViewCreated={(c) => {
           this.controller = c;
         }}
@@ -202,7 +202,9 @@ export abstract class HomeworkWebView {
       controller.goBack();
       return;
     }
-    this.onPop(Date.now() - (this.lastLoadTime ?? 0));
+    // Closed before any page finished: no time since a load to report.
+    const last = this.lastLoadTime;
+    this.onPop(last === undefined ? 0 : Date.now() - last);
     if (this.page) routerDelegate.popPage(this.page);
     else routerDelegate.pop();
   }

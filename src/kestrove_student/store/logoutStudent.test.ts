@@ -9,6 +9,9 @@ import { preferences } from '@/platform/preferences';
 import { FlowNumberDatabase, flowNumberDatabaseName } from '@/kestrove_student/database/FlowNumberDatabase';
 import { StudentStoreManager } from './StudentStoreManager';
 import { createTimeKey, logoutStudent } from './logoutStudent';
+import { CookieManager } from '@/platform/webview/CookieManager';
+
+const webHost = 'https://web.example.cn/';
 
 async function flowNumbers(): Promise<unknown[]> {
   const db = await openDatabase(flowNumberDatabaseName);
@@ -21,7 +24,7 @@ async function flowNumbers(): Promise<unknown[]> {
 
 beforeEach(async () => {
   localStorage.clear();
-  document.cookie = 'KV_ST_TOKEN=secret; path=/';
+  await CookieManager.instance.setCookie(webHost, { name: 'KV_ST_TOKEN', value: 'secret', domain: '', path: '/' });
   routerDelegate.reset();
   void routerDelegate.push('/home');
   void routerDelegate.push('/settingPage');
@@ -39,7 +42,7 @@ async function expectSignedOut(): Promise<void> {
     undefined,
   ]);
   expect(Object.keys(localStorage).filter((k) => k.startsWith('KestroveSecure.'))).toEqual([]);
-  expect(document.cookie).toBe('');
+  expect(CookieManager.instance.getCookies(webHost)).toEqual([]);
   expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/login']);
   expect(StudentStoreManager.student.cls).toBeUndefined();
 }

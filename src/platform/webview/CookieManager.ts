@@ -1,5 +1,9 @@
-// The web views' shared cookie store. In the browser the web pages of the service come from the
-// app's own host, so their cookies are the document's cookies; other hosts cannot be reached.
+import { Capacitor, CapacitorCookies } from '@capacitor/core';
+import type { BridgeCookie } from './protocol';
+
+// The web views' shared cookie store. In a native shell it is the shell's own store, set before a page
+// loads. In the browser the app cannot set cookies for another origin: the store is kept here and each
+// page's bridge script takes its host's cookies in its first exchange.
 
 export interface WebViewCookie {
   readonly name: string;
@@ -11,10 +15,11 @@ export interface WebViewCookie {
 // RFC 6265 token and cookie-octet sets: anything else could smuggle attributes into the cookie.
 const nameRe = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const valueRe = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]*$/;
+const pathRe = /^\/[\x21-\x3A\x3C-\x7E]*$/;
 
 function hostOf(url: string): string | undefined {
   try {
-    return new URL(url).hostname;
+    return new URL(url).hostname.toLowerCase();
   } catch {
     return undefined;
   }
@@ -22,53 +27,58 @@ function hostOf(url: string): string | undefined {
 
 function domainMatches(domain: string, host: string): boolean {
   const d = domain.replace(/^\./, '').toLowerCase();
-  const h = host.toLowerCase();
-  return d === h || h.endsWith('.' + d);
+  return d === host || host.endsWith('.' + d);
 }
 
 export class CookieManager {
   static readonly instance = new CookieManager();
 
+  /** Cookies by name, each with the domain it was set for. */
+  private readonly jar = new Map<string, WebViewCookie>();
+  /** Names removed since they were handed to pages: the next page of their host expires them. */
+  private readonly removed = new Map<string, string>();
+
+  constructor(private readonly native: () => boolean = () => Capacitor.isNativePlatform()) {}
+
   /**
-   * Sets one cookie for `url`; false when the browser cannot hold it (another host, or a name or
-   * value with characters a cookie may not carry).
+   * Sets one cookie for `url`; false when it cannot be held (a name, value or path with characters a
+   * cookie may not carry, or a domain the address does not belong to).
    */
-  setCookie(url: string, cookie: WebViewCookie): boolean {
+  async setCookie(url: string, cookie: WebViewCookie): Promise<boolean> {
     const host = hostOf(url);
-    if (!host || host !== location.hostname) return false;
-    if (!nameRe.test(cookie.name) || !valueRe.test(cookie.value)) return false;
-    if (cookie.domain && !domainMatches(cookie.domain, host)) return false;
-    const parts = [`${cookie.name}=${cookie.value}`, `path=${cookie.path || '/'}`, 'SameSite=Lax'];
-    // A domain equal to the host stays host-only: browsers refuse Domain=localhost or an IP address.
-    const bare = cookie.domain.replace(/^\./, '').toLowerCase();
-    if (bare && bare !== host.toLowerCase()) parts.push(`domain=${bare}`);
-    if (location.protocol === 'https:') parts.push('Secure');
-    document.cookie = parts.join('; ');
+    if (!host || !nameRe.test(cookie.name) || !valueRe.test(cookie.value)) return false;
+    const path = cookie.path || '/';
+    if (!pathRe.test(path)) return false;
+    const domain = (cookie.domain || host).replace(/^\./, '').toLowerCase();
+    if (!domainMatches(domain, host)) return false;
+    if (this.native()) {
+      await CapacitorCookies.setCookie({ url, key: cookie.name, value: cookie.value, path });
+    }
+    this.jar.set(cookie.name, { name: cookie.name, value: cookie.value, domain, path });
+    this.removed.delete(cookie.name);
     return true;
   }
 
-  /** The cookies the page at `url` can see, as name and value pairs. */
-  getCookies(url: string): { name: string; value: string }[] {
+  /** The cookies a page at `url` is given, as the bridge hands them over. */
+  getCookies(url: string): BridgeCookie[] {
     const host = hostOf(url);
-    if (!host || host !== location.hostname || !document.cookie) return [];
-    return document.cookie.split(';').flatMap((part) => {
-      const eq = part.indexOf('=');
-      if (eq < 0) return [];
-      return [{ name: part.slice(0, eq).trim(), value: part.slice(eq + 1).trim() }];
-    });
+    if (!host) return [];
+    return [...this.jar.values()]
+      .filter((c) => domainMatches(c.domain, host))
+      .map(({ name, value, path }) => ({ name, value, path }));
   }
 
-  /** Removes every cookie the app's pages can see. */
-  deleteAllCookies(): void {
-    if (!document.cookie) return;
-    const expired = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
-    const domains = ['', `; domain=${location.hostname}`];
-    const parentDomain = location.hostname.split('.').slice(-2).join('.');
-    if (parentDomain !== location.hostname) domains.push(`; domain=${parentDomain}`);
-    for (const part of document.cookie.split(';')) {
-      const name = part.split('=')[0]?.trim();
-      if (!name) continue;
-      for (const domain of domains) document.cookie = `${name}=; ${expired}; path=/${domain}`;
-    }
+  /** Names a page at `url` must expire: they were removed since they were set for its host. */
+  expiredCookies(url: string): string[] {
+    const host = hostOf(url);
+    if (!host) return [];
+    return [...this.removed].filter(([, domain]) => domainMatches(domain, host)).map(([name]) => name);
+  }
+
+  /** Removes every cookie of the web views (sign-out). */
+  async deleteAllCookies(): Promise<void> {
+    for (const cookie of this.jar.values()) this.removed.set(cookie.name, cookie.domain);
+    this.jar.clear();
+    if (this.native()) await CapacitorCookies.clearAllCookies();
   }
 }

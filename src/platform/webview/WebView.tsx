@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { WebViewController } from './WebViewController';
-import { bridgeTag, pageBridgeScriptTag } from './pageBridge';
+import { bridgeTag, dataBridgeScriptTag } from './pageBridge';
 import type { WebViewOptions } from './types';
 
 export interface WebViewProps extends WebViewOptions {
@@ -39,24 +39,49 @@ function withBridgeScript(html: string, script: string): string {
   return script + html;
 }
 
-function allowList(props: WebViewProps): string {
-  const origins = (props.trustedOrigins ?? []).filter((o) => /^https?:\/\//.test(o));
-  // Only the trusted hosts may even ask for the camera or microphone.
-  if (!props.onPermissionRequest || origins.length === 0) return 'fullscreen';
-  const list = origins.join(' ');
-  return `camera ${list}; microphone ${list}; fullscreen`;
+function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The frame's feature list: camera, microphone and full screen for the trusted origin of the address only. */
+export function frameAllowList(props: Pick<WebViewProps, 'initialUrl' | 'trustedOrigins' | 'onPermissionRequest' | 'allowFullscreen'>): string {
+  const origin = originOf(props.initialUrl);
+  if (!origin || !(props.trustedOrigins ?? []).includes(origin)) return '';
+  const features: string[] = [];
+  if (props.onPermissionRequest) features.push(`camera ${origin}`, `microphone ${origin}`);
+  if (props.allowFullscreen) features.push(`fullscreen ${origin}`);
+  return features.join('; ');
+}
+
+function randomNonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' };
 
+// Pages run scripts and forms in their own origin; they cannot move the app, open windows or go full
+// screen unless the view allows it.
+const pageSandbox = 'allow-scripts allow-same-origin allow-forms';
+// A data page has an opaque origin and nothing else.
+const dataSandbox = 'allow-scripts';
+
 /**
- * A web view on an iframe. Pages of trusted origins get the named script channels
- * (window.<name>.postMessage(text)), the script handlers (window.rivetHost.callHandler(name, ...args))
- * and the app's answer to their camera and microphone requests.
+ * A web view on a sandboxed iframe. Pages of trusted origins that carry the service's bridge script get
+ * the named script channels, the script handlers, the app's answer to their camera and microphone
+ * requests, and the cookies of the shared store; a data page gets its channels from a bridge written
+ * into its own document.
  */
 export function WebView(props: WebViewProps) {
   const [controller] = useState(() => new WebViewController());
   const [initialUrl] = useState(props.initialUrl);
+  const [nonce] = useState(randomNonce);
   const frameRef = useRef<HTMLIFrameElement>(null);
   const propsRef = useRef(props);
 
@@ -71,25 +96,25 @@ export function WebView(props: WebViewProps) {
     const html = decodeDataHtml(initialUrl);
     if (html === undefined) return undefined;
     if (!trustsData) return html;
-    const script = pageBridgeScriptTag({
+    const script = dataBridgeScriptTag({
       tag: bridgeTag,
       parentOrigin: location.origin,
       channels: channelNames ? channelNames.split('\n') : [],
-      handlerObject: '',
-      permissions: false,
+      nonce,
     });
     return withBridgeScript(html, script);
-  }, [initialUrl, trustsData, channelNames]);
+  }, [initialUrl, trustsData, channelNames, nonce]);
   const dataMode = srcDoc !== undefined;
 
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    controller.attach(frame, initialUrl, dataMode);
+    controller.attach(frame, initialUrl, dataMode ? nonce : undefined);
     propsRef.current.onWebViewCreated?.(controller);
     return () => controller.detach();
-  }, [controller, initialUrl, dataMode]);
+  }, [controller, initialUrl, dataMode, nonce]);
 
+  const allow = dataMode ? '' : frameAllowList({ ...props, initialUrl });
   return (
     <iframe
       ref={frameRef}
@@ -97,10 +122,9 @@ export function WebView(props: WebViewProps) {
       data-testid="web-view"
       src={dataMode ? undefined : initialUrl}
       srcDoc={srcDoc}
-      // A data page runs scripts but cannot reach the app, open windows or move the app away.
-      sandbox={dataMode ? 'allow-scripts' : undefined}
-      allow={allowList(props)}
-      allowFullScreen
+      sandbox={dataMode ? dataSandbox : pageSandbox}
+      allow={allow || undefined}
+      referrerPolicy="strict-origin-when-cross-origin"
       onLoad={controller.handleLoad}
       style={{ ...frameStyle, visibility: props.hidden ? 'hidden' : 'visible', ...props.style }}
     />

@@ -1,63 +1,93 @@
+import { CookieManager } from './CookieManager';
 import { gateBridgeMessage } from './messageGate';
-import { bridgeTag, pageBridgeSource, type HostToPage, type PageBridgeConfig } from './pageBridge';
+import { bridgeTag, pageCallNames, type HostMessage, type PageCallName } from './protocol';
 import type { PermissionResource, WebErrorKind, WebViewOptions } from './types';
-
-const defaultHandlerObject = 'rivetHost';
-// How long we look for a new document after a navigation starts before leaving it to the load event.
-const watchLimitMs = 15_000;
 
 const permissionKinds: readonly PermissionResource[] = ['camera', 'microphone', 'cameraAndMicrophone'];
 
-type PageWindow = Window & typeof globalThis;
-
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url, location.href).origin;
-  } catch {
-    return undefined;
-  }
+export interface WebViewLimits {
+  /** From the start of a navigation until its page must have reported ready. */
+  readonly loadMs: number;
+  /** From the frame's load event until its page must have reported ready. */
+  readonly reportMs: number;
 }
 
+export const defaultWebViewLimits: WebViewLimits = { loadMs: 20_000, reportMs: 3_000 };
+
+interface PendingCall {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+function record(value: unknown): Record<string, unknown> | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+
 /**
- * Drives one web view (an iframe): history, script evaluation, scrolling, title, load events and the
- * bridge of named channels and handlers. Messages are taken only from the frame's own window while it
- * shows a page of a trusted origin.
+ * Drives one web view (a sandboxed iframe) whose pages are of another origin. The app cannot read such
+ * a page: the service's bridge script in it reports its documents, titles, history steps and scroll
+ * position, relays the page's channels, handlers and permission requests, and performs the named calls
+ * the app makes. Messages are taken only from the frame's own window and a trusted origin, and answers
+ * are posted only to that origin.
  */
 export class WebViewController {
   private frame: HTMLIFrameElement | null = null;
   private options: WebViewOptions = {};
-  private dataMode = false;
+  private dataNonce: string | undefined;
+  private initialUrl = '';
+  private loads = 0;
+  private refused = false;
+
+  /** The bridge document the frame shows now, and the origin it spoke from. */
+  private doc: string | undefined;
+  private docOrigin: string | undefined;
+  private docReady = false;
+  /** A hello arrived since the last load event. */
+  private helloSinceLoad = false;
+  private url: string | undefined;
+  private title: string | undefined;
+  private scroll = { x: 0, y: 0 };
+
   private entries: (string | undefined)[] = [];
   private index = -1;
   private pendingBack = false;
   private pendingReload = false;
   private startedSignalled = false;
-  /** Address of a navigation the app started, to tell a failed load from a page of another host. */
-  private expectedUrl: string | undefined;
-  private attachedDoc: Document | null = null;
-  private docCleanup: (() => void)[] = [];
-  private watchTimer: ReturnType<typeof setTimeout> | undefined;
-  private lastTitle = '';
+
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private reportTimer: ReturnType<typeof setTimeout> | undefined;
+  private nextCall = 0;
+  private readonly calls = new Map<number, PendingCall>();
+
+  constructor(
+    private readonly limits: WebViewLimits = defaultWebViewLimits,
+    private readonly cookies: CookieManager = CookieManager.instance,
+    private readonly host: Window = window,
+  ) {}
 
   /** Latest callbacks of the view; safe to call on every render. */
   setOptions(options: WebViewOptions): void {
     this.options = options;
   }
 
-  attach(frame: HTMLIFrameElement, initialUrl: string, dataMode: boolean): void {
+  /** `dataNonce` is given for a data page: the secret its own bridge signs with. */
+  attach(frame: HTMLIFrameElement, initialUrl: string, dataNonce?: string): void {
     this.detach();
     this.frame = frame;
-    this.dataMode = dataMode;
-    this.expectedUrl = dataMode ? undefined : initialUrl;
-    window.addEventListener('message', this.onMessage);
-    this.signalStarted(dataMode ? undefined : initialUrl);
-    this.watchForDocument();
+    this.initialUrl = initialUrl;
+    this.dataNonce = dataNonce;
+    this.url = dataNonce === undefined ? initialUrl : undefined;
+    this.host.addEventListener('message', this.onMessage);
+    this.navigationStarted(this.url);
   }
 
   detach(): void {
-    window.removeEventListener('message', this.onMessage);
-    this.releaseDocument();
-    this.stopWatch();
+    this.host.removeEventListener('message', this.onMessage);
+    this.stopTimers();
+    this.leaveDocument();
     this.frame = null;
   }
 
@@ -72,234 +102,327 @@ export class WebViewController {
     if (!this.canGoBack()) return;
     this.index -= 1;
     this.pendingBack = true;
-    const win = this.reachableWindow();
-    // The frame's steps live in the browser's joint history; a page of another host is stepped from here.
-    if (win) win.history.back();
-    else window.history.back();
+    // A page without the bridge cannot be asked: its steps live in the browser's joint history.
+    if (!this.post({ kind: 'back' })) this.host.history.back();
   }
 
   loadUrl(url: string): void {
-    const win = this.frame?.contentWindow;
-    if (!win) return;
-    const current = this.currentUrl();
-    const sameDocument = current !== undefined && current.split('#')[0] === new URL(url, current).href.split('#')[0] && url.includes('#');
-    win.location.href = url;
-    if (sameDocument) return;
-    this.expectedUrl = url;
-    this.signalStarted(url);
-    this.watchForDocument();
+    const frame = this.frame;
+    if (!frame || this.dataNonce !== undefined) return;
+    frame.src = url;
+    this.navigationStarted(url);
   }
 
   reload(): void {
     const frame = this.frame;
-    if (!frame) return;
+    if (!frame || this.dataNonce !== undefined) return;
     this.pendingReload = this.index >= 0;
-    this.expectedUrl = this.currentUrl() ?? frame.src;
-    this.signalStarted(this.expectedUrl);
-    const win = this.reachableWindow();
-    if (win && win.location.href !== 'about:blank') win.location.reload();
-    else if (!this.dataMode) frame.src = this.expectedUrl ?? frame.src;
-    this.watchForDocument();
+    const url = this.url ?? this.initialUrl;
+    if (!this.post({ kind: 'reload' })) frame.src = url;
+    this.navigationStarted(url);
   }
 
-  /** Runs a script in the page and gives its value; fails when the page cannot be reached. */
-  async evaluateJavascript(source: string): Promise<unknown> {
-    const win = this.reachableWindow();
-    if (!win) throw new Error('The page of this web view cannot run scripts from the app');
-    // An indirect eval: the script runs in the page's global scope.
-    return (win as PageWindow).eval(source) as unknown;
+  /**
+   * Calls one of the page's named functions with JSON arguments and gives its JSON result; fails when
+   * the page has no bridge, does not answer before it is left, or the function fails.
+   */
+  callJavascript(name: PageCallName, args: readonly unknown[]): Promise<unknown> {
+    if (!pageCallNames.includes(name)) return Promise.reject(new Error(`${String(name)} cannot be called`));
+    if (!this.docReady) return Promise.reject(new Error('The page of this web view has no bridge'));
+    const id = ++this.nextCall;
+    return new Promise((resolve, reject) => {
+      this.calls.set(id, { resolve, reject });
+      if (!this.post({ kind: 'call', id, name, args: [...args] })) {
+        this.calls.delete(id);
+        reject(new Error('The page of this web view is gone'));
+      }
+    });
   }
 
   scrollBy(x: number, y: number): void {
-    this.reachableWindow()?.scrollBy(x, y);
+    this.post({ kind: 'scrollBy', x, y });
   }
 
+  /** The page's scroll position, as its bridge last reported it. */
+  getScrollPosition(): { x: number; y: number } {
+    return { ...this.scroll };
+  }
+
+  /** The document's title as its bridge reported it; undefined for a page without the bridge. */
   getTitle(): string | undefined {
-    const doc = this.reachableDocument();
-    return doc?.title ? doc.title : undefined;
+    return this.docReady && this.title ? this.title : undefined;
   }
 
   currentUrl(): string | undefined {
-    return this.reachableDocument()?.URL;
+    return this.url;
   }
 
   // ---- frame events ----
 
-  /** The frame's load event. */
+  /** The frame's load event: a document (of any origin) has loaded. */
   handleLoad = (): void => {
-    if (!this.frame) return;
-    this.stopWatch();
-    const doc = this.reachableDocument();
-    let url: string | undefined;
-    if (this.dataMode) {
-      this.recordDocument('data');
-    } else if (doc && doc.URL !== 'about:blank') {
-      this.adoptDocument(doc);
-      url = doc.URL;
-      this.checkTitle(doc);
-    } else {
-      const expected = this.expectedUrl;
-      // Our origin's pages can always be read; one that cannot be read is the browser's error page.
-      if (expected && originOf(expected) === location.origin) {
-        const kind: WebErrorKind = navigator.onLine === false ? 'hostLookup' : 'connect';
-        this.options.onLoadError?.({ url: expected, kind, description: 'The page could not be loaded' });
+    if (!this.frame || this.refused) return;
+    this.loads += 1;
+    if (this.dataNonce !== undefined) {
+      if (this.loads === 1) {
+        this.recordDocument('data');
+        this.finish(undefined);
+      } else {
+        this.refuseDataNavigation();
       }
-      this.releaseDocument();
-      this.recordDocument(undefined);
+      return;
     }
-    this.expectedUrl = undefined;
-    this.startedSignalled = false;
-    this.options.onPageFinished?.(url);
+    const reported = this.helloSinceLoad;
+    this.helloSinceLoad = false;
+    if (reported && this.docReady) return;
+    if (reported) {
+      this.armReportTimer();
+      return;
+    }
+    // A document that said nothing: the browser's error page, or a page without the bridge.
+    this.leaveDocument();
+    this.recordDocument(undefined);
+    if (this.options.requireBridge) this.armReportTimer();
+    else this.finish(undefined);
   };
 
-  // ---- documents ----
+  // ---- the bridge ----
 
-  private reachableWindow(): PageWindow | null {
+  private post(message: HostMessage): boolean {
     const win = this.frame?.contentWindow;
-    if (!win) return null;
+    const origin = this.docOrigin;
+    if (!win || !origin || this.doc === undefined) return false;
     try {
-      void win.location.href;
-      return win as PageWindow;
+      win.postMessage({ tag: bridgeTag, ...message }, origin);
+      return true;
     } catch {
-      return null;
+      return false;
     }
   }
 
-  private reachableDocument(): Document | null {
-    if (this.dataMode) return null;
-    try {
-      return this.frame?.contentDocument ?? null;
-    } catch {
-      return null;
+  private readonly onMessage = (event: MessageEvent): void => {
+    if (this.refused) return;
+    const gate = gateBridgeMessage({
+      source: event.source,
+      origin: event.origin,
+      data: event.data,
+      frameWindow: this.frame?.contentWindow,
+      trustedOrigins: this.options.trustedOrigins ?? [],
+      dataNonce: this.dataNonce,
+    });
+    const message = record(event.data);
+    if (!gate || !message) return;
+    if (this.dataNonce !== undefined) {
+      this.deliverChannelMessage(message);
+      return;
     }
-  }
-
-  private currentOrigin(): string | undefined {
-    try {
-      return this.frame?.contentWindow?.location.origin;
-    } catch {
-      return undefined;
+    const doc = message.doc;
+    if (!isText(doc)) return;
+    if (message.kind === 'hello') {
+      this.adoptDocument(doc, gate.origin, message);
+      return;
     }
-  }
-
-  private isTrusted(origin: string): boolean {
-    return (this.options.trustedOrigins ?? []).includes(origin);
-  }
-
-  /** Looks for the next document as soon as it exists, so the bridge is there before the page needs it. */
-  private watchForDocument(): void {
-    this.stopWatch();
-    if (this.dataMode) return;
-    const started = Date.now();
-    const look = () => {
-      this.watchTimer = undefined;
-      const doc = this.reachableDocument();
-      if (doc && doc !== this.attachedDoc && doc.URL !== 'about:blank') {
-        this.adoptDocument(doc);
-        return;
-      }
-      if (Date.now() - started < watchLimitMs) this.watchTimer = setTimeout(look, 4);
-    };
-    this.watchTimer = setTimeout(look, 0);
-  }
-
-  private stopWatch(): void {
-    if (this.watchTimer !== undefined) clearTimeout(this.watchTimer);
-    this.watchTimer = undefined;
-  }
-
-  private releaseDocument(): void {
-    for (const undo of this.docCleanup.splice(0)) {
-      try {
-        undo();
-      } catch {
-        // the document is gone already
-      }
+    // A document left behind, or one that has not said hello, speaks for nothing.
+    if (doc !== this.doc || gate.origin !== this.docOrigin) return;
+    switch (message.kind) {
+      case 'ready':
+        this.documentReady(message);
+        break;
+      case 'title':
+        if (isText(message.title)) this.titleReported(message.title);
+        break;
+      case 'history':
+        if (isText(message.url) && (message.step === 'push' || message.step === 'replace' || message.step === 'traverse')) {
+          this.url = message.url;
+          this.recordSameDocument(message.step, message.url);
+        }
+        break;
+      case 'scroll':
+        if (typeof message.x === 'number' && typeof message.y === 'number') this.scroll = { x: message.x, y: message.y };
+        break;
+      case 'leave':
+        this.leaveDocument();
+        this.navigationStarted(undefined);
+        break;
+      case 'channel':
+        this.deliverChannelMessage(message);
+        break;
+      case 'handler':
+        void this.runHandler(doc, message);
+        break;
+      case 'permission':
+        void this.askPermission(doc, message);
+        break;
+      case 'result':
+        this.callAnswered(message);
+        break;
+      default:
+        break;
     }
-    this.attachedDoc = null;
-  }
+  };
 
-  private adoptDocument(doc: Document): void {
-    if (doc === this.attachedDoc) return;
-    const win = this.reachableWindow();
-    if (!win) return;
-    this.releaseDocument();
-    this.attachedDoc = doc;
-    this.recordDocument(doc.URL);
-    this.signalStarted(doc.URL);
-    this.lastTitle = '';
-    if (this.isTrusted(win.location.origin)) this.injectBridge(win);
-    this.followSameDocumentSteps(win);
-
-    const onLeave = () => {
-      this.signalStarted(undefined);
-      this.watchForDocument();
-    };
-    const onReady = () => this.checkTitle(doc);
-    win.addEventListener('pagehide', onLeave);
-    doc.addEventListener('DOMContentLoaded', onReady);
-    this.docCleanup.push(() => win.removeEventListener('pagehide', onLeave));
-    this.docCleanup.push(() => doc.removeEventListener('DOMContentLoaded', onReady));
-    this.observeTitle(doc);
-  }
-
-  private injectBridge(win: PageWindow): void {
-    const handlers = this.options.handlers ?? {};
-    const config: PageBridgeConfig = {
-      tag: bridgeTag,
-      parentOrigin: location.origin,
-      channels: (this.options.javascriptChannels ?? []).map((c) => c.name),
-      handlerObject: Object.keys(handlers).length > 0 ? (this.options.handlerObjectName ?? defaultHandlerObject) : '',
-      permissions: this.options.onPermissionRequest !== undefined,
-    };
-    try {
-      // Built in the page's realm, so the page's messages carry its own window and origin.
-      const install = new win.Function(pageBridgeSource) as (cfg: PageBridgeConfig) => void;
-      install.call(win, config);
-    } catch (err) {
-      if (import.meta.env.DEV) console.warn('web view: the bridge could not be installed', err);
-    }
-  }
-
-  private followSameDocumentSteps(win: PageWindow): void {
-    const onTraverse = () => this.recordSameDocument('traverse', win.location.href);
-    win.addEventListener('popstate', onTraverse);
-    win.addEventListener('hashchange', onTraverse);
-    this.docCleanup.push(() => win.removeEventListener('popstate', onTraverse));
-    this.docCleanup.push(() => win.removeEventListener('hashchange', onTraverse));
-
-    const history = win.history;
-    const push = history.pushState;
-    const replace = history.replaceState;
-    const record = (kind: 'push' | 'replace') => this.recordSameDocument(kind, win.location.href);
-    history.pushState = function (...args: Parameters<History['pushState']>) {
-      push.apply(history, args);
-      record('push');
-    };
-    history.replaceState = function (...args: Parameters<History['replaceState']>) {
-      replace.apply(history, args);
-      record('replace');
-    };
-    this.docCleanup.push(() => {
-      history.pushState = push;
-      history.replaceState = replace;
+  private adoptDocument(doc: string, origin: string, hello: Record<string, unknown>): void {
+    if (doc === this.doc) return;
+    this.leaveDocument();
+    this.doc = doc;
+    this.docOrigin = origin;
+    const url = isText(hello.url) ? hello.url : undefined;
+    this.url = url;
+    // The bridge script says hello while its document is parsed, before the frame's load event.
+    this.helloSinceLoad = true;
+    this.recordDocument(url);
+    this.signalStarted(url);
+    const share = this.options.shareCookies === true && url !== undefined;
+    this.post({
+      kind: 'init',
+      cookies: share ? this.cookies.getCookies(url) : [],
+      expire: share ? this.cookies.expiredCookies(url) : [],
     });
   }
 
-  private observeTitle(doc: Document): void {
-    const Observer = doc.defaultView?.MutationObserver ?? MutationObserver;
-    const observer = new Observer(() => this.checkTitle(doc));
-    observer.observe(doc, { subtree: true, childList: true, characterData: true });
-    this.docCleanup.push(() => observer.disconnect());
+  private documentReady(message: Record<string, unknown>): void {
+    if (this.docReady) return;
+    this.docReady = true;
+    if (isText(message.url)) this.url = message.url;
+    this.title = undefined;
+    if (isText(message.title)) this.titleReported(message.title);
+    this.finish(this.url);
   }
 
-  private checkTitle(doc: Document): void {
-    if (doc !== this.attachedDoc) return;
-    const title = doc.title;
-    if (title && title !== this.lastTitle) {
-      this.lastTitle = title;
-      this.options.onTitleChanged?.(title);
+  private titleReported(title: string): void {
+    if (!title || title === this.title) return;
+    this.title = title;
+    this.options.onTitleChanged?.(title);
+  }
+
+  /** The page is gone: its calls fail, its reports stop counting. */
+  private leaveDocument(): void {
+    this.doc = undefined;
+    this.docOrigin = undefined;
+    this.docReady = false;
+    this.title = undefined;
+    for (const call of this.calls.values()) call.reject(new Error('The page was left before it answered'));
+    this.calls.clear();
+  }
+
+  private deliverChannelMessage(message: Record<string, unknown>): void {
+    if (!isText(message.channel) || !isText(message.message)) return;
+    const channel = (this.options.javascriptChannels ?? []).find((c) => c.name === message.channel);
+    try {
+      channel?.onMessageReceived({ message: message.message });
+    } catch (err) {
+      if (import.meta.env.DEV) console.warn('web view: a channel message failed', err);
     }
+  }
+
+  private reply(doc: string, answer: { id: number; result?: string; error?: string }): void {
+    // An answer for a document that was left is dropped.
+    if (doc !== this.doc) return;
+    this.post({ kind: 'reply', ...answer });
+  }
+
+  private async runHandler(doc: string, message: Record<string, unknown>): Promise<void> {
+    const id = message.id;
+    if (!isId(id)) return;
+    const handler = isText(message.name) ? Object.hasOwn(this.options.handlers ?? {}, message.name) && this.options.handlers?.[message.name] : undefined;
+    if (!handler) {
+      this.reply(doc, { id, error: `no handler "${String(message.name)}"` });
+      return;
+    }
+    let args: unknown;
+    try {
+      args = isText(message.args) ? JSON.parse(message.args) : [];
+    } catch {
+      this.reply(doc, { id, error: 'the arguments are not JSON' });
+      return;
+    }
+    try {
+      const result: unknown = await handler(Array.isArray(args) ? args : []);
+      this.reply(doc, { id, result: result === undefined ? undefined : JSON.stringify(result) });
+    } catch (err) {
+      this.reply(doc, { id, error: err instanceof Error ? err.message : String(err) });
+    }
+  }
+
+  private async askPermission(doc: string, message: Record<string, unknown>): Promise<void> {
+    const id = message.id;
+    if (!isId(id)) return;
+    const asked: unknown[] = Array.isArray(message.resources) ? message.resources : [];
+    const resources = asked.filter((r): r is PermissionResource => permissionKinds.includes(r as PermissionResource));
+    let granted = false;
+    const decide = this.options.onPermissionRequest;
+    // Any kind we do not know denies the whole request.
+    if (decide && resources.length > 0 && resources.length === asked.length) {
+      try {
+        granted = (await decide({ origin: this.docOrigin ?? '', resources })) === 'grant';
+      } catch {
+        granted = false;
+      }
+    }
+    this.reply(doc, { id, result: granted ? 'true' : 'false' });
+  }
+
+  private callAnswered(message: Record<string, unknown>): void {
+    const id = message.id;
+    if (!isId(id)) return;
+    const call = this.calls.get(id);
+    if (!call) return;
+    this.calls.delete(id);
+    if (message.error !== undefined) {
+      call.reject(new Error(String(message.error)));
+      return;
+    }
+    try {
+      call.resolve(isText(message.result) ? (JSON.parse(message.result) as unknown) : undefined);
+    } catch {
+      call.reject(new Error('The page answered with text that is not JSON'));
+    }
+  }
+
+  // ---- loading ----
+
+  private navigationStarted(url: string | undefined): void {
+    this.signalStarted(url);
+    this.clearTimer('load');
+    this.loadTimer = setTimeout(() => this.failed('timeout', 'The page did not load in time'), this.limits.loadMs);
+  }
+
+  private armReportTimer(): void {
+    this.clearTimer('report');
+    this.reportTimer = setTimeout(() => this.failed('connect', 'The page could not be loaded'), this.limits.reportMs);
+  }
+
+  private failed(kind: WebErrorKind, description: string): void {
+    this.stopTimers();
+    if (!this.frame) return;
+    // Nothing ever loaded: the page that failed is still the first entry.
+    if (this.index < 0) this.recordDocument(undefined);
+    this.options.onLoadError?.({ url: this.url ?? this.initialUrl, kind, description });
+    this.finish(undefined);
+  }
+
+  private refuseDataNavigation(): void {
+    this.refused = true;
+    this.stopTimers();
+    this.options.onLoadError?.({ url: '', kind: 'navigationRefused', description: 'The page tried to leave its document' });
+  }
+
+  private finish(url: string | undefined): void {
+    this.stopTimers();
+    this.startedSignalled = false;
+    this.options.onPageFinished?.(url);
+  }
+
+  private clearTimer(which: 'load' | 'report'): void {
+    if (which === 'load' && this.loadTimer !== undefined) clearTimeout(this.loadTimer);
+    if (which === 'report' && this.reportTimer !== undefined) clearTimeout(this.reportTimer);
+    if (which === 'load') this.loadTimer = undefined;
+    else this.reportTimer = undefined;
+  }
+
+  private stopTimers(): void {
+    this.clearTimer('load');
+    this.clearTimer('report');
   }
 
   private signalStarted(url: string | undefined): void {
@@ -368,85 +491,5 @@ export class WebViewController {
       return;
     }
     this.pushEntry(url);
-  }
-
-  // ---- the bridge ----
-
-  private onMessage = (event: MessageEvent): void => {
-    const win = this.frame?.contentWindow;
-    const gate = gateBridgeMessage({
-      source: event.source,
-      origin: event.origin,
-      data: event.data,
-      frameWindow: win,
-      currentOrigin: this.currentOrigin(),
-      trustedOrigins: this.options.trustedOrigins ?? [],
-      dataMode: this.dataMode,
-    });
-    if (!win || !gate) return;
-    const replyOrigin = gate.replyOrigin;
-    const data: unknown = event.data;
-    const message = data as Record<string, unknown>;
-    switch (message.kind) {
-      case 'channel':
-        this.deliverChannelMessage(message);
-        break;
-      case 'handler':
-        void this.runHandler(win, replyOrigin, message);
-        break;
-      case 'permission':
-        void this.askPermission(win, replyOrigin, event.origin, message);
-        break;
-      default:
-        break;
-    }
-  };
-
-  private deliverChannelMessage(message: Record<string, unknown>): void {
-    if (typeof message.channel !== 'string' || typeof message.message !== 'string') return;
-    const channel = (this.options.javascriptChannels ?? []).find((c) => c.name === message.channel);
-    channel?.onMessageReceived({ message: message.message });
-  }
-
-  private reply(win: Window, origin: string, answer: Omit<HostToPage, 'tag' | 'kind'>): void {
-    try {
-      win.postMessage({ tag: bridgeTag, kind: 'reply', ...answer }, origin);
-    } catch {
-      // the page went away before its answer
-    }
-  }
-
-  private async runHandler(win: Window, origin: string, message: Record<string, unknown>): Promise<void> {
-    const id = message.id;
-    if (typeof id !== 'number') return;
-    const handler = typeof message.name === 'string' ? this.options.handlers?.[message.name] : undefined;
-    if (!handler) {
-      this.reply(win, origin, { id, error: `no handler "${String(message.name)}"` });
-      return;
-    }
-    try {
-      const parsed: unknown = typeof message.args === 'string' ? JSON.parse(message.args) : [];
-      const result: unknown = await handler(Array.isArray(parsed) ? parsed : []);
-      this.reply(win, origin, { id, result: result === undefined ? undefined : JSON.stringify(result) });
-    } catch (err) {
-      this.reply(win, origin, { id, error: err instanceof Error ? err.message : String(err) });
-    }
-  }
-
-  private async askPermission(win: Window, origin: string, pageOrigin: string, message: Record<string, unknown>): Promise<void> {
-    const id = message.id;
-    if (typeof id !== 'number') return;
-    const asked = Array.isArray(message.resources) ? message.resources : [];
-    const resources = asked.filter((r): r is PermissionResource => permissionKinds.includes(r as PermissionResource));
-    let granted = false;
-    const decide = this.options.onPermissionRequest;
-    if (decide && resources.length > 0 && resources.length === asked.length) {
-      try {
-        granted = (await decide({ origin: pageOrigin, resources })) === 'grant';
-      } catch {
-        granted = false;
-      }
-    }
-    this.reply(win, origin, { id, result: granted ? 'true' : 'false' });
   }
 }

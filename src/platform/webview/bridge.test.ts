@@ -1,84 +1,62 @@
 import { CookieManager } from './CookieManager';
-import { decodeDataHtml } from './WebView';
+import { decodeDataHtml, frameAllowList } from './WebView';
 import { gateBridgeMessage, type GateInput } from './messageGate';
-import { bridgeTag } from './pageBridge';
-import { scriptCall, scriptLiteral } from './scriptLiteral';
+import { bridgeTag } from './protocol';
 
-describe('bridge messages are taken only from the web view\'s own trusted page', () => {
+describe("bridge messages are taken only from the web view's own frame and a trusted origin", () => {
   const frame = document.createElement('iframe');
   document.body.appendChild(frame);
   const own = frame.contentWindow!;
   const other = document.createElement('iframe');
   document.body.appendChild(other);
   const host = 'https://web.example.cn';
-  const envelope = { tag: bridgeTag, kind: 'channel', channel: 'rivet_native', message: '{}' };
-  const base: GateInput = {
-    source: own,
-    origin: host,
-    data: envelope,
-    frameWindow: own,
-    currentOrigin: host,
-    trustedOrigins: [host],
-    dataMode: false,
-  };
+  const envelope = { tag: bridgeTag, doc: 'd1', kind: 'channel', channel: 'rivet_native', message: '{}' };
+  const base: GateInput = { source: own, origin: host, data: envelope, frameWindow: own, trustedOrigins: [host], dataNonce: undefined };
+  const dataPage: Partial<GateInput> = { origin: 'null', trustedOrigins: ['data:'], dataNonce: 'n-1', data: { ...envelope, nonce: 'n-1' } };
 
   it.each<[string, Partial<GateInput>, string | undefined]>([
     ['the trusted page itself', {}, host],
     ['another window (a frame inside the page, or another tab)', { source: other.contentWindow }, undefined],
     ['the app window itself', { source: window }, undefined],
-    ['a page of another origin', { origin: 'https://evil.example.com', currentOrigin: 'https://evil.example.com' }, undefined],
+    ['no frame any more', { frameWindow: null }, undefined],
+    ['the frame moved to another origin', { origin: 'https://evil.example.com' }, undefined],
     ['a look-alike origin', { origin: host + '.evil.com' }, undefined],
-    ['a message posted before the frame moved to another origin', { currentOrigin: 'https://evil.example.com' }, undefined],
-    ['a message that is not the bridge\'s', { data: { kind: 'channel', message: '{}' } }, undefined],
+    ['an opaque origin claiming a trusted page', { origin: 'null', trustedOrigins: [host, 'null'] }, undefined],
+    ["a message that is not the bridge's", { data: { kind: 'channel', message: '{}' } }, undefined],
     ['no trusted origins at all', { trustedOrigins: [] }, undefined],
-    ['a sandboxed data page when data pages are trusted', { dataMode: true, origin: 'null', trustedOrigins: ['data:'] }, '*'],
-    ['a sandboxed data page when they are not', { dataMode: true, origin: 'null' }, undefined],
-    ['a data page that claims an origin', { dataMode: true, origin: host, trustedOrigins: ['data:', host] }, undefined],
-  ])('%s', (_name, change, replyOrigin) => {
-    expect(gateBridgeMessage({ ...base, ...change })?.replyOrigin).toBe(replyOrigin);
+    ['a data page with its secret', dataPage, 'null'],
+    ['a data page that is not trusted', { ...dataPage, trustedOrigins: [] }, undefined],
+    ['a document the data frame moved to (no secret)', { ...dataPage, data: envelope }, undefined],
+    ['a data page with a wrong secret', { ...dataPage, data: { ...envelope, nonce: 'n-2' } }, undefined],
+    ['a data page saying more than its channels', { ...dataPage, data: { ...envelope, kind: 'hello', nonce: 'n-1' } }, undefined],
+    ['a data page that claims an origin', { ...dataPage, origin: host, trustedOrigins: ['data:', host] }, undefined],
+  ])('%s', (_name, change, origin) => {
+    expect(gateBridgeMessage({ ...base, ...change })?.origin).toBe(origin);
   });
 });
 
-describe('script literals give the page exactly the text', () => {
-  const frame = document.createElement('iframe');
-  document.body.appendChild(frame);
-  const win = frame.contentWindow as Window & { eval(src: string): unknown; got?: unknown[] };
-
-  it.each([
-    ['plain', 'confirm'],
-    ['quotes', `it's "quoted"`],
-    ['backslashes', 'C:\\path\\n'],
-    ['line breaks', 'one\ntwo\r\nthree'],
-    ['line separators', 'a\u2028b\u2029c'],
-    ['a closing script tag', '</script><script>alert(1)</script>'],
-    ['a breakout attempt', "'); window.hacked = true; ('"],
-    ['empty', ''],
-  ])('%s', (_name, text) => {
-    win.eval('window.got = []; window.take = function (a, b) { window.got.push(a, b); };');
-    win.eval(scriptCall('window.take', [text, '7']));
-    expect(win.got).toEqual([text, '7']);
-    expect((win as unknown as { hacked?: boolean }).hacked).toBeUndefined();
+describe('the cookie store of the web views', () => {
+  const url = 'https://web.example.cn/h5/';
+  let manager: CookieManager;
+  beforeEach(() => {
+    manager = new CookieManager(() => false);
   });
 
-  it('writes single-quoted literals', () => {
-    expect(scriptLiteral('a')).toBe("'a'");
-  });
-});
-
-describe('cookies on the web host', () => {
-  const manager = CookieManager.instance;
-  const here = location.origin;
-  afterEach(() => manager.deleteAllCookies());
-
-  it('sets the sign-in pair for the app\'s own host and removes them all at sign-out', () => {
-    expect(manager.setCookie(here, { name: 'KESTROVE_S_TOKEN_NAME', value: 'KESTROVE-S-TOKEN', domain: location.hostname, path: '/' })).toBe(true);
-    expect(manager.setCookie(here, { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', domain: location.hostname, path: '/' })).toBe(true);
-    expect(manager.getCookies(here)).toEqual([
-      { name: 'KESTROVE_S_TOKEN_NAME', value: 'KESTROVE-S-TOKEN' },
-      { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz' },
+  it('hands a page its host\'s cookies, and after sign-out the names to expire', async () => {
+    expect(await manager.setCookie(url, { name: 'KESTROVE_S_TOKEN_NAME', value: 'KESTROVE-S-TOKEN', domain: 'web.example.cn', path: '/' })).toBe(true);
+    expect(await manager.setCookie(url, { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', domain: '.example.cn', path: '/' })).toBe(true);
+    expect(manager.getCookies('https://web.example.cn/other')).toEqual([
+      { name: 'KESTROVE_S_TOKEN_NAME', value: 'KESTROVE-S-TOKEN', path: '/' },
+      { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', path: '/' },
     ]);
-    manager.deleteAllCookies();
-    expect(manager.getCookies(here)).toEqual([]);
+    expect(manager.getCookies('https://img.example.cn/')).toEqual([{ name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', path: '/' }]);
+    expect(manager.getCookies('https://evil.example.com/')).toEqual([]);
+    await manager.deleteAllCookies();
+    expect(manager.getCookies(url)).toEqual([]);
+    expect(manager.expiredCookies(url)).toEqual(['KESTROVE_S_TOKEN_NAME', 'KESTROVE-S-TOKEN']);
+    // Set again, a name is no longer expired.
+    await manager.setCookie(url, { name: 'KESTROVE-S-TOKEN', value: 'new', domain: 'web.example.cn', path: '/' });
+    expect(manager.expiredCookies(url)).toEqual(['KESTROVE_S_TOKEN_NAME']);
   });
 
   it.each([
@@ -86,17 +64,15 @@ describe('cookies on the web host', () => {
     ['a value with a comma', { name: 'T', value: 'a,b' }],
     ['a name with a space', { name: 'T N', value: 'v' }],
     ['a name with "="', { name: 'T=1', value: 'v' }],
-  ])('refuses %s', (_name, cookie) => {
-    expect(manager.setCookie(here, { ...cookie, domain: location.hostname, path: '/' })).toBe(false);
-    expect(document.cookie).toBe('');
+    ['a path with attributes', { name: 'T', value: 'v', path: '/; secure' }],
+    ['a domain the host does not belong to', { name: 'T', value: 'v', domain: 'example.com' }],
+  ])('refuses %s', async (_name, cookie) => {
+    expect(await manager.setCookie(url, { domain: 'web.example.cn', path: '/', ...cookie })).toBe(false);
+    expect(manager.getCookies(url)).toEqual([]);
   });
 
-  it.each([
-    ['another host', 'https://web.example.cn/', 'web.example.cn'],
-    ['a domain the host does not belong to', here, 'example.cn'],
-  ])('cannot set a cookie for %s', (_name, url, domain) => {
-    expect(manager.setCookie(url, { name: 'T', value: 'v', domain, path: '/' })).toBe(false);
-    expect(document.cookie).toBe('');
+  it('refuses an address that is not one', async () => {
+    expect(await manager.setCookie('not an address', { name: 'T', value: 'v', domain: '', path: '/' })).toBe(false);
   });
 });
 
@@ -109,5 +85,19 @@ describe('data addresses', () => {
     ['broken Base64', 'data:text/html;base64,%%%', undefined],
   ])('%s', (_name, url, html) => {
     expect(decodeDataHtml(url)).toBe(html);
+  });
+});
+
+describe("the frame's features", () => {
+  const service = 'https://web.example.cn';
+  const ask = () => 'grant' as const;
+  it.each([
+    ['camera and microphone for the service page that asks', { initialUrl: service + '/tutorlumo', trustedOrigins: [service], onPermissionRequest: ask }, `camera ${service}; microphone ${service}`],
+    ['full screen as well when allowed', { initialUrl: service + '/t', trustedOrigins: [service], onPermissionRequest: ask, allowFullscreen: true }, `camera ${service}; microphone ${service}; fullscreen ${service}`],
+    ['nothing for a page of another origin', { initialUrl: 'https://evil.example.com/', trustedOrigins: [service], onPermissionRequest: ask, allowFullscreen: true }, ''],
+    ['nothing for a page that asks for nothing', { initialUrl: service + '/doc', trustedOrigins: [service] }, ''],
+    ['nothing for a data page', { initialUrl: 'data:text/html,x', trustedOrigins: ['data:'], onPermissionRequest: ask }, ''],
+  ])('%s', (_name, props, allow) => {
+    expect(frameAllowList(props)).toBe(allow);
   });
 });

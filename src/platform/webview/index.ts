@@ -1,5 +1,5 @@
 export { WebView, type WebViewProps } from './WebView';
 export { WebViewController } from './WebViewController';
 export { CookieManager, type WebViewCookie } from './CookieManager';
-export { scriptCall, scriptLiteral } from './scriptLiteral';
+export { pageCallNames, type PageCallName } from './protocol';
 export * from './types';

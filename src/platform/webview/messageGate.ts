@@ -1,4 +1,4 @@
-import { bridgeTag } from './pageBridge';
+import { bridgeTag } from './protocol';
 
 export interface GateInput {
   /** The window that posted (MessageEvent.source). */
@@ -8,26 +8,26 @@ export interface GateInput {
   readonly data: unknown;
   /** The web view's own frame window. */
   readonly frameWindow: Window | null | undefined;
-  /** Origin of the document the frame shows now, when it can be read. */
-  readonly currentOrigin: string | undefined;
   readonly trustedOrigins: readonly string[];
-  /** The frame shows a sandboxed data page. */
-  readonly dataMode: boolean;
+  /** The frame shows a sandboxed data page, whose bridge signs its messages with this secret. */
+  readonly dataNonce: string | undefined;
 }
 
 /**
- * Whether a posted message is the bridge speaking for this web view, and where an answer may go:
- * only the frame's own window, only from a trusted origin, and only while that page is still shown.
+ * Whether a posted message is the bridge speaking for this web view: only the frame's own window, only
+ * from a trusted origin. A data page (opaque origin) speaks only on its channels and with its secret,
+ * which a document the frame was moved to cannot know.
  */
-export function gateBridgeMessage(input: GateInput): { replyOrigin: string } | undefined {
+export function gateBridgeMessage(input: GateInput): { origin: string } | undefined {
   const { frameWindow, data } = input;
   if (!frameWindow || input.source !== frameWindow) return undefined;
   if (!data || typeof data !== 'object' || (data as { tag?: unknown }).tag !== bridgeTag) return undefined;
-  if (input.dataMode) {
-    // A data page is sandboxed: its origin is opaque and only this web view loaded it.
+  const message = data as { kind?: unknown; nonce?: unknown };
+  if (input.dataNonce !== undefined) {
     if (input.origin !== 'null' || !input.trustedOrigins.includes('data:')) return undefined;
-    return { replyOrigin: '*' };
+    if (message.nonce !== input.dataNonce || message.kind !== 'channel') return undefined;
+    return { origin: 'null' };
   }
-  if (!input.trustedOrigins.includes(input.origin) || input.currentOrigin !== input.origin) return undefined;
-  return { replyOrigin: input.origin };
+  if (input.origin === 'null' || !input.trustedOrigins.includes(input.origin)) return undefined;
+  return { origin: input.origin };
 }

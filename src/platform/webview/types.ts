@@ -21,7 +21,8 @@ export interface PermissionRequest {
 
 export type PermissionDecision = 'grant' | 'deny';
 
-export type WebErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'proxyAuthentication' | 'unknown';
+/** `navigationRefused`: a data page's frame went to another document, which it must never do. */
+export type WebErrorKind = 'hostLookup' | 'connect' | 'timeout' | 'proxyAuthentication' | 'navigationRefused' | 'unknown';
 
 export interface WebResourceError {
   readonly url: string;
@@ -32,16 +33,23 @@ export interface WebResourceError {
 export interface WebViewOptions {
   readonly javascriptChannels?: readonly JavascriptChannel[];
   readonly handlers?: Readonly<Record<string, ScriptHandler>>;
-  /** Name of the page object that carries callHandler(name, ...args); "rivetHost" unless given. */
-  readonly handlerObjectName?: string;
   /**
-   * Origins whose pages get the channels, the handlers and the permission handling. A page of any
-   * other origin gets no bridge at all. "data:" stands for a page the web view was given as a data address.
+   * Origins whose pages the web view talks to over the service's bridge script. Messages of any other
+   * origin are dropped. "data:" stands for a page the web view was given as a data address.
    */
   readonly trustedOrigins?: readonly string[];
+  /**
+   * Every page is expected to carry the bridge script: one that has not reported within the time
+   * limit counts as failed to load.
+   */
+  readonly requireBridge?: boolean;
+  /** The bridge's first exchange hands the page the cookies of the shared store for its host. */
+  readonly shareCookies?: boolean;
+  /** The page of a trusted origin may go full screen. */
+  readonly allowFullscreen?: boolean;
   /** A page starts loading (the address when it is known). */
   readonly onPageStarted?: (url: string | undefined) => void;
-  /** A page has finished loading (the address when the page can be read). */
+  /** A page has finished loading (the address when the page reported it). */
   readonly onPageFinished?: (url: string | undefined) => void;
   readonly onLoadError?: (error: WebResourceError) => void;
   readonly onTitleChanged?: (title: string) => void;

@@ -81,7 +81,8 @@ describe('UpdateDialog', () => {
       await channel!.hostCall('downloadUpdate', { downloadId: 3, status: 2, currentSize: 999, totalSize: 1000 });
     });
     expect(screen.getByText('99%')).toBeInTheDocument();
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuetext', '100%');
+    // The bar reads what the text reads.
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuetext', '99%');
     await back();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await act(async () => {

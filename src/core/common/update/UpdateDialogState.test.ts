@@ -66,6 +66,18 @@ describe('UpdateDialogState: "立即更新"', () => {
     expect([d.messages, d.state.downloading, d.state.unsupported]).toEqual([messages, false, unsupported]);
   });
 
+  it.each([
+    ['while the first one starts', false],
+    ['while the download runs', true],
+  ])('a second tap %s starts nothing', async (_case, afterStart) => {
+    const d = dialog();
+    const first = d.state.onUpdateClick();
+    if (afterStart) await first;
+    await d.state.onUpdateClick();
+    await first;
+    expect([d.downloads(), d.state.downloading, d.messages]).toEqual([1, true, []]);
+  });
+
   it('stays idle without a message on a negative download id', async () => {
     const d = dialog(optional, { downloadFile: -3 });
     await d.state.onUpdateClick();

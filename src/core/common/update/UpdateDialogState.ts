@@ -7,6 +7,7 @@ import { preferences } from '@/platform/preferences';
 import type { DownloadData } from './DownloadData';
 import { UpdateType, type UpdateInfo } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey } from './UpdateManager';
+import { wholePercent } from './MyLinearProgressIndicator';
 
 export const updateTexts = {
   invalidUrl: '下载链接无效',
@@ -46,18 +47,21 @@ export class UpdateDialogState {
   unsupported = false;
   private installOnReturn = false;
   private inBackground = false;
+  /** "立即更新" is being handled. */
+  private starting = false;
   readonly messages = new Subject<string>();
 
   constructor(
     readonly info: UpdateInfo,
     private readonly deps: UpdateDialogDeps,
   ) {
-    makeAutoObservable<UpdateDialogState, 'deps' | 'installOnReturn' | 'inBackground'>(this, {
+    makeAutoObservable<UpdateDialogState, 'deps' | 'installOnReturn' | 'inBackground' | 'starting'>(this, {
       info: false,
       messages: false,
       deps: false,
       installOnReturn: false,
       inBackground: false,
+      starting: false,
     });
   }
 
@@ -71,7 +75,7 @@ export class UpdateDialogState {
   }
 
   get percentText(): string {
-    return `${Math.trunc(this.progress * 100)}%`;
+    return `${wholePercent(this.progress)}%`;
   }
 
   /** "取消": the version is declined until the service names another or makes it mandatory. */
@@ -81,6 +85,17 @@ export class UpdateDialogState {
 
   /** "立即更新". */
   async onUpdateClick(): Promise<void> {
+    // A tap while a download starts or runs would start a second one.
+    if (this.starting || this.downloading) return;
+    this.starting = true;
+    try {
+      await this.startUpdate();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private async startUpdate(): Promise<void> {
     const { manager, isConnected } = this.deps;
     const downloaded = !(await manager.needDownload(this.info)) || this.progress === 1;
     if (downloaded) {

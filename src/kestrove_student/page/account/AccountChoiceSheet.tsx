@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'r
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap } from '@/core/model/jsonReader';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate, type AppPage } from '@/core/router/AppRouterDelegate';
 import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { PopupWindow } from '@/core/widget/PopupWindow';
@@ -9,6 +10,7 @@ import { useModalRoute } from '@/core/widget/ModalRoute';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { assetUrl } from '@/core/widget/assets';
 import { showDialog } from '@/core/widget/showDialog';
+import { ToastUtils } from '@/core/widget/ToastUtils';
 import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
 import { AccountInfo, activeAccounts } from '@/kestrove_student/model/AccountInfo';
 
@@ -16,6 +18,7 @@ const rowHeight = 72;
 const headerHeight = 86;
 const bindBoxHeight = 90;
 const rebindCode = 30003;
+const switchFailed = '切换账号失败，请稍后重试';
 
 /** Rows × 72 + 86 + the bottom inset (+ 90 with the bind box), at most `maxHeight`. */
 export function sheetHeight(rows: number, noActive: boolean, bottomInset: number, maxHeight: number): number {
@@ -144,6 +147,7 @@ function Tag({ account }: { account: AccountInfo }) {
  * way (a bind that signed in) leaves it closed.
  */
 function openOverSheet(sheet: SheetHandle, route: string, args: unknown): void {
+  sheet.choice.made = true;
   sheet.close();
   void routerDelegate.push(route, args).then(() => {
     if (sheet.opener && routerDelegate.pages.at(-1) === sheet.opener) showAccountChoice(sheet.accounts);
@@ -155,6 +159,8 @@ interface SheetHandle {
   readonly opener: AppPage | undefined;
   /** A switch is on its way: further row taps wait for its answer. */
   switching: boolean;
+  /** Set when the sheet closes for a switch or a bind, not for a plain close. */
+  readonly choice: { made: boolean };
   close(): void;
 }
 
@@ -188,16 +194,21 @@ async function switchTo(account: AccountInfo, sheet: SheetHandle): Promise<void>
     body = isJsonMap(reply?.data) ? reply.data : undefined;
   } catch {
     // An unreadable reply leaves the student on the sheet, like a refusal.
+    ToastUtils.toastShort(switchFailed);
     return;
   } finally {
     sheet.switching = false;
   }
   if (body?.success === true) {
     notificationCenter.postNotification(NotificationNames.updateStudentDataNotification, 'login');
+    sheet.choice.made = true;
     sheet.close();
     void routerDelegate.pushAndRemoveUntil('/home', null, ['']);
   } else if (body?.code === rebindCode) {
     rebindDialog(account, sheet);
+  } else {
+    // A refusal says why; without this the tap would seem to do nothing.
+    ToastUtils.toastShort(typeof body?.message === 'string' && body.message ? body.message : switchFailed);
   }
 }
 
@@ -217,10 +228,12 @@ export interface SelectAccountPageProps {
   accounts: readonly AccountInfo[];
   /** The page under the sheet; defaults to the page on top when the sheet opens. */
   opener?: AppPage;
+  /** Marked when the student switches or goes to bind. */
+  choice?: { made: boolean };
 }
 
 /** The bound accounts after a phone sign-in: switch to an active one, or bind one when none is. */
-export function SelectAccountPage({ accounts, opener: givenOpener }: SelectAccountPageProps) {
+export function SelectAccountPage({ accounts, opener: givenOpener, choice }: SelectAccountPageProps) {
   const route = useModalRoute();
   const [fixed] = useState(() => ({
     maxHeight: currentScreenSize().height * 0.8,
@@ -233,6 +246,7 @@ export function SelectAccountPage({ accounts, opener: givenOpener }: SelectAccou
     accounts: [...accounts],
     opener: fixed.opener,
     switching: false,
+    choice: choice ?? { made: false },
     close: () => route?.pop(),
   }));
   useCloseWithOpener(fixed.opener, sheet.close);
@@ -297,5 +311,11 @@ export function SelectAccountPage({ accounts, opener: givenOpener }: SelectAccou
 
 /** Opens the account choice as a bottom sheet over the current page. */
 export function showAccountChoice(accounts: AccountInfo[]): void {
-  PopupWindow.showBottom(<SelectAccountPage accounts={accounts} />);
+  const choice = { made: false };
+  PopupWindow.showBottom(<SelectAccountPage accounts={accounts} choice={choice} />, {
+    // Closed without a choice, the phone sign-in ends: its application token is forgotten.
+    onResult: () => {
+      if (!choice.made) CoreNetApi.tokenManager.appToken = undefined;
+    },
+  });
 }
