@@ -6,7 +6,7 @@ import { isJsonMap } from '@/core/model/jsonReader';
 import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { ExamType } from '@/kestrove_teacher/model/correctionEnums';
 import { TeacherPreviewInfo, type PreviewSubjectInfo } from '@/kestrove_teacher/model/TeacherPreviewInfo';
-import { isMarkingOpen, type AnalysisLine, type ExamListTabName, type TaskLine } from './subjectCard';
+import { isFinished, isMarkingOpen, type AnalysisLine, type ExamListTabName, type TaskLine } from './subjectCard';
 
 export const examListRoute = '/homePreviewPage';
 export const examListPageSize = 20;
@@ -224,6 +224,7 @@ export class TeacherExamListStore {
     if (this.disposed || request.controller.signal.aborted) return;
     t.request = undefined;
     const read = readExamListPage(reply);
+    const firstPage = t.page === 1;
     runInAction(() => {
       this.firstLoadPending = false;
       t.inFlight = false;
@@ -231,7 +232,8 @@ export class TeacherExamListStore {
       t.hasMore = read.full;
       t.page += 1;
       t.exams = [...t.exams, ...read.exams];
-      if (t.exams.length === examListPageSize) t.scrollToTop += 1;
+      // A full first page of a reload starts at the top; a later page that brings nothing does not jump.
+      if (firstPage && t.exams.length === examListPageSize) t.scrollToTop += 1;
     });
   }
 
@@ -255,7 +257,7 @@ export class TeacherExamListStore {
 
   /** A task button: the correction screen in the row's mode, or the double-check dialog. */
   tapTask(exam: TeacherPreviewInfo, subject: PreviewSubjectInfo, line: TaskLine): void {
-    if (!line.enabled || !isMarkingOpen(subject)) return;
+    if (!line.enabled || isFinished(subject) || !isMarkingOpen(subject)) return;
     if (line.task === 'doubleCheck') {
       this.ports.event(line.event, this.from(exam, subject));
       this.ports.showDoubleCheck();
