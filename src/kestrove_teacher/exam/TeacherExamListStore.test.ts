@@ -315,7 +315,7 @@ describe('card actions', () => {
   ])('a tap does nothing with %s', async (_case, json) => {
     const { s, e, subject } = await cardOf('insideSchool', json);
     // The row as drawn, whatever the body shows for this state.
-    const line = { kind: 'task', task: json.overReviewInfo ? 'overReview' : 'review', enabled: true, history: false, flag: undefined, event: 'x' } as unknown as TaskLine;
+    const line = { kind: 'task', task: 'overReviewInfo' in json ? 'overReview' : 'review', enabled: true, history: false, flag: undefined, event: 'x' } as unknown as TaskLine;
     s.tapTask(e, subject, line);
     expect([events, opened, dialogs]).toEqual([[], [], 0]);
   });
