@@ -13,6 +13,7 @@ import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
+import * as settingPages from './settingPages';
 
 const modules = [
   door,
@@ -30,6 +31,7 @@ const modules = [
   studentApp,
   submission,
   pictures,
+  settingPages,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
