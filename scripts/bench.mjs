@@ -97,3 +97,10 @@ if (!process.argv.includes('--no-lighthouse')) {
 if (!process.argv.includes('--no-list')) {
   execFileSync('node', ['scripts/bench-list.mjs'], { stdio: 'inherit' });
 }
+
+// ---- answer-image strip (its own script; run after the size figures) ----
+if (!process.argv.includes('--no-strip')) {
+  const { benchAnswerStrip } = await import('./bench-answer-strip.mjs');
+  await benchAnswerStrip({ outDir });
+}
+// ---- end of answer-image strip ----

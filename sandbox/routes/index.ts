@@ -14,6 +14,7 @@ import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
 import * as settingPages from './settingPages';
+import * as answerStrip from './answerStrip';
 
 const modules = [
   door,
@@ -32,6 +33,7 @@ const modules = [
   submission,
   pictures,
   settingPages,
+  answerStrip,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
