@@ -24,6 +24,10 @@ const ImagePreviewPage = lazy(() =>
 const ImagePreviewDemoPage = lazy(() =>
   import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
 );
+const HomeworkDetailPage = lazy(() =>
+  import('./page/correction/homework_detail_page/HomeworkDetailPage').then((m) => ({ default: m.HomeworkDetailPage })),
+);
+const PaperScanStandIn = lazy(() => import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -97,6 +101,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
   '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
   '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
+  '/HomeworkDetailPage': (args) => <HomeworkDetailPage args={args} />,
   '/bindAccountPage': (args) => <BindAccountPage args={args} />,
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,
@@ -119,6 +124,8 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
+    // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
+    if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production') return <PaperScanStandIn args={settings.arguments} />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };
