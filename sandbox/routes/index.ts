@@ -6,6 +6,7 @@ import * as homework from './homework';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
+import * as examList from './examList';
 import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
@@ -25,6 +26,8 @@ const modules = [
   report,
   exam,
   teacher,
+  // After teacher: its middleware puts the signed-in marker on the request.
+  examList,
   version,
   staticHost,
   pages,
