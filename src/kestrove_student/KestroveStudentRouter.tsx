@@ -19,6 +19,9 @@ const ImagePreviewPage = lazy(() =>
 const ImagePreviewDemoPage = lazy(() =>
   import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
 );
+const ReportEntrancePage = lazy(() =>
+  import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
+);
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -97,6 +100,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/AccountCheckPage': () => <AccountCheckPage />,
   '/QrCodesPage': (args) => <QrCodesPage args={args} />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
