@@ -12,6 +12,7 @@ import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
+import * as study from './study';
 
 const modules = [
   door,
@@ -27,6 +28,7 @@ const modules = [
   studentApp,
   submission,
   pictures,
+  study,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
