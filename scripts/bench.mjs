@@ -64,3 +64,8 @@ if (sum(firstScreens) > 150 * 1024) console.log('WARNING: the first screens load
 if (!process.argv.includes('--no-list')) {
   execFileSync('node', ['scripts/bench-list.mjs'], { stdio: 'inherit' });
 }
+
+// ---- trend chart figure (its own script) ----
+if (!process.argv.includes('--no-chart')) {
+  execFileSync('node', ['scripts/bench-chart.mjs'], { stdio: 'inherit' });
+}

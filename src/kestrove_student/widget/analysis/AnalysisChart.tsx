@@ -195,12 +195,44 @@ const ChartCanvas = memo(function ChartCanvas({ layout }: { layout: PlotLayout }
           )}
         </g>
       </svg>
-      {columns.map((col, i) => (
-        <ColumnTexts key={i} name={col.name} left={col.left} width={c} value={col.valueLabel} average={col.averageLabel} />
-      ))}
+      {textChunks(columns.length).map(([from, to]) => {
+        const left = columns[from]!.left;
+        const chunkWidth = c * (to - from);
+        // Off-screen chunks of captions and labels skip layout and paint until scrolled into view.
+        return (
+          <div
+            key={from}
+            style={{
+              position: 'absolute',
+              left,
+              top: 0,
+              width: chunkWidth,
+              height: canvasHeight,
+              contentVisibility: 'auto',
+              containIntrinsicSize: `${chunkWidth}px ${canvasHeight}px`,
+            }}
+          >
+            {columns.slice(from, to).map((col, i) => (
+              <ColumnTexts key={from + i} name={col.name} left={col.left - left} width={c} value={shift(col.valueLabel, left)} average={shift(col.averageLabel, left)} />
+            ))}
+          </div>
+        );
+      })}
     </div>
   );
 });
+
+const chunkColumns = 6;
+
+function textChunks(count: number): Array<readonly [number, number]> {
+  const chunks: Array<readonly [number, number]> = [];
+  for (let i = 0; i < count; i += chunkColumns) chunks.push([i, Math.min(count, i + chunkColumns)]);
+  return chunks;
+}
+
+function shift(label: PlacedLabel | undefined, by: number): PlacedLabel | undefined {
+  return label && { ...label, x: label.x - by };
+}
 
 function ColumnTexts({
   name,
