@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { appPorts, sandboxHostEnv } from './sandbox/ports.ts';
+import { startupPreload } from './scripts/startupPreload.ts';
 
 // The sandbox build follows the sandbox's ports (see KESTROVE_PORT_SHIFT); Vite reads these before .env.sandbox.
 if (process.argv.includes('sandbox')) {
@@ -9,7 +10,7 @@ if (process.argv.includes('sandbox')) {
 }
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), startupPreload()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: appPorts.dev, strictPort: true },
   preview: { port: appPorts.preview, strictPort: true },

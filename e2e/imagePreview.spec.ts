@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, openRoute, test } from './fixtures';
 
 const preview = (page: Page) => page.getByTestId('image-preview');
 const counter = (page: Page) => page.getByTestId('image-preview-counter');
@@ -9,8 +9,9 @@ const shownPicture = (page: Page) =>
   preview(page).locator('[data-testid="gallery-page"][aria-hidden="false"] canvas');
 
 async function openDemo(page: Page): Promise<void> {
-  await page.goto('/ImagePreviewDemoPage');
+  await page.goto('/');
   await acceptConsent(page);
+  await openRoute(page, '/ImagePreviewDemoPage');
   await expect.poll(() => currentRoute(page)).toBe('/ImagePreviewDemoPage');
 }
 
@@ -78,8 +79,9 @@ test('the gallery shows network pictures, zooms, pages and saves one as a PNG', 
 
 test('a picture that failed is fetched again on the next show', async ({ page, sandbox }) => {
   await sandbox.fault({ path: '/pictures/sheet-1.png', kind: 'http500', times: 1 });
-  await page.goto('/ImagePreviewDemoPage');
+  await page.goto('/');
   await acceptConsent(page);
+  await openRoute(page, '/ImagePreviewDemoPage');
   // The thumbnail's fetch takes the fault.
   await expect(page.getByText('加载失败')).toBeVisible();
 

@@ -19,6 +19,28 @@ async function announceUpdate(request: APIRequestContext, kind: 'need' | 'must')
   expect(r.ok()).toBe(true);
 }
 
+/** Whether the app's stored consent text (its database file, as saved in the browser) is `version`. */
+function storedConsentVersionIs(page: Page, version: number): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('kestrove_databases');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('files')) return resolve(false);
+          const get = db.transaction('files').objectStore('files').get('startup_privacy.db');
+          get.onerror = () => resolve(false);
+          get.onsuccess = () => {
+            const bytes = get.result instanceof Uint8Array ? get.result : new Uint8Array(get.result ?? []);
+            resolve(new TextDecoder().decode(bytes).includes(`"version":${wanted}`));
+          };
+        };
+      }),
+    version,
+  );
+}
+
 /** A reload that has settled on a page other than the splash page. */
 async function reloadToPage(page: Page): Promise<void> {
   await page.reload();
@@ -72,8 +94,9 @@ test.describe('consent at start', () => {
     await expect.poll(() => currentRoute(page)).toBe('/login');
 
     await publishConsent(request, 10);
-    // This start fetches and keeps the new text; the one after shows it.
+    // This start fetches and keeps the new text (once its first page is up); the one after shows it.
     await reloadToPage(page);
+    await expect.poll(() => storedConsentVersionIs(page, 10)).toBe(true);
     await page.reload();
     await expect(page.getByText('第10版')).toBeVisible();
     await agree(page).click();

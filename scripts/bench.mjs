@@ -1,8 +1,12 @@
-// Prints size figures of the sandbox build: the JavaScript that the first screens load, and the whole build.
+// Prints size figures of the sandbox build (the JavaScript that the first screens load, and the whole build)
+// and Lighthouse figures of the first screens, each beside its target.
+// Options: --no-build (measure the last build), --no-lighthouse, --lighthouse-runs N (median of N, default 3),
+// --lighthouse-reports DIR (keep the JSON reports), --no-list (skip the long-list figure).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { measureFirstScreens } from './lighthouse.mjs';
 
 const outDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
@@ -57,8 +61,37 @@ const rows = [
   ['all JavaScript (gzip)', kb(allJs.reduce((s, f) => s + gzPath(f), 0)), `${allJs.length} files`],
   ['whole build (gzip)', kb(allFiles.reduce((s, f) => s + gzPath(f), 0)), `${allFiles.length} files`],
 ];
+const budget = 150 * 1024;
+rows[1][2] += `   target at most ${kb(budget)}${sum(firstScreens) > budget ? '   MISSED' : ''}`;
 for (const [name, value, note] of rows) console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${note}`);
-if (sum(firstScreens) > 150 * 1024) console.log('WARNING: the first screens load more than the 150 KB budget');
+
+const option = (name) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+};
+
+if (!process.argv.includes('--no-lighthouse')) {
+  const runs = Number(option('--lighthouse-runs') ?? 3);
+  const results = await measureFirstScreens(outDir, { runs, reportDir: option('--lighthouse-reports') });
+  console.log(`\nLighthouse ${results[0]?.version} (mobile preset, simulated throttling), median of ${runs} runs:`);
+  const s = (ms) => (ms / 1000).toFixed(2) + ' s';
+  for (const r of results) {
+    const figures = [
+      ['performance', String(r.performance), r.performance >= 95, 'at least 95'],
+      ['accessibility', String(r.accessibility), r.accessibility >= 95, 'at least 95'],
+      ['best practices', String(r.bestPractices), r.bestPractices === 100, '100'],
+      ['FCP', s(r.fcp), true, undefined],
+      ['LCP', s(r.lcp), r.lcp <= 2500, 'at most 2.5 s'],
+      ['TBT', `${Math.round(r.tbt)} ms`, true, undefined],
+    ];
+    console.log(`  ${r.name}${r.targets ? '' : ' (for reference, no targets)'}`);
+    for (const [name, value, met, target] of figures) {
+      const aim = r.targets && target ? `target ${target}${met ? '' : '   MISSED'}` : '';
+      console.log(`    ${name.padEnd(16)} ${value.padStart(8)}   ${aim}`);
+    }
+    if (r.failing.length) console.log(`    costing points: ${r.failing.join('; ')}`);
+  }
+}
 
 // ---- long-list figure (its own script; run after the size figures) ----
 if (!process.argv.includes('--no-list')) {
@@ -69,3 +102,9 @@ if (!process.argv.includes('--no-list')) {
 if (!process.argv.includes('--no-chart')) {
   execFileSync('node', ['scripts/bench-chart.mjs'], { stdio: 'inherit' });
 }
+// ---- answer-image strip (its own script; run after the size figures) ----
+if (!process.argv.includes('--no-strip')) {
+  const { benchAnswerStrip } = await import('./bench-answer-strip.mjs');
+  await benchAnswerStrip({ outDir });
+}
+// ---- end of answer-image strip ----

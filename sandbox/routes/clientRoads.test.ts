@@ -12,6 +12,7 @@ import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { preferences } from '@/platform/preferences';
 import { secureStorage } from '@/platform/secureStorage';
 import { StartupPrivacyManager } from '@/home_app/privacy/StartupPrivacyManager';
+import { markFirstScreenShown } from '@/home_app/firstScreen';
 import { fetchZeltImageInfo } from '@/kestrove_core/util/images';
 import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
 import { readHomeworkCounts } from '@/kestrove_student/home/homeFunctions';
@@ -164,6 +165,9 @@ describe('the home page of a signed-in student', () => {
 });
 
 describe('start-up', () => {
+  // No screen here: the consent text's fetch does not wait for one.
+  beforeAll(markFirstScreenShown);
+
   it('reads the remote configuration, the consent text and both version hosts', async () => {
     expect(await AppApi.getAppConfig()).toEqual({ colorMode: 'default' });
     const privacy = await StartupPrivacyManager._checkPrivacy();

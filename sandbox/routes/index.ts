@@ -13,6 +13,8 @@ import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
 import * as study from './study';
+import * as settingPages from './settingPages';
+import * as answerStrip from './answerStrip';
 
 const modules = [
   door,
@@ -29,6 +31,8 @@ const modules = [
   submission,
   pictures,
   study,
+  settingPages,
+  answerStrip,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {

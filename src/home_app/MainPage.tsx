@@ -5,6 +5,7 @@ import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { setScreenSize } from '@/core/widget/ScreenUtil';
 import { exitApp, isAppEnded } from './appExit';
+import { markFirstScreenShown, markFirstScreenShownAfterPaint } from './firstScreen';
 import type { StartupPrivacy } from './privacy/StartupPrivacy';
 import { reportError } from './reportError';
 
@@ -23,7 +24,10 @@ export function MainPage() {
   });
 
   useEffect(() => {
-    startSequence ??= _onStart().catch((error: unknown) => reportError(error));
+    startSequence ??= _onStart().catch((error: unknown) => {
+      reportError(error);
+      markFirstScreenShown();
+    });
   }, []);
 
   return <div data-testid="main-page" style={{ position: 'absolute', inset: 0, background: '#fff' }} />;
@@ -43,10 +47,16 @@ async function _onStart(): Promise<void> {
 }
 
 async function _requestPrivacyPermission(privacy: StartupPrivacy | undefined): Promise<boolean> {
-  if (!privacy || !routerDelegate.context) return true;
+  if (!privacy || !routerDelegate.context) {
+    // The first page follows at once: its code loads while analytics comes up.
+    if (!CoreNetApi.hasToken() && !CoreNetApi.hasTeacherToken()) void import('./login/LoginPage').catch(() => undefined);
+    return true;
+  }
   // The dialog's code loads only when a consent text is due.
   const { showStartupPrivacyDialog } = await import('./privacy/StartupPrivacyDialog');
-  const agreed = await showStartupPrivacyDialog(privacy);
+  const answer = showStartupPrivacyDialog(privacy);
+  markFirstScreenShownAfterPaint();
+  const agreed = await answer;
   const { StartupPrivacyManager } = await import('./privacy/StartupPrivacyManager');
   if (agreed) void StartupPrivacyManager.onPrivacyConfirmed(privacy.version).catch((error: unknown) => reportError(error));
   return agreed;
@@ -61,6 +71,7 @@ async function _onPrivacyConfirmed(): Promise<void> {
     .catch((error: unknown) => reportError(error));
   void _getAppConfig().catch((error: unknown) => reportError(error));
   _dispatchRoute();
+  markFirstScreenShownAfterPaint();
 }
 
 /** The first route decision; a student token wins over a teacher token. */

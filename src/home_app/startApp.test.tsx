@@ -170,6 +170,14 @@ describe('start-up: consent and the first page', () => {
     expect(await current.preferences.getInt('local_startup_privacy_version')).toBeUndefined();
   });
 
+  it('puts the report service credentials on requests while the consent dialog is still open', async () => {
+    current = await boot();
+    await screen.findByRole('button', { name: '同意' });
+    const { buildSettings } = await import('@/core/config/buildSettings');
+    await current.CoreNetApi.wire.get(`${buildSettings().mainHost}/report/api/v1/sc/probe`).catch(() => undefined);
+    expect(current.sent.at(-1)?.headers.get('Authorization')).toMatch(/^Basic /);
+  });
+
   it('reports consent and brings analytics up when no text is due', async () => {
     current = await boot({}, consentGiven);
     await settle(current);

@@ -12,6 +12,8 @@ import { installWebChannels } from '@/platform/channels/installWebChannels';
 import { setPreferredOrientations } from '@/platform/screenOrientation';
 import { setDefaultStatusBarStyle } from '@/platform/statusBar';
 import { setAppTeardown } from './appExit';
+import { firstScreenShown, markFirstScreenShownAfterPaint } from './firstScreen';
+import { initHomework } from './initHomework';
 import { initRouters } from './initRouters';
 import { applyPlatformRoute, KestroveApp } from './KestroveApp';
 import { reportError } from './reportError';
@@ -61,27 +63,30 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
   setBuildConfig(config);
   installWebChannels();
   installAntdRender();
+  // The steps below read separate stores and wait for nothing of each other: they run side by side.
   // The stored tokens are loaded before the first request and the first route decision.
-  await step(() => CoreNetApi.init());
-  // The update code stays out of the first screen's bundle.
-  await step(async () => (await import('@/core/common/update/UpdateManager')).UpdateManager.init());
   // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
   setPreferredOrientations(['portraitUp']);
-  await step(async () => {
-    try {
-      await Device.initVendor();
-    } catch (error) {
-      Device.vendor = 'androidDebug';
-      throw error;
-    }
-  });
-  await step(initRouters);
-  // Not waited for; its code stays out of the first screen's bundle.
-  void import('./initHomework').then((m) => m.initHomework()).catch((error: unknown) => reportError(error));
   let grey = false;
-  await step(async () => {
-    grey = await isMourningMode();
-  });
+  await Promise.all([
+    step(() => CoreNetApi.init()),
+    // The update code stays out of the first screen's bundle.
+    step(async () => (await import('@/core/common/update/UpdateManager')).UpdateManager.init()),
+    step(async () => {
+      try {
+        await Device.initVendor();
+      } catch (error) {
+        Device.vendor = 'androidDebug';
+        throw error;
+      }
+    }),
+    step(async () => {
+      grey = await isMourningMode();
+    }),
+  ]);
+  await step(initRouters);
+  // Not waited for; what it does beyond the report service's credentials waits for the first screen.
+  void initHomework(firstScreenShown()).catch((error: unknown) => reportError(error));
   appConfig.setMourningMode(grey);
   // The platform's initial route is "/" whatever the address: consent, the token load and the first
   // route decision always run first. The app never writes its address, so nothing is lost.
@@ -98,8 +103,12 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
     root.render(<KestroveApp />);
     setAppTeardown(() => root.unmount());
   }
-  // Fetched beside the first screen, so the first toast needs no download.
-  void loadToastLayers().catch((error: unknown) => reportError(error));
+  // Should the splash page not be on the stack, the pages shown now are the first screen.
+  if (!container || !routerDelegate.pages.some((page) => page.name === '/main')) markFirstScreenShownAfterPaint();
+  // Fetched once the first screen is up, so the first toast needs no download and the screen no wait.
+  void firstScreenShown()
+    .then(loadToastLayers)
+    .catch((error: unknown) => reportError(error));
   applyDarkStatusBar();
 }
 

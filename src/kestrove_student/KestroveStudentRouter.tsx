@@ -5,7 +5,7 @@ import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRout
 // Each page's code loads when its route is first opened.
 const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
 const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
-const StudentSettingPage = lazy(() => import('./home/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
+const StudentSettingPage = lazy(() => import('./page/setting/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
 const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
 const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
 const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
@@ -13,6 +13,11 @@ const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then
 const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
 const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
 const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
+const ChangePwdPage = lazy(() => import('./page/setting/ChangePwdPage').then((m) => ({ default: m.ChangePwdPage })));
+const AboutPage = lazy(() => import('./page/setting/AboutPage').then((m) => ({ default: m.AboutPage })));
+const ButlerPage = lazy(() => import('./page/setting/ButlerPage').then((m) => ({ default: m.ButlerPage })));
+const PrivacyCollectionUsagePage = lazy(() => import('./page/setting/PrivacyCollectionUsagePage').then((m) => ({ default: m.PrivacyCollectionUsagePage })));
+const FeedbackPage = lazy(() => import('./page/setting/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
 const ImagePreviewPage = lazy(() =>
   import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
 );
@@ -99,6 +104,11 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,
   '/QrCodesPage': (args) => <QrCodesPage args={args} />,
+  '/ChangePwdPage': () => <ChangePwdPage />,
+  '/AboutPage': () => <AboutPage />,
+  '/butlerPage': () => <ButlerPage />,
+  '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
+  '/FeedbackPage': () => <FeedbackPage />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
   '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
 };

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from 'react';
+import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 import {
   readExamSubjectReportArgs,
@@ -9,6 +10,9 @@ import {
 // Each page's code loads when its route is first opened.
 const TeacherHomePlaceholder = lazy(() =>
   import('./TeacherHomePlaceholder').then((m) => ({ default: m.TeacherHomePlaceholder })),
+);
+const AnswerStripDemoPage = lazy(() =>
+  import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
@@ -60,6 +64,7 @@ export const teacherRouteNames: readonly string[] = table.map(([name]) => name);
 /** The teacher module's routes; any other name is not the teacher's. */
 export const kestroveTeacherRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
+    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production') return <AnswerStripDemoPage args={settings.arguments} />;
     return table.find(([name]) => name === settings.name)?.[1](settings.arguments);
   },
 };

@@ -1,4 +1,4 @@
-import { deleteDatabase, openDatabase } from './database';
+import { databaseExists, deleteDatabase, openDatabase } from './database';
 
 let seq = 0;
 const freshName = () => `test_${Date.now()}_${seq++}.db`;
@@ -177,5 +177,25 @@ describe('openDatabase', () => {
     const again = await openDatabase(name);
     expect(await again.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
     await again.close();
+  });
+});
+
+describe('databaseExists', () => {
+  it.each([
+    ['never opened', async () => undefined, false],
+    ['open with unsaved writes', async (name: string) => void (await withTable(name)), true],
+    ['saved and closed', async (name: string) => (await withTable(name)).close(), true],
+    [
+      'deleted after closing',
+      async (name: string) => {
+        await (await withTable(name)).close();
+        await deleteDatabase(name);
+      },
+      false,
+    ],
+  ])('%s', async (_case, arrange, exists) => {
+    const name = freshName();
+    await arrange(name);
+    expect(await databaseExists(name)).toBe(exists);
   });
 });

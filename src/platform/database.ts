@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import type { BindParams, Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
+import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { indexedDbFileStore, memoryFileStore, type DatabaseFileStore } from './databaseFileStore';
 
 // SQLite over sql.js. The whole database lives in memory and its file is saved to the file store shortly
@@ -48,10 +49,16 @@ const fileStore: DatabaseFileStore =
 
 let sqlJs: Promise<SqlJsStatic> | undefined;
 
+async function fetchEngine(): Promise<ArrayBuffer> {
+  const reply = await fetch(wasmUrl, { credentials: 'same-origin' });
+  if (!reply.ok) throw new Error(`Loading the database engine failed: HTTP ${reply.status}`);
+  return reply.arrayBuffer();
+}
+
 function loadSqlJs(): Promise<SqlJsStatic> {
   sqlJs ??= (async () => {
-    const { default: initSqlJs } = await import('sql.js');
     if (isNode) {
+      const { default: initSqlJs } = await import('sql.js');
       // Module names kept out of the bundler's sight: this branch only runs under Node.
       const moduleName = 'node:module';
       const fsName = 'node:fs/promises';
@@ -61,8 +68,9 @@ function loadSqlJs(): Promise<SqlJsStatic> {
       const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
       return initSqlJs({ wasmBinary });
     }
-    const { default: wasmUrl } = await import('sql.js/dist/sql-wasm.wasm?url');
-    return initSqlJs({ locateFile: () => wasmUrl });
+    // The engine's script and the engine itself download side by side, not one after the other.
+    const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchEngine()]);
+    return initSqlJs({ wasmBinary });
   })();
   sqlJs.catch(() => (sqlJs = undefined));
   return sqlJs;
@@ -268,6 +276,12 @@ export async function openDatabase(name: string, options: OpenOptions = {}): Pro
       await release(db);
     },
   };
+}
+
+/** Whether `name` holds a database: open now, or saved earlier. Needs no database engine. */
+export async function databaseExists(name: string): Promise<boolean> {
+  if (shared.has(name) || closing.has(name)) return true;
+  return (await fileStore.load(name)) !== undefined;
 }
 
 /** Removes a database file; an open database of that name must be closed first. */

@@ -1,4 +1,4 @@
-import { openDatabase, type Database, type Row } from '@/platform/database';
+import { databaseExists, openDatabase, type Database, type Row } from '@/platform/database';
 
 export const startupPrivacyDbName = 'startup_privacy.db';
 const table = 'startup_privacy';
@@ -38,7 +38,9 @@ async function _useDatabase<T>(action: (db: Database) => Promise<T>): Promise<T>
 }
 
 /** The stored text, or undefined when none is stored. */
-export function queryStartupPrivacy(): Promise<StartupPrivacyDb | undefined> {
+export async function queryStartupPrivacy(): Promise<StartupPrivacyDb | undefined> {
+  // Never saved means no row; the first start shows its dialog without waiting for the database engine.
+  if (!(await databaseExists(startupPrivacyDbName))) return undefined;
   return _useDatabase(async (db) => {
     const [row] = await db.query<Row>(`SELECT version, content FROM ${table} LIMIT 1`);
     return row ? StartupPrivacyDb.fromMap(row) : undefined;

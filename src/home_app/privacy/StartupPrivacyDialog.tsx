@@ -68,7 +68,8 @@ export function StartupPrivacyDialog({ privacy, initialScrollTop = 0, animate = 
     if (bodyRef.current) bodyRef.current.scrollTop = initialScrollTop;
     const el = boxRef.current;
     if (animate && el && typeof el.animate === 'function') {
-      el.animate([{ transform: 'scale(0.92)', opacity: 0 }, { transform: 'none', opacity: 1 }], {
+      // Scale only: the text is readable from the first frame (a fade from nothing would hide it).
+      el.animate([{ transform: 'scale(0.92)' }, { transform: 'none' }], {
         duration: 100,
         easing: 'cubic-bezier(0, 0, 0.2, 1)',
       });

@@ -1,7 +1,8 @@
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { fakeAdapter, type FakeReply, type SentRequest } from '@/core/network/testWire';
-import { deleteDatabase, openDatabase } from '@/platform/database';
+import { databaseExists, deleteDatabase, openDatabase } from '@/platform/database';
 import { preferences } from '@/platform/preferences';
+import { markFirstScreenShown } from '@/home_app/firstScreen';
 import { StartupPrivacy } from './StartupPrivacy';
 import { queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb, startupPrivacyDbName } from './StartupPrivacyDb';
 import { localStartupPrivacyVersionKey, StartupPrivacyManager, startupPrivacyPath } from './StartupPrivacyManager';
@@ -19,6 +20,9 @@ let reply: (request: SentRequest) => FakeReply = () => ({ fail: 'socket' });
 let sent: SentRequest[] = [];
 // The published text arrives once the start has chosen its text, as it normally does.
 let choiceMade: Promise<void> = Promise.resolve();
+
+// These starts have no screen: storing a fetched text does not wait for one.
+markFirstScreenShown();
 
 beforeEach(async () => {
   sent = [];
@@ -82,6 +86,8 @@ describe('StartupPrivacyManager across starts', () => {
       await StartupPrivacyManager.onPrivacyConfirmed(9);
     }
     expect(await queryStartupPrivacy()).toBeUndefined();
+    // Choosing the text created no database: there was nothing to store.
+    expect(await databaseExists(startupPrivacyDbName)).toBe(false);
   });
 
   it.each<[string, FakeReply]>([

@@ -3,6 +3,7 @@ import { buildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { encodeJson, parseJson } from '@/core/network/json';
 import { preferences } from '@/platform/preferences';
+import { firstScreenShown } from '@/home_app/firstScreen';
 import { buildDefaultPrivacy } from './builtInPrivacy';
 import { StartupPrivacy } from './StartupPrivacy';
 import { queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb } from './StartupPrivacyDb';
@@ -48,6 +49,9 @@ export class StartupPrivacyManager {
   /** Fetches the published text and stores it when it is at least as new as the accepted one. */
   static async _checkPrivacy(): Promise<StartupPrivacy | undefined> {
     try {
+      // The first screen shows the stored or built-in text: the fetch, its decoding and the database
+      // engine for storing it wait until that screen is up, instead of competing with it.
+      await firstScreenShown();
       const accepted = await StartupPrivacyManager._readConfigVersion();
       let body: unknown;
       try {

@@ -1,19 +1,38 @@
 import axios, { AxiosError } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
+import { userMeta } from '@/core/data/UserMeta';
+import { networkFailureText } from '@/core/network/NetworkInterceptor';
 import { innerErrorOf, isNetworkError } from '@/core/network/wireError';
 import { GwResponse } from '@/kestrove_core/model/GwResponse';
 import { TeacherApi, type WorkFlags } from '@/kestrove_teacher/api/TeacherApi';
-import { DisableCorrectType, GroupReviewType, ScoreMethod } from '@/kestrove_teacher/model/correctionEnums';
+import type { CoordinateData } from '@/kestrove_teacher/model/CoordinateData';
+import { DisableCorrectType, GroupReviewType, ScoreMethod, TaskStatus, TaskType } from '@/kestrove_teacher/model/correctionEnums';
 import type { CorrectRecord } from '@/kestrove_teacher/model/CorrectRecord';
 import type { CorrectTask, ReviewItemInfo } from '@/kestrove_teacher/model/CorrectTask';
 import type { ImageItem } from '@/kestrove_teacher/model/ImageItem';
 import type { QuestionCorrectStatus } from '@/kestrove_teacher/model/QuestionCorrectStatus';
-import type { TypicalMarkInfo, TypicalPaperMark } from '@/kestrove_teacher/model/TypicalPaperMark';
+import type { SubmitScoreRequest } from '@/kestrove_teacher/model/SubmitScoreRequest';
+import { TypicalPaperMark, type TypicalMarkInfo } from '@/kestrove_teacher/model/TypicalPaperMark';
 import { BufferedStream } from './BufferedStream';
 import { CorrectMark } from './CorrectMark';
 import { CorrectPageStatus, movesPageStatus } from './CorrectPageStatus';
 import { ScoreMethodSetting, type ScoreKey } from './ScoreMethodSetting';
+import {
+  hitsMark,
+  keptMarkScoreValue,
+  markScoreKeys,
+  marksSubmission,
+  newMarkRefusal,
+  nextOpenLeaf,
+  pictureOwners,
+  scoreByMarks,
+  scoringMessages,
+  sumOfScores,
+  valueScoreKeys,
+  valueSubmission,
+} from './scoring';
 import { isLoadableTask, readTaskLeaves, type TaskLeaves } from './taskLeaves';
+import { examTeacherOf, mergeItemMarks } from './typicalMarks';
 
 /** The gateway's answer when the named question has no papers left for this teacher. */
 export const noPapersLeftCode = 6108;
@@ -98,6 +117,8 @@ export class ExamCorrectionStore {
   private releaseOwedId: string | undefined = undefined;
   /** Progress has been read at least once: an empty list then means there is nothing to do. */
   private progressLoaded = false;
+  /** The paper whose typical-paper marks `typicalMarkInfos` holds. */
+  private typicalMarksTask: CorrectTask | undefined = undefined;
 
   constructor(
     readonly examId: string,
@@ -107,7 +128,7 @@ export class ExamCorrectionStore {
     readonly judge: boolean,
     readonly fromHistory: boolean,
   ) {
-    makeAutoObservable<this, 'disposed' | 'releaseOwedId' | 'progressLoaded'>(
+    makeAutoObservable<this, 'disposed' | 'releaseOwedId' | 'progressLoaded' | 'typicalMarksTask'>(
       this,
       {
         examId: false,
@@ -121,6 +142,7 @@ export class ExamCorrectionStore {
         disposed: false,
         releaseOwedId: false,
         progressLoaded: false,
+        typicalMarksTask: false,
       },
       { autoBind: true },
     );
@@ -409,23 +431,12 @@ export class ExamCorrectionStore {
     }
   }
 
-  // ---- scoring hooks
+  // ---- scoring hooks (the scoring operations themselves are at the end of the class)
 
   /** A paper that is not single-question cannot be scored by marks. */
   private leaveMarkMethod(): void {
     if (this.scoreSetting.method.isMarking) this.setMethodSetting(this.scoreSetting.copy({ method: ScoreMethod.value }));
   }
-
-  setMethodSetting(setting: ScoreMethodSetting): void {
-    this.scoreSetting = setting;
-    if (this.currentTask) this._updateScoreKeys(setting);
-  }
-
-  /** The keys of the scores column for the shown leaf; built by the scoring steps. */
-  private _updateScoreKeys(_setting: ScoreMethodSetting): void {}
-
-  /** The typical-paper marks set on the shown paper; built by the scoring steps. */
-  private async _updateTaskTypicalMarks(_task: CorrectTask): Promise<void> {}
 
   // ---- question choice, reviewed papers and double-check skips
 
@@ -530,5 +541,265 @@ export class ExamCorrectionStore {
     this.disposed = true;
     this.pageStatusStream.close();
     this.errorMsgStream.close();
+  }
+
+  // ---- scoring, marks and submission
+
+  /** The shown paper may be scored: not started or corrected, and not locked by a generated report. */
+  get correctable(): boolean {
+    const status = this.currentTask?.taskStatus;
+    return (status === TaskStatus.notStart || status === TaskStatus.corrected) && this.disableCorrectType === undefined;
+  }
+
+  /** The full score of the leaf being scored; nothing outside the leaves. */
+  get reviewItemTotalScore(): number | undefined {
+    return this.reviewItemTotalScores[this.subReviewItemIndex];
+  }
+
+  /** The value score of the leaf being scored. */
+  get reviewItemScore(): number | undefined {
+    return this.reviewItemValueScores[this.subReviewItemIndex];
+  }
+
+  /** The largest full score of the leaves; 0 without leaves. */
+  get maxReviewItemTotalScore(): number {
+    return this.reviewItemTotalScores.reduce((max, s) => Math.max(max, s), 0);
+  }
+
+  /** Per leaf, the score its marks give; nothing for a leaf without marks. */
+  get scoresByMarks(): (number | undefined)[] {
+    return this.reviewItemMarks.map((marks, leaf) => scoreByMarks(marks, this.reviewItemTotalScores[leaf] ?? 0));
+  }
+
+  /** Per leaf, the score of the chosen method. */
+  get reviewItemScores(): readonly (number | undefined)[] {
+    return this.scoreSetting.method.isMarking ? this.scoresByMarks : this.reviewItemValueScores;
+  }
+
+  get taskScore(): number | undefined {
+    return sumOfScores(this.reviewItemScores);
+  }
+
+  get taskTotalScore(): number | undefined {
+    return sumOfScores(this.reviewItemTotalScores);
+  }
+
+  /** Every leaf's marks in leaf order, as the strip draws them. */
+  get allReviewItemMarks(): CorrectMark[] {
+    return this.reviewItemMarks.flat();
+  }
+
+  /** Selects the leaf being scored. */
+  setSubReviewItemIndex(index: number): void {
+    this.subReviewItemIndex = index;
+    if (this.currentTask) this._updateScoreKeys(this.scoreSetting);
+  }
+
+  setMethodSetting(setting: ScoreMethodSetting): void {
+    this.scoreSetting = setting;
+    if (this.currentTask) this._updateScoreKeys(setting);
+  }
+
+  setMarkScoreValue(value: number): void {
+    this.markScoreValue = value;
+  }
+
+  /** The keys of the scores column: value keys for the shown leaf, or mark keys for the whole paper. */
+  private _updateScoreKeys(setting: ScoreMethodSetting): void {
+    if (setting.method.isMarking) {
+      const keys = markScoreKeys(this.maxReviewItemTotalScore, setting.markScoreGap, setting.markScoreIncrease);
+      this.scoreKeys = keys;
+      this.markScoreValue = keptMarkScoreValue(keys, this.markScoreValue);
+    } else {
+      this.scoreKeys = valueScoreKeys(this.reviewItemTotalScore ?? 0, setting.valueScoreGap);
+    }
+  }
+
+  /** Sets (or with nothing clears) the shown leaf's value score; refuses one above its full score. */
+  setScore(score: number | undefined): string | undefined {
+    const full = this.reviewItemTotalScore;
+    if (score !== undefined && full !== undefined && score > full) return scoringMessages.aboveFullScore;
+    const leaf = this.subReviewItemIndex;
+    if (leaf < 0 || leaf >= this.reviewItemValueScores.length) return undefined;
+    this.reviewItemValueScores = this.reviewItemValueScores.map((s, i) => (i === leaf ? score : s));
+    return undefined;
+  }
+
+  /** Full marks (or zero) for every leaf; the marks go. */
+  quickScoreForSubReviewItem(full: boolean): void {
+    this.clearMarks();
+    this.reviewItemValueScores = this.reviewItemTotalScores.map((total) => (full ? total : 0));
+  }
+
+  /** Removes the marks of every leaf (of the first only on a paper without sub-items), earlier ones too. */
+  clearMarks(): void {
+    const every = this.currentTask?.hasSubReviewItem ?? false;
+    this.reviewItemMarks = this.reviewItemMarks.map((marks, leaf) => (every || leaf === 0 ? [] : marks));
+  }
+
+  /** The teacher's own marks of the direction being left go; marks read from the paper stay. */
+  onMarkModeChanged(increase: boolean): void {
+    const sign = increase ? '+' : '-';
+    this.reviewItemMarks = this.reviewItemMarks.map((marks) => marks.filter((m) => !(m.temporary && m.text.startsWith(sign))));
+  }
+
+  /** The leaf that owns the picture a point lies on; nothing off the pictures. */
+  private leafOfPoint(point: CoordinateData): number | undefined {
+    return pictureOwners(this.reviewItems.map((item) => item.regionInfos.length))[point.indexOfImage];
+  }
+
+  /** A tap on the paper in the mark method: removes the mark it hits, or places a new one of `value`. */
+  onMarkClick(point: CoordinateData, value: number): string | undefined {
+    const leaf = this.leafOfPoint(point);
+    const marks = (leaf === undefined ? undefined : this.reviewItemMarks[leaf]) ?? [];
+    const hit = marks.findIndex((m) => hitsMark(m, point));
+    if (hit >= 0 && leaf !== undefined) {
+      this._removeMark(hit, leaf);
+      return undefined;
+    }
+    return this._addMark(point, value, leaf);
+  }
+
+  private _addMark(point: CoordinateData, value: number, leaf: number | undefined): string | undefined {
+    const full = (leaf === undefined ? undefined : this.reviewItemTotalScores[leaf]) ?? 0;
+    const marks = (leaf === undefined ? undefined : this.reviewItemMarks[leaf]) ?? [];
+    const refusal = newMarkRefusal(full, marks, value);
+    if (refusal !== undefined) return refusal;
+    if (leaf !== undefined) this._addCorrectMark(leaf, new CorrectMark(point, value, true));
+    return undefined;
+  }
+
+  // A new list per change, so observers that compare lists see it.
+  private _addCorrectMark(leaf: number, mark: CorrectMark): void {
+    if (leaf < 0 || leaf >= this.reviewItemMarks.length) return;
+    this.reviewItemMarks = this.reviewItemMarks.map((marks, i) => (i === leaf ? [...marks, mark] : marks));
+  }
+
+  private _removeMark(position: number, leaf: number): void {
+    if (leaf < 0 || leaf >= this.reviewItemMarks.length) return;
+    this.reviewItemMarks = this.reviewItemMarks.map((marks, i) => (i === leaf ? marks.filter((_, k) => k !== position) : marks));
+  }
+
+  /** The next leaf, from `from` on and wrapping round, that still needs a score; -1 when none does. */
+  findNextSubQuestionIndex(from: number): number | undefined {
+    const open = this.scoreSetting.method.isMarking
+      ? this.reviewItemMarks.map((marks) => marks.length === 0)
+      : this.reviewItemValueScores.map((score) => score === undefined);
+    return nextOpenLeaf(from, open);
+  }
+
+  /** Submits the paper scored by value, then reserves the next paper of the same question. */
+  async submitScore(): Promise<string | undefined> {
+    const task = this.currentTask;
+    if (!task) return scoringMessages.noTask;
+    const scores = this.reviewItemValueScores;
+    if (scores.some((s) => s === undefined)) return scoringMessages.unscoredLeaf;
+    return this.sendScores(task, valueSubmission(task, scores as number[]));
+  }
+
+  /** Submits the paper scored by marks, with the marks as annotations; then the next paper. */
+  async submitScoreMarks(): Promise<string | undefined> {
+    const task = this.currentTask;
+    if (!task) return scoringMessages.noTask;
+    if (this.reviewItemMarks.some((marks) => marks.length === 0)) return scoringMessages.unmarkedLeaf;
+    return this.sendScores(task, marksSubmission(task, this.reviewItemMarks, this.reviewItemTotalScores, this.images));
+  }
+
+  /** Failures reach the page on the error stream; the paper stays shown with its scores. */
+  private async sendScores(task: CorrectTask, request: SubmitScoreRequest): Promise<undefined> {
+    this._updatePageStatus(CorrectPageStatus.loading);
+    try {
+      await TeacherApi.submitScore(request);
+      if (!this.disposed) await this.allocTask(false, task.questionNo);
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      this._handleWireError(error);
+    } finally {
+      this._updatePageStatus(CorrectPageStatus.normal);
+    }
+    return undefined;
+  }
+
+  /** Reports the shown paper as a problem paper; a failure comes back as its text, for the dialog. */
+  async submitUnusual(description: string): Promise<string | undefined> {
+    const task = this.currentTask;
+    if (!task?.id) return undefined;
+    this._updatePageStatus(CorrectPageStatus.loading);
+    try {
+      await TeacherApi.submitUnusual(task.id, description);
+      if (!this.disposed) await this.allocTask(false, task.questionNo);
+      return undefined;
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      const refusal = innerErrorOf(error);
+      if (typeof refusal === 'string') return refusal;
+      if (isNetworkError(error)) return networkFailureText;
+      return error.message || undefined;
+    } finally {
+      this._updatePageStatus(CorrectPageStatus.normal);
+    }
+  }
+
+  /** Sets a typical-paper mark on the item of `scanItemId`, or removes it with no mark. */
+  async submitTypicalType(scanItemId: string, mark: TypicalPaperMark | undefined): Promise<boolean> {
+    const task = this.currentTask;
+    if (!task) return false;
+    const body = { examId: task.examId, scanItemId, subjectId: task.subjectId, typicalMarkId: mark?.id ?? null };
+    try {
+      await TeacherApi.submitPaperTypicalType(body);
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      this._handleWireError(error);
+      return false;
+    }
+    task.updateTypicalMark(scanItemId, mark?.id, mark?.name);
+    await this._updateTaskTypicalMarks(task);
+    return true;
+  }
+
+  /**
+   * The typical-paper marks set on `task`. A normal task carries them on its items, set by this
+   * teacher; a problem or arbitration task asks the server per item. Each reply replaces only its own
+   * item's entries, and replies for a paper that is no longer shown are dropped.
+   */
+  private async _updateTaskTypicalMarks(task: CorrectTask): Promise<void> {
+    const type = task.taskType;
+    if (type === undefined) return;
+    if (this.typicalMarksTask !== task) {
+      this.typicalMarksTask = task;
+      this.typicalMarkInfos = [];
+    }
+    if (type === TaskType.normal) {
+      this.typicalMarkInfos = this.ownTypicalMarks(task);
+      return;
+    }
+    const items = task.reviewItemInfoList.filter((item) => item.scanItemOrGroupId !== undefined);
+    await Promise.all(
+      items.map(async (item) => {
+        const scanId = item.scanItemOrGroupId ?? '';
+        try {
+          const reply = await TeacherApi.getQuestionTypicalPaperMarks(task.examId, task.subjectId, scanId);
+          if (this.disposed || this.currentTask !== task || this.typicalMarksTask !== task) return;
+          const fresh = reply.map((m) => ({ teacher: m.teacher, typicalPaperMarkEntity: m.typicalPaperMarkEntity, reviewItemInfo: item }));
+          runInAction(() => (this.typicalMarkInfos = mergeItemMarks(task, this.typicalMarkInfos, scanId, fresh)));
+        } catch (error) {
+          if (!axios.isAxiosError(error)) throw error;
+          if (this.currentTask === task) this._handleWireError(error);
+        }
+      }),
+    );
+  }
+
+  /** The marks a normal task's items carry, as set by the signed-in teacher or bureau user. */
+  private ownTypicalMarks(task: CorrectTask): TypicalMarkInfo[] {
+    const teacher = examTeacherOf(userMeta.teacher ?? userMeta.boeUser);
+    if (!teacher) return [];
+    // A subject id that is not a decimal number is the store's own subject.
+    const subjectId = /^-?\d+$/.test(task.subjectId) ? Number(task.subjectId) : this.subjectId;
+    return task.reviewItemInfoList.flatMap((item) => {
+      if (item.typicalMarkId === undefined || item.typicalMarkName === undefined) return [];
+      const entity = new TypicalPaperMark({ id: item.typicalMarkId, name: item.typicalMarkName, examId: task.examId, subjectId });
+      return [{ teacher, typicalPaperMarkEntity: entity, reviewItemInfo: item }];
+    });
   }
 }
