@@ -15,6 +15,7 @@ import * as submission from './submission';
 import * as pictures from './pictures';
 import * as pdfPrint from './pdfPrint';
 import * as errorsBook from './errorsBook';
+import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
 
@@ -36,6 +37,7 @@ const modules = [
   pictures,
   pdfPrint,
   errorsBook,
+  study,
   settingPages,
   answerStrip,
 ];
