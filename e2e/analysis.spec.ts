@@ -50,8 +50,18 @@ async function chooseClass(page: Page, scope: Locator, name: string): Promise<vo
 
 test('a teacher reads an exam’s question analysis, the students’ scores and a student’s report', async ({ page }) => {
   await signInTeacher(page);
-  // The exam list that opens the analysis is not on this branch yet: the route is opened directly.
-  await openRoute(page, analysisRoute);
+  await expect(routePage(page, '/teacherHomePage').getByTestId('full-screen-loading')).toHaveCount(0);
+  await routePage(page, '/teacherHomePage').getByTestId('home-tile').filter({ hasText: '阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  const finished = routePage(page, '/homePreviewPage')
+    .getByTestId('exam-list-insideSchool')
+    .getByTestId('exam-item')
+    .filter({ hasText: '七年级上学期期末考试' })
+    .first()
+    .getByRole('region', { name: '数学', exact: true });
+  const entry = (line: string) => finished.getByTestId('subject-row').filter({ hasText: line }).getByRole('button', { name: '去查看' });
+  await entry('单题分析').click();
+  await expect.poll(() => currentRoute(page)).toBe('/teacherQuestionAnalysisPage');
   const outer = analysis(page).getByTestId('analysis-outer');
   const cards = analysis(page).getByTestId('report-cards');
   const numbers = analysis(page).getByRole('tablist', { name: '题号' });
@@ -62,7 +72,7 @@ test('a teacher reads an exam’s question analysis, the students’ scores and 
   await expect(numbers.getByRole('tab', { selected: true })).toHaveText('1');
 
   await chooseClass(page, analysis(page), '七年级(2)班');
-  await expect(cards.getByRole('listitem', { name: '16题（解答题）' })).toContainText('附加题');
+  await expect(cards.getByRole('listitem', { name: '22题（解答题）' })).toContainText('附加题');
 
   // Pushing the cards up first folds the summary card away (the outer area scrolls by 100), then the
   // rest of the gesture scrolls the cards.
@@ -75,13 +85,13 @@ test('a teacher reads an exam’s question analysis, the students’ scores and 
   // The scroll ended inside a card further down: its number is selected.
   await expect(numbers.getByRole('tab', { selected: true })).not.toHaveText('1');
 
-  await numbers.getByRole('tab', { name: '10', exact: true }).click();
-  await expect(numbers.getByRole('tab', { selected: true })).toHaveText('10');
-  const tenth = cards.getByRole('listitem', { name: '10题（填空题）' });
-  await expect.poll(async () => Math.round((await tenth.boundingBox())!.y - (await cards.boundingBox())!.y)).toBe(0);
+  await numbers.getByRole('tab', { name: '14', exact: true }).click();
+  await expect(numbers.getByRole('tab', { selected: true })).toHaveText('14');
+  const fourteenth = cards.getByRole('listitem', { name: '14题（填空题）' });
+  await expect.poll(async () => Math.round((await fourteenth.boundingBox())!.y - (await cards.boundingBox())!.y)).toBe(0);
 
-  // The students of one answer of question 10.
-  await tenth.getByRole('button', { name: '详情' }).first().click();
+  // The students of one answer of question 14.
+  await fourteenth.getByRole('button', { name: '详情' }).first().click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(/(正确|作答错误)的同学共有\d+人/);
   await dialog.getByRole('button', { name: '关闭' }).click();
@@ -93,7 +103,10 @@ test('a teacher reads an exam’s question analysis, the students’ scores and 
   await drag(page, cards, 200);
   await expect.poll(() => scrollTop(outer)).toBe(0);
 
-  await openRoute(page, reportsRoute);
+  await analysis(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  await entry('学生成绩').click();
+  await expect.poll(() => currentRoute(page)).toBe('/studentExamReportsListPage');
   const groups = reports(page).getByTestId('student-groups');
   await expect(reports(page).getByTestId('class-toolbar')).toContainText('七年级(1)班');
   await expect(groups.getByText('缺考')).toHaveCount(1);
@@ -131,9 +144,9 @@ test('the choice questions’ score chart shows the figures, the ring and its le
   await signInTeacher(page);
   await openRoute(page, '/teacherHomePage/scoreChartPage?examId=exam-2026-winter-final&subjectId=2');
   const chart = routePage(page, '/scoreChartPage');
-  // The service writes the full score as the integer 26: it still reads.
-  await expect(chart.getByText('26.0', { exact: true })).toBeVisible();
-  await expect(chart.getByTestId('legend-entry')).toHaveText(['[0,10)', '[10,16)', '[16,21)', '[21,26]']);
+  // The service writes the full score as the integer 50: it still reads.
+  await expect(chart.getByText('50.0', { exact: true })).toBeVisible();
+  await expect(chart.getByTestId('legend-entry')).toHaveText(['[0,20)', '[20,30)', '[30,40)', '[40,50]']);
   await expect(chart.getByTestId('band-label')).toHaveCount(4);
   await chart.getByRole('button', { name: '关闭' }).click();
   await expect.poll(() => currentRoute(page)).not.toBe('/scoreChartPage');

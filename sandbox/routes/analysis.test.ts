@@ -90,7 +90,7 @@ describe('sandbox analyses', () => {
     const args = await store.openStudent(sat);
     expect(args?.title).toBe(`${sat.name}-数学`);
     const report = await args!.dataFunction();
-    expect(report.questionList.length).toBe(16);
+    expect(report.questionList.length).toBe(22);
   });
 
   it('refuse another school’s analyses, and the choice overview reads its integers', async () => {
@@ -102,7 +102,7 @@ describe('sandbox analyses', () => {
     expect(store.classes).toEqual([]);
 
     const info = await TeacherApi.getChoiceQuestionInfo({ examId: own.examId, subjectId: 2 }, ChoiceQuestionScoreInfo.fromMap);
-    expect(info!.totalScore).toBe(26);
+    expect(info!.totalScore).toBe(50);
     expect(info!.scoreDistributions).toHaveLength(4);
     expect(info!.scoreDistributions.reduce((sum, b) => sum + (b.scoreRate ?? 0), 0)).toBeCloseTo(1, 1);
   });

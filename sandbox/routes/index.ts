@@ -7,12 +7,18 @@ import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
 import * as analysis from './analysis';
+import * as examList from './examList';
 import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
+import * as pdfPrint from './pdfPrint';
+import * as errorsBook from './errorsBook';
+import * as study from './study';
+import * as settingPages from './settingPages';
+import * as answerStrip from './answerStrip';
 
 const modules = [
   door,
@@ -22,14 +28,20 @@ const modules = [
   report,
   exam,
   teacher,
-  // After teacher, whose middleware it shares.
+  // After teacher: its middleware puts the signed-in marker on the request.
   analysis,
+  examList,
   version,
   staticHost,
   pages,
   studentApp,
   submission,
   pictures,
+  pdfPrint,
+  errorsBook,
+  study,
+  settingPages,
+  answerStrip,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {

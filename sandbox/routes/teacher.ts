@@ -252,6 +252,20 @@ function visibleTask(marker: Marker, id: string): PaperTask | undefined {
   return task && (task.holder === marker.account || task.reviewer === marker.account) ? task : undefined;
 }
 
+/** A marker's own task in a subject: papers they scored, and papers still open to them. */
+export function ownTaskCounts(marker: Marker, examId: string, subjectId: number): { finishedCount: number; unfinishedCount: number } | undefined {
+  const subject = findSubject(examId, subjectId);
+  if (!subject) return undefined;
+  let finishedCount = 0;
+  let unfinishedCount = 0;
+  for (const q of subject.questions) {
+    const tasks = questionTasks(subject, examId, q.questionNo);
+    finishedCount += reviewedBy(marker, tasks).length;
+    unfinishedCount += tasks.filter((t) => t.status === 1 && (t.holder === undefined || t.holder === marker.account)).length;
+  }
+  return { finishedCount, unfinishedCount };
+}
+
 function nextIndex(marker: Marker): number {
   const mine = [...markingState().tasks.values()].filter((t) => t.reviewer === marker.account);
   return Math.max(0, ...mine.map((t) => t.index ?? 0)) + 1;

@@ -3,6 +3,7 @@ import { dismissLoading, showLoading, ToastUtils } from '@/core/widget/ToastUtil
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
 import type { AnalysisPorts } from './analysisPorts';
+import { IndexStatus } from '@/kestrove_teacher/model/examStatuses';
 import { indexStatusOf } from './reportTable';
 
 export const analysisColors = {
@@ -68,7 +69,7 @@ export function IndexColumnRows({ labels, selected, tabRadius, rowHeight, onTap,
     <div role="tablist" aria-label={label}>
       {labels.map((text, i) => {
         const status = indexStatusOf(i, selected);
-        const isSelected = status === 'selected';
+        const isSelected = status === IndexStatus.selected;
         return (
           <div
             key={i}
@@ -95,8 +96,8 @@ export function IndexColumnRows({ labels, selected, tabRadius, rowHeight, onTap,
             }}
           >
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{text}</span>
-            {status === 'topOfSelected' && <img src={teacherImage('images/top_of_selected.png')} alt="" style={{ ...corner, bottom: 0 }} />}
-            {status === 'bottomOfSelected' && (
+            {status === IndexStatus.topOfSelected && <img src={teacherImage('images/top_of_selected.png')} alt="" style={{ ...corner, bottom: 0 }} />}
+            {status === IndexStatus.bottomOfSelected && (
               <img src={teacherImage('images/top_of_selected.png')} alt="" style={{ ...corner, top: 0, transform: 'rotate(270deg)' }} />
             )}
           </div>

@@ -1,5 +1,6 @@
 import { DoubleExtension } from '@/core/common/DoubleExtension';
 import { QuestionType } from '@/kestrove_teacher/model/correctionEnums';
+import { IndexStatus } from '@/kestrove_teacher/model/examStatuses';
 import type { QuestionDetailReport, QuestionIntervalReport } from '@/kestrove_teacher/model/QuestionDetailReport';
 import type { QuestionReport } from '@/kestrove_teacher/model/QuestionReport';
 
@@ -13,14 +14,11 @@ export const intervalHeight = 80;
 export const summaryHeight = 100;
 export const scrollAnimationMs = 300;
 
-/** Where an index row stands against the selected row. */
-export type IndexStatus = 'selected' | 'topOfSelected' | 'bottomOfSelected' | 'normal';
-
 export function indexStatusOf(row: number, selected: number): IndexStatus {
-  if (row === selected) return 'selected';
-  if (row + 1 === selected) return 'topOfSelected';
-  if (row === selected + 1 && selected !== -1) return 'bottomOfSelected';
-  return 'normal';
+  if (row === selected) return IndexStatus.selected;
+  if (row + 1 === selected) return IndexStatus.topOfSelected;
+  if (row === selected + 1 && selected !== -1) return IndexStatus.bottomOfSelected;
+  return IndexStatus.normal;
 }
 
 export const cardHeight = (detail: QuestionDetailReport): number =>

@@ -13,6 +13,7 @@ import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
 import type { SubjectQrCode } from '@/kestrove_student/model/SubjectQrCode';
 import { GallerySaveResult, saveImageToGallery } from '@/kestrove_student/util/saveImageToGallery';
 import { useStudentMeta } from '@/kestrove_student/util/StudentMetaProviderWidget';
+import { useLongPress } from '@/kestrove_student/util/useLongPress';
 
 /** One card: the picture's bytes, its subject and the student it belongs to. */
 export interface QrCodeItem {
@@ -54,44 +55,6 @@ export async function saveQrCode(context: Element | null, item: QrCodeItem): Pro
   if (answer === GallerySaveResult.saved) ToastUtils.toast('已保存至相册');
   else if (answer === GallerySaveResult.noPermission) ToastUtils.toast(await getPhotoPermissionDeniedMessage(context));
   else ToastUtils.toast('保存失败');
-}
-
-const longPressMs = 500;
-
-/** A press held still for half a second; the browser's own picture menu is kept away. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number; fired: boolean } | undefined>(undefined);
-  const cancel = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => cancel, []);
-  const fire = () => {
-    cancel();
-    if (!start.current || start.current.fired) return;
-    start.current.fired = true;
-    onLongPress();
-  };
-  return {
-    onPointerDown: (e: React.PointerEvent) => {
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY, fired: false };
-      timer.current = setTimeout(fire, longPressMs);
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      const at = start.current;
-      if (at && Math.hypot(e.clientX - at.x, e.clientY - at.y) > 10) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
-    onContextMenu: (e: React.MouseEvent) => {
-      e.preventDefault();
-      // A touch long press raises the menu about when our timer ends; it counts once.
-      if (timer.current !== undefined) fire();
-    },
-  };
 }
 
 const s = {

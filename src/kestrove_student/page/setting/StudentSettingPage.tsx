@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Switch } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { onEvent } from '@/core/common/Analytics';
 import { userMeta } from '@/core/data/UserMeta';
 import { ButtonSize } from '@/core/model/ButtonSize';
@@ -12,6 +11,8 @@ import { kitColors } from '@/core/widget/kitColors';
 import { showDialog } from '@/core/widget/showDialog';
 import { preferences } from '@/platform/preferences';
 import { copyAndToast, ellipsisString, showTip } from '@/kestrove_core/util/baseFunctions';
+import { CommonSettingsWidget } from '@/kestrove_core/widget/CommonSettingsWidget';
+import { CheckBoxItem, TextActionItem, TextItem } from '@/kestrove_core/widget/SettingsItems';
 import type { StudentMeta } from '@/kestrove_student/data/StudentMeta';
 import { logoutStudent } from '@/kestrove_student/store/logoutStudent';
 import { getStudentPushedSubject, getSubject } from '@/kestrove_student/store/studentSubjects';
@@ -22,29 +23,7 @@ const accountLoginTypeKey = 'key_account_login_type';
 const accountPhoneNumberKey = 'key_account_phone_number';
 const phoneLoginType = 0;
 
-const rowStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  boxSizing: 'border-box',
-  height: 48,
-  padding: '0 16px',
-  background: '#fff',
-  color: '#222',
-  fontSize: 15,
-};
-
-function Row({ title, children, divider = false, onTap }: { title: string; children?: ReactNode; divider?: boolean; onTap?: () => void }) {
-  return (
-    <div style={{ ...rowStyle, borderBottom: divider ? '1px solid #F0F0F0' : undefined, cursor: onTap ? 'pointer' : undefined }} onClick={onTap} role={onTap ? 'button' : undefined}>
-      <span style={{ flexShrink: 0 }}>{title}</span>
-      <span style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 8, color: '#999', fontSize: 14 }}>{children}</span>
-    </div>
-  );
-}
-
-const actionText: CSSProperties = { border: 'none', background: 'transparent', padding: 0, color: '#008DFF', fontSize: 14, cursor: 'pointer' };
 const space = <div style={{ height: 12 }} />;
-const arrow = <span aria-hidden>›</span>;
 
 /** After the class choice closes: the current class's subjects and pushed subjects. */
 export async function reloadAfterClassChoice(meta: StudentMeta): Promise<void> {
@@ -52,6 +31,13 @@ export async function reloadAfterClassChoice(meta: StudentMeta): Promise<void> {
   if (!cls) return;
   if (!(await getSubject(meta, cls.id))) showTip('获取科目失败');
   void getStudentPushedSubject();
+}
+
+/** The phone of a phone sign-in, or none for any other sign-in. */
+async function readLoginPhone(): Promise<string | undefined> {
+  const type = await preferences.getInt(accountLoginTypeKey);
+  const number = await preferences.getString(accountPhoneNumberKey);
+  return type === phoneLoginType && number ? number : undefined;
 }
 
 function confirmLogout(): void {
@@ -82,12 +68,14 @@ const SettingBody = observer(function SettingBody({ meta }: { meta: StudentMeta 
 
   useEffect(() => {
     let live = true;
-    void readPersonalExerciseEnable().then((on) => live && setExerciseOn(on), () => undefined);
-    void (async () => {
-      const type = await preferences.getInt(accountLoginTypeKey);
-      const number = await preferences.getString(accountPhoneNumberKey);
-      if (live && type === phoneLoginType && number) setPhone(number);
-    })().catch(() => undefined);
+    readPersonalExerciseEnable().then(
+      (on) => live && setExerciseOn(on),
+      () => undefined,
+    );
+    readLoginPhone().then(
+      (number) => live && setPhone(number),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -97,68 +85,52 @@ const SettingBody = observer(function SettingBody({ meta }: { meta: StudentMeta 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F5F6FA' }} data-testid="student-setting">
       <Appbar title="设置" />
-      <div style={{ flex: 1 }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
         {student && (
           <>
             {space}
-            <Row title="账号" divider>
-              <span>{student.accountNumber}</span>
-              <button type="button" style={actionText} onClick={() => void copyAndToast(student.accountNumber)}>
-                复制账号
-              </button>
-            </Row>
-            {phone && (
-              <Row title="手机号" divider>
-                <span>{phone}</span>
-                <button
-                  type="button"
-                  style={actionText}
-                  onClick={() => {
-                    void onEvent('enter_switchAccount_click').catch(() => undefined);
-                    void routerDelegate.push('/AccountSwitchPage');
-                  }}
-                >
-                  切换账号
-                </button>
-              </Row>
+            <TextActionItem title="账号" value={student.accountNumber} showDivider actionText="复制账号" onAction={() => void copyAndToast(student.accountNumber)} />
+            {phone !== undefined && (
+              <TextActionItem
+                title="手机号"
+                value={phone}
+                showDivider
+                actionText="切换账号"
+                onAction={() => {
+                  void onEvent('enter_switchAccount_click').catch(() => undefined);
+                  void routerDelegate.push('/AccountSwitchPage');
+                }}
+              />
             )}
-            <Row
+            <TextItem
               title="修改密码"
+              subTitle=""
               onTap={() => {
                 void onEvent('enter_changePassword_click').catch(() => undefined);
                 void routerDelegate.push('/ChangePwdPage');
               }}
-            >
-              {arrow}
-            </Row>
+            />
             {space}
-            <Row
+            <TextItem
               title="班级选择"
+              subTitle={meta.cls ? ellipsisString(meta.cls.name) : ''}
               onTap={async () => {
                 await routerDelegate.push('/selectClass');
                 await reloadAfterClassChoice(meta);
               }}
-            >
-              <span>{meta.cls ? ellipsisString(meta.cls.name) : ''}</span>
-              {arrow}
-            </Row>
+            />
             {space}
-            <div style={{ ...rowStyle, height: 'auto', minHeight: 48, padding: '10px 16px', justifyContent: 'space-between' }}>
-              <div>
-                <div>个性练习</div>
-                <div style={{ marginTop: 4, color: '#999', fontSize: 12 }}>关闭后，“个性练习”将不再可用</div>
-              </div>
-              <Switch
-                checked={exerciseOn}
-                aria-label="个性练习"
-                style={{ '--checked-color': kitColors.borderButtonBorder } as CSSProperties}
-                onChange={(on) => {
-                  setExerciseOn(on);
-                  void savePersonalExerciseEnable(on).catch(() => undefined);
-                }}
-              />
-            </div>
+            <CheckBoxItem
+              title="个性练习"
+              hint="关闭后，“个性练习”将不再可用"
+              value={exerciseOn}
+              onChanged={(on) => {
+                setExerciseOn(on);
+                void savePersonalExerciseEnable(on).catch(() => undefined);
+              }}
+            />
             {space}
+            <CommonSettingsWidget />
           </>
         )}
       </div>

@@ -57,6 +57,33 @@ describe('the student settings', () => {
     expect(screen.getByText('七年级(2)班')).toBeVisible();
   });
 
+  it('shortens a long class name and shows the practice switch on when never set', async () => {
+    meta.setClasses([new Cls('cls-9', '九年级实验精英班级', 9, 2)]);
+    meta.cls = meta.classes![0];
+    render(<StudentSettingPage />);
+    expect(screen.getByText('九年级实验精英...')).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('switch', { name: '个性练习' })).toBeChecked());
+    fireEvent.click(screen.getByRole('switch', { name: '个性练习' }));
+    await waitFor(async () => expect(await preferences.getBool('personal_exercise_enable')).toBe(false));
+  });
+
+  it('back from the class choice without a current class asks for no subjects', async () => {
+    render(<StudentSettingPage />);
+    fireEvent.click(screen.getByText('班级选择'));
+    act(() => void routerDelegate.pop());
+    await waitFor(() => expect(stack()).toEqual(['/home', '/settingPage']));
+    await act(async () => undefined);
+    expect(wire.paths()).not.toContain(subjectsPath);
+  });
+
+  it('with no student signed in only the sign-out remains', async () => {
+    await userMeta.setUser(undefined).catch(() => undefined);
+    render(<StudentSettingPage />);
+    expect(screen.queryByText('账号')).toBeNull();
+    expect(screen.queryByText('检查更新')).toBeNull();
+    expect(screen.getByRole('button', { name: '退出登录' })).toBeVisible();
+  });
+
   it('signs out after the confirmation and ends on "/login"', async () => {
     await CoreNetApi.tokenManager.saveToken(new EducationAdminToken('s-token', 'KESTROVE-S-TOKEN'));
     render(<StudentSettingPage />);
