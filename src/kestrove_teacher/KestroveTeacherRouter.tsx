@@ -3,6 +3,7 @@ import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 import {
   readExamSubjectReportArgs,
+  readPreviewPaperPageAddress,
   readPreviewPaperPageArgs,
   readScoreChartPageArgs,
 } from './teacherRouteArgs';
@@ -13,6 +14,9 @@ const TeacherHomePlaceholder = lazy(() =>
 );
 const AnswerStripDemoPage = lazy(() =>
   import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
+);
+const PreviewPaperPage = lazy(() =>
+  import('./page/correction/PreviewPaperPage').then((m) => ({ default: m.PreviewPaperPage })),
 );
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
@@ -43,7 +47,14 @@ const argsPlaceholder =
 const table: readonly (readonly [string, PageBuilder])[] = [
   ['/teacherHomePage', fixed(<TeacherHomePlaceholder route="/teacherHomePage" />)],
   ['/homePreviewPage', placeholder('/homePreviewPage')],
-  ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
+  [
+    '/previewPaperPage',
+    withArgs(
+      '/previewPaperPage',
+      (args) => readPreviewPaperPageArgs(args) ?? readPreviewPaperPageAddress(args),
+      (args) => <PreviewPaperPage args={args} />,
+    ),
+  ],
   ['/teacherSettingPage', placeholder('/teacherSettingPage')],
   ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
   ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, argsPlaceholder('/scoreChartPage'))],
