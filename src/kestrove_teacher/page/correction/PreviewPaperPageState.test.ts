@@ -188,6 +188,34 @@ describe('errors of the store', () => {
     expect(p.openDialogs()).toEqual(dialog ? [`${leftoverNotice('3')}|我知道了`] : []);
   });
 
+  it('an unreadable reservation shows one toast and leaves the page open', async () => {
+    routes['reviewTask/alloc'] = { data: '<html>' };
+    const p = openPage();
+    p.page.start();
+    await vi.waitFor(() => expect(p.seen.filter((s) => s.what === 'toast')).toHaveLength(1));
+    expect(p.leaves()).toEqual([]);
+    expect(p.page.store.currentTask).toBeUndefined();
+  });
+
+  it('a reply after the page has closed shows nothing, and its paper goes back', async () => {
+    let answer: (reply: FakeReply) => void = () => undefined;
+    CoreNetApi.wire.defaults.adapter = fakeAdapter((request) => {
+      const path = new URL(request.address).pathname.replace(gw, '');
+      if (path === 'reviewTask/alloc') return new Promise<FakeReply>((resolve) => (answer = resolve));
+      const route = routes[path];
+      return route === undefined || typeof route === 'function' ? { status: 404 } : route;
+    }, sent);
+    const p = openPage();
+    p.page.start();
+    await vi.waitFor(() => expect(sentTo('reviewTask/alloc')).toHaveLength(1));
+    p.page.dispose();
+    answer(envelope(taskJson('late', '3')));
+    // The sign that the reply was handled: the late paper is given back.
+    await vi.waitFor(() => expect(sentTo('reviewTask/release').map((r) => new URL(r.address).searchParams.get('taskId'))).toEqual(['late']));
+    expect(p.seen.filter((s) => s.what !== 'event')).toEqual([]);
+    expect(p.openDialogs()).toEqual([]);
+  });
+
   it('"我知道了" closes the dialog before reserving a paper of any question', async () => {
     const replies: Route[] = [refusal(6110, '3'), envelope(taskJson('t9', '3'))];
     routes['reviewTask/alloc'] = () => (replies.shift() as FakeReply) ?? refusal(6108);
