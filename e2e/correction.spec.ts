@@ -16,8 +16,18 @@ async function signInTeacher(page: Page, account: string): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
 }
 
+/** From the home's "阅卷" tile to the exam list, and "去阅卷" of my task in the spring exam's maths. */
 async function openSubject(page: Page): Promise<void> {
-  await openRoute(page, subjectAddress);
+  await page.locator('[data-route="/teacherHomePage"]').getByTestId('home-tile').filter({ hasText: '阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  const maths = page
+    .locator('[data-route="/homePreviewPage"]')
+    .getByTestId('exam-list-insideSchool')
+    .getByTestId('exam-item')
+    .filter({ hasText: '2026年春季期中考试' })
+    .first()
+    .getByRole('region', { name: '数学', exact: true });
+  await maths.getByLabel('我的任务：').getByRole('button', { name: '去阅卷' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
   await expect(page.getByTestId('correction-loading')).toHaveCount(0);
 }
@@ -124,4 +134,15 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
   } finally {
     await other.close();
   }
+});
+
+test('the page opens from an address, and its back button turns the screen upright again', async ({ page }) => {
+  await signInTeacher(page, 't20260001');
+  await openRoute(page, subjectAddress);
+  await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
+  await expect(chip(page)).toHaveText('13题');
+  await expect(page.locator('html')).toHaveAttribute('data-rotated-layout', 'landscape');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  await expect(page.locator('html')).not.toHaveAttribute('data-rotated-layout', 'landscape');
 });
