@@ -27,6 +27,19 @@ const ImagePreviewDemoPage = lazy(() =>
 const HomeworkDetailPage = lazy(() =>
   import('./page/correction/homework_detail_page/HomeworkDetailPage').then((m) => ({ default: m.HomeworkDetailPage })),
 );
+const HomeworkCorrectResultPage = lazy(() =>
+  import('./page/correction/homework_correct_result_page/HomeworkCorrectResultPage').then((m) => ({ default: m.HomeworkCorrectResultPage })),
+);
+const HomeworkQuestionPage = lazy(() => import('./page/correction/HomeworkQuestionPage').then((m) => ({ default: m.HomeworkQuestionPage })));
+const HomeworkSubmitResultPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitResultPage').then((m) => ({ default: m.HomeworkSubmitResultPage })),
+);
+const HomeworkSubmitSuccessPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitSuccessPage').then((m) => ({ default: m.HomeworkSubmitSuccessPage })),
+);
+const SubmitResultDemoPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/SubmitResultDemoPage').then((m) => ({ default: m.SubmitResultDemoPage })),
+);
 const PaperScanStandIn = lazy(() => import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })));
 const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
 
@@ -112,6 +125,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
   '/FeedbackPage': () => <FeedbackPage />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
+  '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
+  '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
+  '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
@@ -125,6 +142,8 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
     // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
+    // A submission's outcome for the result page, until the recognition page hands one on.
+    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
     if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production') return <PaperScanStandIn args={settings.arguments} />;
     return table.get(settings.name)?.(settings.arguments);
   },
