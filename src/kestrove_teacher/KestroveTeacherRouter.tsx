@@ -8,9 +8,8 @@ import {
 } from './teacherRouteArgs';
 
 // Each page's code loads when its route is first opened.
-const TeacherHomePlaceholder = lazy(() =>
-  import('./TeacherHomePlaceholder').then((m) => ({ default: m.TeacherHomePlaceholder })),
-);
+const TeacherHomePage = lazy(() => import('./home/TeacherHomePage').then((m) => ({ default: m.TeacherHomePage })));
+const TeacherExamListPage = lazy(() => import('./exam/TeacherExamListPage').then((m) => ({ default: m.TeacherExamListPage })));
 const AnswerStripDemoPage = lazy(() =>
   import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
@@ -41,8 +40,8 @@ const argsPlaceholder =
 
 /** The teacher routes in the order names are compared; pages still to come name their route. */
 const table: readonly (readonly [string, PageBuilder])[] = [
-  ['/teacherHomePage', fixed(<TeacherHomePlaceholder route="/teacherHomePage" />)],
-  ['/homePreviewPage', placeholder('/homePreviewPage')],
+  ['/teacherHomePage', fixed(<TeacherHomePage />)],
+  ['/homePreviewPage', fixed(<TeacherExamListPage />)],
   ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
   ['/teacherSettingPage', placeholder('/teacherSettingPage')],
   ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
