@@ -1,14 +1,10 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { onEvent } from '@/core/common/Analytics';
 import { userMeta } from '@/core/data/UserMeta';
-import { Term } from '@/core/model/Term';
-import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { routerDelegate, useIsTopPage, usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { usePopScope } from '@/core/widget/PopScope';
-import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
@@ -19,21 +15,9 @@ import { matchTerm, studyAnalysisKey } from '@/kestrove_student/model/StudySitua
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { StudentMetaProviderWidget } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { StudySituationContent } from './StudySituationContent';
-import { StudySituationStore, type LoadingDialog, type RefreshSubjects, type StudySituationPorts } from './StudySituationStore';
+import { StudySituationStore, type RefreshSubjects, type StudySituationPorts } from './StudySituationStore';
+import { loadTerms, useLoadingDialog } from './studyPageKit';
 import { studyImage } from './studyImages';
-
-/** The terms of a grade from the account service's raw reply; none when it cannot be read. */
-export async function loadTerms(grade: number): Promise<Term[]> {
-  const reply = await EducationAdminApi.getTermInfo(grade);
-  const body: unknown = reply?.data;
-  const list = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
-  if (!Array.isArray(list)) return [];
-  try {
-    return list.map((e) => Term.fromJson(e));
-  } catch {
-    return [];
-  }
-}
 
 const defaultPorts: StudySituationPorts = {
   loadOptions: (classId) => StudentNetApi.getStudySituationOptions(classId, studyAnalysisKey),
@@ -49,32 +33,6 @@ const defaultPorts: StudySituationPorts = {
   push: (route, args) => routerDelegate.push(route, args),
   now: () => Date.now(),
 };
-
-/** Mirrors the store's wish for the shared loading dialog; closes it when the page goes. */
-export function useLoadingDialog(dialog: () => LoadingDialog): void {
-  const latest = useRef(dialog);
-  latest.current = dialog;
-  useEffect(() => {
-    let shown = false;
-    const stop = reaction(
-      () => latest.current(),
-      (d) => {
-        if (d) {
-          showLoading({ barrierDismissible: d === 'dismissible' });
-          shown = true;
-        } else if (shown) {
-          dismissLoading();
-          shown = false;
-        }
-      },
-      { fireImmediately: true },
-    );
-    return () => {
-      stop();
-      if (shown) dismissLoading();
-    };
-  }, []);
-}
 
 /** "/studySituationPage": the route argument is the subject refresh itself. */
 export function StudySituationPage({ args, ports = defaultPorts }: { args: unknown; ports?: StudySituationPorts }) {
@@ -92,7 +50,6 @@ export function StudySituationPage({ args, ports = defaultPorts }: { args: unkno
   useEffect(() => {
     void store.start().then(say);
     return () => store.dispose();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store]);
   return <StudentMetaProviderWidget builder={() => <StudySituationBody store={store} say={say} />} />;
 }
