@@ -12,7 +12,6 @@ import { collectedAnswers, collectedFlows } from './collection';
 
 const base = '/report/api/v1/';
 const imageBase = `http://127.0.0.1:${sandboxPorts.oss}/report-images`;
-const day = 86_400_000;
 
 /** "Basic " values of the build's report credentials, read from the sandbox build settings. */
 function acceptedAuthorizations(): Set<string> {
