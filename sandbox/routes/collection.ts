@@ -1,10 +1,12 @@
 import type { SandboxHosts } from '../hosts';
+import { sandboxPorts } from '../ports';
 import { encodePng } from './pictures';
 
 // A week of collected wrong-question pages per subject: real PNG pages with printed question frames,
 // their recognised answer boxes, and the storage service's "?imageInfo" facts for them.
 
 const day = 86_400_000;
+const cst = 8 * 3_600_000;
 const page = { width: 750, height: 1060 };
 /** Pages collected each day, today first. */
 const pagesPerDay = [3, 0, 2, 4, 1, 0, 3];
@@ -36,12 +38,17 @@ export interface CollectedFlow {
 const nameOf = (subjectId: string, daysAgo: number, n: number) => `${encodeURIComponent(subjectId)}~${daysAgo}~${n}.png`;
 
 /** The demo flows of a subject over the last week, newest first within a day. */
-export function collectedFlows(subjectId: string, imageBase: string, now = Date.now()): CollectedFlow[] {
+export function collectedFlows(subjectId: string, now = Date.now()): CollectedFlow[] {
+  const imageBase = `http://127.0.0.1:${sandboxPorts.oss}`;
   const flows: CollectedFlow[] = [];
+  // Days are the school's, in China Standard Time, whatever zone the sandbox runs in.
+  const today = Math.floor((now + cst) / day) * day - cst;
   pagesPerDay.forEach((count, daysAgo) => {
-    const d = new Date(now - daysAgo * day);
-    d.setHours(8, 30, 0, 0);
+    const dayStart = today - daysAgo * day;
     for (let n = 0; n < count; n++) {
+      // Mornings; today's pages are never in the future.
+      let at = dayStart + 8.5 * 3_600_000 + (count - n) * 600_000;
+      if (daysAgo === 0 && at > now) at = Math.max(dayStart, now - (n + 1) * 60_000);
       // The second page of the third day did not get recognised.
       const failed = daysAgo === 3 && n === 1;
       const name = nameOf(subjectId, daysAgo, n);
@@ -52,7 +59,7 @@ export function collectedFlows(subjectId: string, imageBase: string, now = Date.
         wrongQuestionNum: failed ? null : framesOf(n).length - 2,
         originalImageUrl: `${imageBase}/collected/${name}`,
         correctedImageUrl: `${imageBase}/collected/${name}`,
-        createTime: d.getTime() + (count - n) * 600_000,
+        createTime: at,
       });
     }
   });

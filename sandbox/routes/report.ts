@@ -115,7 +115,7 @@ function advance(flow: Flow): void {
 }
 
 function demoFlows(subjectId: string) {
-  return collectedFlows(subjectId, imageBase);
+  return collectedFlows(subjectId);
 }
 
 function demoSvg(n: string): string {

@@ -125,8 +125,29 @@ const Pager = observer(function Pager({ store, initial }: { store: FlowImagesSto
         >
           {Math.abs(i - current) <= 1 && (
             <ZoomView onZoomed={i === current ? setZoomed : undefined}>
-              <ImageAnswersViewer item={item} onRetry={() => void store.retry(i)} />
+              <ImageAnswersViewer item={item} />
             </ZoomView>
+          )}
+          {item.sizeFailed && (
+            <button
+              type="button"
+              onClick={() => void store.retry(i)}
+              style={{
+                position: 'absolute',
+                left: '50%',
+                top: '50%',
+                transform: 'translate(-50%, -50%)',
+                border: '1px solid rgba(255,255,255,0.6)',
+                borderRadius: 16,
+                background: 'transparent',
+                color: '#fff',
+                fontSize: 14,
+                padding: '6px 16px',
+                cursor: 'pointer',
+              }}
+            >
+              重新加载
+            </button>
           )}
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 40, textAlign: 'center', color: '#fff', fontSize: 16, pointerEvents: 'none' }} data-testid="flow-date">
             {item.date}
@@ -189,7 +210,7 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, Size] {
 }
 
 /** One page: the picture fitted into the space, with its boxes once the picture is on screen. */
-function ImageAnswersViewer({ item, onRetry }: { item: ImageWithAnswers; onRetry: () => void }) {
+function ImageAnswersViewer({ item }: { item: ImageWithAnswers }) {
   const [ref, space] = useBoxSize();
   const [boxesVisible, setBoxesVisible] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -198,15 +219,6 @@ function ImageAnswersViewer({ item, onRetry }: { item: ImageWithAnswers; onRetry
   const drawn = ready ? fitImage(space, image) : undefined;
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      {item.sizeFailed && (
-        <button
-          type="button"
-          onClick={onRetry}
-          style={{ border: '1px solid rgba(255,255,255,0.6)', borderRadius: 16, background: 'transparent', color: '#fff', fontSize: 14, padding: '6px 16px', cursor: 'pointer' }}
-        >
-          重新加载
-        </button>
-      )}
       {drawn && (
         <div style={{ position: 'relative', width: drawn.width, height: drawn.height, flexShrink: 0 }} data-testid="flow-image-box">
           <img
