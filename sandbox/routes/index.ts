@@ -18,6 +18,7 @@ import * as errorsBook from './errorsBook';
 import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
+import * as examReports from './examReports';
 
 const modules = [
   door,
@@ -40,6 +41,7 @@ const modules = [
   study,
   settingPages,
   answerStrip,
+  examReports,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {

@@ -99,6 +99,18 @@ const PdfViewerPage = lazy(() =>
 const ReportEntrancePage = lazy(() =>
   import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
 );
+const ReportExamListPage = lazy(() =>
+  import('./page/study/ReportExamListPage').then((m) => ({ default: m.ReportExamListPage })),
+);
+const ReportExamPage = lazy(() =>
+  import('./page/study/ReportExamPage').then((m) => ({ default: m.ReportExamPage })),
+);
+const ReportSubjectPage = lazy(() =>
+  import('./page/study/ReportSubjectPage').then((m) => ({ default: m.ReportSubjectPage })),
+);
+const DailyTestListPage = lazy(() =>
+  import('./page/study/DailyTestListPage').then((m) => ({ default: m.DailyTestListPage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -193,6 +205,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
   '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
   '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
+  '/reportExamListPage': () => <ReportExamListPage />,
+  '/reportExamPage': (args) => <ReportExamPage args={args} />,
+  '/reportSubjectPage': (args) => <ReportSubjectPage args={args} />,
+  '/dailyTestListPage': (args) => <DailyTestListPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
