@@ -13,6 +13,13 @@ const TeacherExamListPage = lazy(() => import('./exam/TeacherExamListPage').then
 const AnswerStripDemoPage = lazy(() =>
   import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
+const QuestionAnalysisPage = lazy(() =>
+  import('./analysis/QuestionAnalysisPage').then((m) => ({ default: m.QuestionAnalysisPage })),
+);
+const StudentExamReportsListPage = lazy(() =>
+  import('./analysis/StudentExamReportsListPage').then((m) => ({ default: m.StudentExamReportsListPage })),
+);
+const ScoreChartPage = lazy(() => import('./analysis/ScoreChartPage').then((m) => ({ default: m.ScoreChartPage })));
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
 );
@@ -45,15 +52,15 @@ const table: readonly (readonly [string, PageBuilder])[] = [
   ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
   ['/teacherSettingPage', placeholder('/teacherSettingPage')],
   ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
-  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, argsPlaceholder('/scoreChartPage'))],
+  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, (args) => <ScoreChartPage args={args} />)],
   ['/teacherClassErrorsPage', placeholder('/teacherClassErrorsPage')],
   [
     '/teacherQuestionAnalysisPage',
-    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, argsPlaceholder('/teacherQuestionAnalysisPage')),
+    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, (args) => <QuestionAnalysisPage args={args} />),
   ],
   [
     '/studentExamReportsListPage',
-    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, argsPlaceholder('/studentExamReportsListPage')),
+    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, (args) => <StudentExamReportsListPage args={args} />),
   ],
 ];
 
