@@ -1,15 +1,15 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { firstValueFrom, filter } from 'rxjs';
 import type { CachedFile } from '@/platform/fileCache';
 import { imageCache } from '@/platform/image/ImageCache';
 import { afterCurrentTask, ImageStreamCompleter, type DecodeCallback, type ImageKey, type ImageProvider } from '@/platform/image/imagePipeline';
 import { CustomImageCacheManager } from '@/kestrove_student/util/CustomImageCacheManager';
 import { decodeFirstFrame } from './AreaNetworkImageProvider';
 
-/** A network picture through the student pages' file cache, decoded whole. */
+/** A network picture through the student pages' file cache, keyed by its address and scale. */
 export class CachedNetworkImageProvider implements ImageProvider<CachedNetworkImageProvider>, ImageKey {
   constructor(
     readonly url: string,
-    readonly scale = 1,
+    readonly scale = 1.0,
   ) {}
 
   obtainKey(): CachedNetworkImageProvider {
@@ -21,20 +21,19 @@ export class CachedNetworkImageProvider implements ImageProvider<CachedNetworkIm
   }
 
   hashCode(): string {
-    return `cached:${this.url}@${this.scale}`;
+    return `network:${this.url}@${this.scale}`;
   }
 
   loadImage(key: CachedNetworkImageProvider, decode: DecodeCallback): ImageStreamCompleter {
-    const completer = new ImageStreamCompleter('CachedNetworkImageProvider');
+    const completer = new ImageStreamCompleter(`CachedNetworkImageProvider(${this.url})`);
     void (async () => {
       try {
-        if (!this.url) throw new Error('no picture address');
         const file = (await firstValueFrom(
           CustomImageCacheManager.instance.getFileStream(this.url).pipe(filter((e) => e.kind === 'file')),
         )) as CachedFile;
         completer.setImage({ image: await decodeFirstFrame(file, decode), scale: this.scale });
       } catch (error) {
-        // A failed load is tried again the next time the picture is asked for.
+        // A later view tries again instead of keeping the failure.
         afterCurrentTask(() => imageCache.evict(key));
         completer.reportError(error, 'resolving an image codec');
       }
