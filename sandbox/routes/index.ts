@@ -21,6 +21,7 @@ import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
 import * as collection from './collection';
+import * as examReports from './examReports';
 
 const modules = [
   door,
@@ -47,6 +48,7 @@ const modules = [
   settingPages,
   answerStrip,
   collection,
+  examReports,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
