@@ -108,6 +108,10 @@ export class RecognizeProcessFlow {
     void this.handleNetworkLoss();
   };
 
+  sendEvent(name: string, params?: Record<string, string | number>): void {
+    this.host.event(name, params);
+  }
+
   covered(): void {
     this.onTop = false;
   }
