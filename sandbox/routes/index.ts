@@ -20,6 +20,7 @@ import * as errorsBook from './errorsBook';
 import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
+import * as collection from './collection';
 
 const modules = [
   door,
@@ -45,6 +46,7 @@ const modules = [
   study,
   settingPages,
   answerStrip,
+  collection,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
