@@ -99,6 +99,19 @@ const PdfViewerPage = lazy(() =>
 const ReportEntrancePage = lazy(() =>
   import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
 );
+const HomeworkCorrectResultPage = lazy(() =>
+  import('./page/correction/homework_correct_result_page/HomeworkCorrectResultPage').then((m) => ({ default: m.HomeworkCorrectResultPage })),
+);
+const HomeworkQuestionPage = lazy(() => import('./page/correction/HomeworkQuestionPage').then((m) => ({ default: m.HomeworkQuestionPage })));
+const HomeworkSubmitResultPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitResultPage').then((m) => ({ default: m.HomeworkSubmitResultPage })),
+);
+const HomeworkSubmitSuccessPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitSuccessPage').then((m) => ({ default: m.HomeworkSubmitSuccessPage })),
+);
+const SubmitResultDemoPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/SubmitResultDemoPage').then((m) => ({ default: m.SubmitResultDemoPage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -193,6 +206,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
   '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
   '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
+  '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
+  '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
+  '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
+  '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
@@ -213,6 +230,8 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
       return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
       return <CapturedPicturesDemoPage />;
+    // A submission's outcome for the result page, until the recognition page hands one on.
+    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };
