@@ -113,6 +113,22 @@ const SubmitResultDemoPage = lazy(() =>
   import('./page/correction/homework_submit_result_page/SubmitResultDemoPage').then((m) => ({ default: m.SubmitResultDemoPage })),
 );
 
+const ChineseWritingListPage = lazy(() =>
+  import('./page/writing/ChineseWritingListPage').then((m) => ({ default: m.ChineseWritingListPage })),
+);
+const WritingReportH5Page = lazy(() =>
+  import('./page/writing/WritingReportH5Page').then((m) => ({ default: m.WritingReportH5Page })),
+);
+const WritingResultPage = lazy(() =>
+  import('./page/writing/WritingResultPage').then((m) => ({ default: m.WritingResultPage })),
+);
+const ChineseWritingImagesViewerPage = lazy(() =>
+  import('./page/writing/ChineseWritingImagesViewerPage').then((m) => ({ default: m.ChineseWritingImagesViewerPage })),
+);
+const PaperHistoryPage = lazy(() =>
+  import('./page/paper/PaperHistoryPage').then((m) => ({ default: m.PaperHistoryPage })),
+);
+
 type PageBuilder = (args: unknown) => ReactNode;
 
 const placeholder =
@@ -206,6 +222,11 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
   '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
   '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
+  '/writingReportListPage': () => <ChineseWritingListPage />,
+  '/writingReportH5Page': (args) => <WritingReportH5Page args={args} />,
+  '/writingPage': (args) => <WritingResultPage args={args} />,
+  '/writingImagesViewerPage': (args) => <ChineseWritingImagesViewerPage args={args} />,
+  '/PaperHistoryPage': () => <PaperHistoryPage />,
   '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
   '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
   '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
