@@ -18,11 +18,15 @@ import * as errorsBook from './errorsBook';
 import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
+import * as writing from './writing';
+import * as pastPaper from './pastPaper';
 
 const modules = [
   door,
   account,
   appGateway,
+  // Before homework: the writing requests share its gateway prefix.
+  writing,
   homework,
   report,
   exam,
@@ -40,6 +44,7 @@ const modules = [
   study,
   settingPages,
   answerStrip,
+  pastPaper,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
