@@ -125,6 +125,9 @@ const WritingResultPage = lazy(() =>
 const ChineseWritingImagesViewerPage = lazy(() =>
   import('./page/writing/ChineseWritingImagesViewerPage').then((m) => ({ default: m.ChineseWritingImagesViewerPage })),
 );
+const WritingPageDemoPage = lazy(() =>
+  import('./page/writing/WritingPageDemoPage').then((m) => ({ default: m.WritingPageDemoPage })),
+);
 const PaperHistoryPage = lazy(() =>
   import('./page/paper/PaperHistoryPage').then((m) => ({ default: m.PaperHistoryPage })),
 );
@@ -253,6 +256,9 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
       return <CapturedPicturesDemoPage />;
     // A submission's outcome for the result page, until the recognition page hands one on.
     if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
+    // No page opens the writing result page: sandbox builds reach it through this door.
+    if (settings.name === '/WritingPageDemoPage' && buildSettings().env !== 'production')
+      return <WritingPageDemoPage args={settings.arguments} />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };

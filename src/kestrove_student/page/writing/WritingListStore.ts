@@ -31,12 +31,17 @@ export interface WritingListPorts {
 
 /** The two tabs of corrected writings, each paged from the server ten at a time. */
 export class WritingListStore {
-  tab: SubjectTab = subjectTabs.chinese;
+  /** The tab shown, by its position. */
+  tabIndex = 0;
   loading = false;
   private readonly lists = new Map<SubjectTab, TabList>(subjectTabList.map((t) => [t, new TabList()]));
 
   constructor(private readonly ports: WritingListPorts) {
     makeAutoObservable<WritingListStore, 'ports' | 'lists'>(this, { ports: false, lists: false });
+  }
+
+  get tab(): SubjectTab {
+    return subjectTabList[this.tabIndex] ?? subjectTabs.chinese;
   }
 
   listOf(tab: SubjectTab): TabList {
@@ -78,7 +83,7 @@ export class WritingListStore {
   }
 
   selectTab(tab: SubjectTab): Promise<string | undefined> {
-    this.tab = tab;
+    this.tabIndex = Math.max(0, subjectTabList.indexOf(tab));
     return this.current.writings.length === 0 ? this.loadWritings(this.current.page) : Promise.resolve(undefined);
   }
 
