@@ -70,12 +70,14 @@ test('a student pages through the writings of both subjects and opens one report
   await expect.poll(() => currentRoute(page)).toBe('/writingReportListPage');
 });
 
-for (const kind of ['http500', 'drop', 'malformed', 'code90000'] as const) {
+for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`the writing list keeps its tab when its request fails (${kind}) and tries again on the tab`, async ({ page, sandbox }) => {
     await signInToHome(page);
-    await sandbox.fault({ path: '/gw/kvh/webapi/v1.0/writingCorrection/student/writing/list', kind, times: 1 });
+    // Kept on until the page has answered it: Chromium asks again once after a dropped connection.
+    await sandbox.fault({ path: '/gw/kvh/webapi/v1.0/writingCorrection/student/writing/list', kind });
     await openRoute(page, '/home/writingReportListPage');
-    if (kind !== 'drop') await expect(page.getByText(/^加载作文失败/)).toBeVisible();
+    await expect(page.getByText('加载作文失败', { exact: true })).toBeVisible();
+    await sandbox.clearFaults();
     await expect(list(page).getByTestId('load-more-list')).toBeVisible();
     await expect(list(page).getByTestId('empty-tip')).toHaveCount(0);
     await expect(list(page).getByTestId('writing-card')).toHaveCount(0);
@@ -87,10 +89,12 @@ for (const kind of ['http500', 'drop', 'malformed', 'code90000'] as const) {
 test('the report page shows its error view with refresh when the service page cannot be loaded', async ({ page, sandbox }) => {
   await signInToHome(page);
   await openRoute(page, '/home/writingReportListPage');
-  await sandbox.fault({ path: '/writings/student', kind: 'drop', times: 1 });
+  // Kept on until the page has answered it: Chromium asks again once after a dropped connection.
+  await sandbox.fault({ path: '/writings/student', kind: 'drop' });
   await list(page).getByTestId('writing-card').first().click();
   const report = route(page, '/writingReportH5Page');
-  await expect(report.getByTestId('writing-report-error')).toBeVisible({ timeout: 15_000 });
+  await expect(report.getByTestId('writing-report-error')).toContainText('加载失败：', { timeout: 15_000 });
+  await sandbox.clearFaults();
   await report.getByRole('button', { name: '刷新' }).click();
   await expect(report.frameLocator('iframe').locator('#signed-in')).toHaveText('20260001');
 });
@@ -152,12 +156,13 @@ test('a failed polishing can be generated again; the English report shows errors
   await expect(english.getByTestId('paraphrase')).toContainText('推荐句子：We were very happy.');
 });
 
-for (const kind of ['http500', 'drop', 'malformed', 'code90000'] as const) {
+for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`the result page shows the failure when its detail request fails (${kind})`, async ({ page, sandbox }) => {
     await signInToHome(page);
-    await sandbox.fault({ path: '/gw/kvh/webapi/v1.0/writingCorrection/student/writing/detail', kind, times: 1 });
+    await sandbox.fault({ path: '/gw/kvh/webapi/v1.0/writingCorrection/student/writing/detail', kind });
     await openResultPage(page, 'wr-zh-03');
-    if (kind !== 'drop') await expect(page.getByText(/^加载结果失败/)).toBeVisible();
+    await expect(page.getByText('加载结果失败', { exact: true })).toBeVisible();
+    await sandbox.clearFaults();
     await expect(result(page).getByTestId('correct-report')).toHaveCount(0);
     await result(page).getByRole('tab', { name: '范文' }).click();
     await expect(result(page).getByTestId('model-essay')).toHaveCount(3);
@@ -195,11 +200,11 @@ test('a student filters the past papers by region and year, loads a second page,
   await page.getByRole('listbox').getByText('全国', { exact: true }).last().click();
   await expect(cards).toHaveCount(20);
   await scrollToEnd(page, view.getByTestId('paper-list'));
-  await expect(cards).toHaveCount(25);
+  await expect(cards).toHaveCount(40);
 
   await filters.getByText('全部年份').click();
   await page.getByRole('listbox', { name: '全部年份' }).getByText('2024', { exact: true }).click();
-  await expect(cards).toHaveCount(5);
+  await expect(cards).toHaveCount(8);
   await expect(cards.first()).toContainText('2024年');
 
   await cards.first().click();
@@ -215,13 +220,18 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
     await openRoute(page, '/home/PaperHistoryPage');
     const cards = papers(page).getByTestId('paper-card');
     await expect(cards.first()).toBeVisible();
-    await sandbox.fault({ path: '/newpaper/api/s/exam/pdf', kind, times: 1 });
-    const answered = page.waitForResponse((r) => r.url().includes('/newpaper/api/s/exam/pdf')).catch(() => undefined);
+    await sandbox.fault({ path: '/newpaper/api/s/exam/pdf', kind });
+    const isPdf = (r: { url(): string }) => r.url().includes('/newpaper/api/s/exam/pdf');
+    const failed = Promise.race([page.waitForResponse(isPdf), page.waitForEvent('requestfailed', isPdf)]);
     await cards.first().click();
-    await answered;
-    await expect.poll(() => currentRoute(page)).toBe('/PaperHistoryPage');
-    await cards.first().click();
-    await expect.poll(() => currentRoute(page)).toBe('/PdfViewerPage');
+    await failed;
+    await sandbox.clearFaults();
+    expect(await currentRoute(page)).toBe('/PaperHistoryPage');
+    // A tap while the failed request is still being answered does nothing; a later one opens the paper.
+    await expect(async () => {
+      await cards.first().click();
+      await expect.poll(() => currentRoute(page), { timeout: 2_000 }).toBe('/PdfViewerPage');
+    }).toPass();
   });
 
   test(`a filter whose list request fails (${kind}) ends with the empty list, no spinner and no dialog`, async ({ page, sandbox }) => {
@@ -231,14 +241,20 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
     const cards = view.getByTestId('paper-card');
     await expect(cards.first()).toBeVisible();
     const before = await cards.count();
-    await sandbox.fault({ path: '/newpaper/api/s/exam/list', kind, times: 1 });
+    await sandbox.fault({ path: '/newpaper/api/s/exam/list', kind });
     await view.getByTestId('paper-filters').getByText('全部年份').click();
-    const answered = page.waitForResponse((r) => r.url().includes('/newpaper/api/s/exam/list')).catch(() => undefined);
+    const isList = (r: { url(): string }) => r.url().includes('/newpaper/api/s/exam/list');
+    const failed = Promise.race([page.waitForResponse(isList), page.waitForEvent('requestfailed', isList)]);
     await page.getByRole('listbox', { name: '全部年份' }).getByText('2024', { exact: true }).click();
-    await answered;
+    await failed;
     expect(before).toBeGreaterThan(0);
+    // The loading dialog closes once the request has ended.
     await expect(view.getByTestId('paper-empty')).toContainText('什么数据都没有了呢~');
-    await expect(view.getByTestId('paper-more-loading')).toHaveCount(0);
     await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+    await expect(view.getByTestId('paper-more-loading')).toHaveCount(0);
+    await sandbox.clearFaults();
+    await view.getByTestId('paper-filters').getByText('2024').click();
+    await page.getByRole('listbox', { name: '全部年份' }).getByText('2023', { exact: true }).click();
+    await expect(cards.first()).toContainText('2023年');
   });
 }

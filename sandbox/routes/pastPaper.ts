@@ -68,7 +68,8 @@ function demoPapers(): Paper[] {
   const cityIds = [3301, 3301, 3302, 1101, 4501];
   for (const year of [2025, 2024, 2023, 2022, 2020]) {
     for (const subject of subjects) {
-      for (const [k, type] of types.entries()) {
+      // Two past papers of each year and subject, one of every other type.
+      for (const [k, type] of [types[0]!, ...types].entries()) {
         n += 1;
         const cityId = cityIds[(n + k) % cityIds.length]!;
         const city = cities.find((c) => c.regionId === cityId)!;
