@@ -3,9 +3,11 @@ import * as door from './door';
 import * as account from './account';
 import * as appGateway from './appGateway';
 import * as homework from './homework';
+import * as homeworkQuestion from './homeworkQuestion';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
+import * as analysis from './analysis';
 import * as examList from './examList';
 import * as version from './version';
 import * as staticHost from './static';
@@ -28,10 +30,13 @@ const modules = [
   // Before homework: the writing requests share its gateway prefix.
   writing,
   homework,
+  // Before the errors-book pages, whose address it shares.
+  homeworkQuestion,
   report,
   exam,
   teacher,
   // After teacher: its middleware puts the signed-in marker on the request.
+  analysis,
   examList,
   version,
   staticHost,

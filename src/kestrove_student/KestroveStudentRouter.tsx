@@ -214,6 +214,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
   '/FeedbackPage': () => <FeedbackPage />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
+  '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
+  '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
+  '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
@@ -230,10 +234,6 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/writingPage': (args) => <WritingResultPage args={args} />,
   '/writingImagesViewerPage': (args) => <ChineseWritingImagesViewerPage args={args} />,
   '/PaperHistoryPage': () => <PaperHistoryPage />,
-  '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
-  '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
-  '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
-  '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
@@ -250,12 +250,12 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
       return <ImagePreviewDemoPage />;
     // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
+    // A submission's outcome for the result page, until the recognition page hands one on.
+    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
     if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
       return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
       return <CapturedPicturesDemoPage />;
-    // A submission's outcome for the result page, until the recognition page hands one on.
-    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
     // No page opens the writing result page: sandbox builds reach it through this door.
     if (settings.name === '/WritingPageDemoPage' && buildSettings().env !== 'production')
       return <WritingPageDemoPage args={settings.arguments} />;

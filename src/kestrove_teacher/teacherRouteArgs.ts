@@ -15,8 +15,10 @@ class ArgumentReader {
     return v;
   }
 
+  /** A number, or a whole number's decimal text: route information from the platform carries texts only. */
   int(key: string): number {
     const v = this.map[key];
+    if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(key);
     return Math.trunc(v);
   }
@@ -86,3 +88,20 @@ export interface ExamSubjectReportArgs {
 
 export const readExamSubjectReportArgs = (args: unknown): ExamSubjectReportArgs | undefined =>
   readArgs(args, (r) => ({ schoolId: r.text('schoolId'), examId: r.text('examId'), subjectId: r.int('subjectId') }));
+
+const addressFlag = (v: unknown) => (v === undefined || v === 'false' ? false : v === 'true' ? true : undefined);
+
+/**
+ * "/previewPaperPage" opened from an address (the platform's route information), whose values are all
+ * texts: the subject as a decimal, flags as true or false, the exam type by its code (1 or 2).
+ */
+export function readPreviewPaperPageAddress(args: unknown): PreviewPaperPageArgs | undefined {
+  if (!isJsonMap(args)) return undefined;
+  const { examId, subjectId, type } = args;
+  if (typeof examId !== 'string' || typeof subjectId !== 'string' || !/^-?\d+$/.test(subjectId)) return undefined;
+  const examType = [ExamType.insideSchool, ExamType.interSchool].find((t) => String(t.code) === type);
+  const flags = (['overAlloc', 'unusual', 'judge', 'fromHistory'] as const).map((k) => addressFlag(args[k]));
+  if (!examType || flags.some((f) => f === undefined)) return undefined;
+  const [overAlloc = false, unusual = false, judge = false, fromHistory = false] = flags;
+  return { examId, subjectId: Number(subjectId), overAlloc, unusual, judge, fromHistory, type: examType };
+}

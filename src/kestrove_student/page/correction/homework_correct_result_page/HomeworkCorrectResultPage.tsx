@@ -58,10 +58,7 @@ function enterAnswerTime(store: HomeworkCorrectResultStore): Promise<unknown> {
         title="请填写作答时长"
         initialText={answerTimeInitialText(store.homework?.answerTime)}
         onCancel={() => route.pop()}
-        onConfirm={(text) => {
-          route.pop();
-          void store.saveAnswerTime(text).then((message) => message && ToastUtils.toastShort(message));
-        }}
+        onConfirm={(text) => void store.saveAnswerTime(text).then((message) => message && ToastUtils.toastShort(message))}
         onClose={() => route.pop()}
       />
     ),

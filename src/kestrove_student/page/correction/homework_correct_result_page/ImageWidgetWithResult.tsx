@@ -21,6 +21,9 @@ export interface ImageWidgetWithResultProps {
   loading: React.ReactNode;
 }
 
+/** As long as the gallery waits for a second tap. */
+const doubleTapMs = 300;
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** One submitted page: the picture, and once corrected the teacher's marks and the question areas over it. */
@@ -45,10 +48,31 @@ export function ImageWidgetWithResult({ url, results, marks, width, height, corr
     };
   }, [url, corrected]);
 
+  // A tap on an area waits out a double tap, which zooms the page instead.
+  const pendingTap = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(pendingTap.current), []);
+  const tapArea = (questionId: string) => {
+    if (pendingTap.current !== undefined) {
+      clearTimeout(pendingTap.current);
+      pendingTap.current = undefined;
+      return;
+    }
+    pendingTap.current = setTimeout(() => {
+      pendingTap.current = undefined;
+      onQuestionTap(questionId);
+    }, doubleTapMs);
+  };
+
   const fit = natural ? overlayFit(width, height, natural.width, natural.height) : undefined;
   return (
     <div style={{ position: 'relative', width, height }} data-testid="result-page">
-      <ProviderImage provider={shown} alt="作业图片" style={fill} loading={() => <div style={centred}>{loading}</div>} />
+      <ProviderImage
+        provider={shown}
+        alt="作业图片"
+        style={fill}
+        loading={() => <div style={centred}>{loading}</div>}
+        error={<div style={{ ...centred, color: '#999', fontSize: 14 }}>图片加载失败</div>}
+      />
       {corrected && fit && (
         <div style={fill} data-testid="mark-layer">
           {markBoxes(marks, fit).map((m, i) => (
@@ -64,7 +88,7 @@ export function ImageWidgetWithResult({ url, results, marks, width, height, corr
               type="button"
               aria-label="查看题目解析"
               data-question-id={a.questionId}
-              onClick={() => onQuestionTap(a.questionId)}
+              onClick={() => tapArea(a.questionId)}
               style={{ ...tapTarget, left: a.left, top: a.top, width: a.width, height: a.height }}
             />
           ))}
