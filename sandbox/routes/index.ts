@@ -22,6 +22,7 @@ import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
 import * as writing from './writing';
 import * as pastPaper from './pastPaper';
+import * as collection from './collection';
 
 const modules = [
   door,
@@ -50,6 +51,7 @@ const modules = [
   settingPages,
   answerStrip,
   pastPaper,
+  collection,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {

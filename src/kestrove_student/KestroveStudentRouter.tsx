@@ -99,6 +99,18 @@ const PdfViewerPage = lazy(() =>
 const ReportEntrancePage = lazy(() =>
   import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
 );
+const StudySituationPage = lazy(() =>
+  import('./page/study/situation/StudySituationPage').then((m) => ({ default: m.StudySituationPage })),
+);
+const CollectAnalysisPage = lazy(() =>
+  import('./page/study/collect/CollectAnalysisPage').then((m) => ({ default: m.CollectAnalysisPage })),
+);
+const CollectRecordsPage = lazy(() =>
+  import('./page/study/collect/CollectRecordsPage').then((m) => ({ default: m.CollectRecordsPage })),
+);
+const CollectFlowImagesPage = lazy(() =>
+  import('./page/study/collect/CollectFlowImagesPage').then((m) => ({ default: m.CollectFlowImagesPage })),
+);
 const HomeworkCorrectResultPage = lazy(() =>
   import('./page/correction/homework_correct_result_page/HomeworkCorrectResultPage').then((m) => ({ default: m.HomeworkCorrectResultPage })),
 );
@@ -234,6 +246,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/writingPage': (args) => <WritingResultPage args={args} />,
   '/writingImagesViewerPage': (args) => <ChineseWritingImagesViewerPage args={args} />,
   '/PaperHistoryPage': () => <PaperHistoryPage />,
+  '/studySituationPage': (args) => <StudySituationPage args={args} />,
+  '/collectAnalysisPage': (args) => <CollectAnalysisPage args={args} />,
+  '/collectRecordsPage': (args) => <CollectRecordsPage args={args} />,
+  '/collectFlowImagesPage': (args) => <CollectFlowImagesPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
