@@ -68,6 +68,12 @@ function ownerOf(c: Context, tokenName: string): TokenOwner | undefined {
   return value ? issuedTokens().get(value) : undefined;
 }
 
+/** The student a token value was issued to (a web page's sign-in by token or cookie). */
+export function studentOfToken(value: string | undefined): SandboxStudent | undefined {
+  const owner = value ? issuedTokens().get(value) : undefined;
+  return owner?.kind === 'student' ? findStudent(owner.sn) : undefined;
+}
+
 /** The student whose token the request carries. */
 export function studentOfRequest(c: Context): SandboxStudent | undefined {
   const owner = ownerOf(c, studentTokenName);

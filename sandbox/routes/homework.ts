@@ -71,11 +71,6 @@ export interface HomeworkRecord {
   submittedUrls: string[];
 }
 
-interface WritingState {
-  polishStatus: number;
-  polishPolls: number;
-}
-
 function startOfToday(now: number): number {
   const d = new Date(now);
   d.setHours(0, 0, 0, 0);
@@ -179,7 +174,6 @@ export const homeworkState = defineState('homework', () => {
     /** History filters by signed-in student and key. */
     myData: new Map<string, string>(),
     uploads: new Map<string, { bytes: Uint8Array; type: string }>(),
-    writings: new Map<string, WritingState>(),
   };
 });
 
@@ -446,47 +440,6 @@ function writingSvg(title: string): string {
   );
 }
 
-type FixtureWriting = (typeof fixture.writings)[number];
-
-function writingJson(w: FixtureWriting) {
-  return {
-    id: w.id,
-    title: w.title,
-    studentName: '',
-    content: w.content,
-    createAt: String(startOfToday(Date.now()) - w.createdDaysAgo * day + 15 * hour),
-    jobId: 'job-' + w.id,
-    mark: w.mark,
-    pages: [
-      {
-        id: w.id + '-p1',
-        url: `${imageBase}/writing/${w.id}/1.svg`,
-        correctUrl: `${imageBase}/writing/${w.id}/1.svg`,
-        imageWidth: 1000,
-        imageHeight: 1415,
-      },
-    ],
-    correctTeacherName: w.correctTeacherName,
-  };
-}
-
-function correctResultOf(w: FixtureWriting): string {
-  if (w.subjectId === '3') {
-    return JSON.stringify({
-      comment: 'Good structure. Watch your tenses.',
-      advices: ['Use more linking words.'],
-      selectedAdviceIndexList: [0],
-    });
-  }
-  return JSON.stringify({
-    comment: '语言朴实，情感真挚。',
-    advices: ['结尾可以再升华主题'],
-    selectedAdviceIndexList: [0],
-    goodSentences: [{ id: 1, start: 0, end: 10, comment: '开门见山' }],
-    selectedGoodSentenceIds: [1],
-    paperClean: 1,
-  });
-}
 
 interface PictureInfo {
   width: number;
@@ -619,50 +572,7 @@ export function register(hosts: SandboxHosts): void {
     return ok(c, null);
   });
 
-  // Writing corrections of the signed-in student.
-  const writingsOf = (student: SandboxStudent) => fixture.writings.filter((w) => w.sn === student.sn);
-
-  app.get(path('writingCorrection/student/writing/list'), (c) => {
-    const student = studentOfRequest(c);
-    if (!student) return expired(c);
-    const subjectId = c.req.query('subjectId');
-    const list = writingsOf(student).filter((w) => !subjectId || w.subjectId === subjectId);
-    return ok(c, paged(c, list.map(writingJson), 10));
-  });
-
-  app.get(path('writingCorrection/student/writing/markedList'), (c) => {
-    const student = studentOfRequest(c);
-    if (!student) return expired(c);
-    const subjectId = c.req.query('subjectId');
-    const list = fixture.writings.filter(
-      (w) => w.mark === 1 && w.id !== c.req.query('writingId') && (!subjectId || w.subjectId === subjectId),
-    );
-    return ok(c, paged(c, list.map(writingJson), 10));
-  });
-
-  app.get(path('writingCorrection/student/writing/detail'), (c) => {
-    const student = studentOfRequest(c);
-    if (!student) return expired(c);
-    const writing = writingsOf(student).find((w) => w.id === c.req.query('writingId'));
-    if (!writing) return refuse(c, '作文不存在', 500);
-    const state = homeworkState().writings.get(writing.id) ?? { polishStatus: -1, polishPolls: 0 };
-    if (state.polishStatus === 1 && ++state.polishPolls >= 2) state.polishStatus = 100;
-    homeworkState().writings.set(writing.id, state);
-    return ok(c, {
-      polishedContent: state.polishStatus === 100 ? writing.content + '（润色）' : null,
-      correctResult: correctResultOf(writing),
-      polishStatus: state.polishStatus,
-    });
-  });
-
-  app.get(path('writingCorrection/student/writing/polish'), (c) => {
-    const student = studentOfRequest(c);
-    if (!student) return expired(c);
-    const writing = writingsOf(student).find((w) => w.id === c.req.query('writingId'));
-    if (!writing) return refuse(c, '作文不存在', 500);
-    homeworkState().writings.set(writing.id, { polishStatus: 1, polishPolls: 0 });
-    return ok(c, 1, '开始润色');
-  });
+  // Writing corrections are answered by their own routes (writing.ts).
 
   // Page pictures on the object-storage host; "?imageInfo" answers the picture's facts as the storage
   // service's XML.

@@ -20,6 +20,8 @@ import * as errorsBook from './errorsBook';
 import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
+import * as writing from './writing';
+import * as pastPaper from './pastPaper';
 import * as collection from './collection';
 import * as examReports from './examReports';
 
@@ -27,6 +29,8 @@ const modules = [
   door,
   account,
   appGateway,
+  // Before homework: the writing requests share its gateway prefix.
+  writing,
   homework,
   // Before the errors-book pages, whose address it shares.
   homeworkQuestion,
@@ -47,6 +51,7 @@ const modules = [
   study,
   settingPages,
   answerStrip,
+  pastPaper,
   collection,
   examReports,
 ];

@@ -147,6 +147,25 @@ const SubmitResultDemoPage = lazy(() =>
   })),
 );
 
+const ChineseWritingListPage = lazy(() =>
+  import('./page/writing/ChineseWritingListPage').then((m) => ({ default: m.ChineseWritingListPage })),
+);
+const WritingReportH5Page = lazy(() =>
+  import('./page/writing/WritingReportH5Page').then((m) => ({ default: m.WritingReportH5Page })),
+);
+const WritingResultPage = lazy(() =>
+  import('./page/writing/WritingResultPage').then((m) => ({ default: m.WritingResultPage })),
+);
+const ChineseWritingImagesViewerPage = lazy(() =>
+  import('./page/writing/ChineseWritingImagesViewerPage').then((m) => ({ default: m.ChineseWritingImagesViewerPage })),
+);
+const WritingPageDemoPage = lazy(() =>
+  import('./page/writing/WritingPageDemoPage').then((m) => ({ default: m.WritingPageDemoPage })),
+);
+const PaperHistoryPage = lazy(() =>
+  import('./page/paper/PaperHistoryPage').then((m) => ({ default: m.PaperHistoryPage })),
+);
+
 type PageBuilder = (args: unknown) => ReactNode;
 
 const placeholder =
@@ -244,6 +263,11 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
   '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
   '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
+  '/writingReportListPage': () => <ChineseWritingListPage />,
+  '/writingReportH5Page': (args) => <WritingReportH5Page args={args} />,
+  '/writingPage': (args) => <WritingResultPage args={args} />,
+  '/writingImagesViewerPage': (args) => <ChineseWritingImagesViewerPage args={args} />,
+  '/PaperHistoryPage': () => <PaperHistoryPage />,
   '/studySituationPage': (args) => <StudySituationPage args={args} />,
   '/collectAnalysisPage': (args) => <CollectAnalysisPage args={args} />,
   '/collectRecordsPage': (args) => <CollectRecordsPage args={args} />,
@@ -275,6 +299,9 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
       return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
       return <CapturedPicturesDemoPage />;
+    // No page opens the writing result page: sandbox builds reach it through this door.
+    if (settings.name === '/WritingPageDemoPage' && buildSettings().env !== 'production')
+      return <WritingPageDemoPage args={settings.arguments} />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };

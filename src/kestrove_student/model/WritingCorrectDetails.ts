@@ -1,9 +1,15 @@
-import { LenientReader } from './LenientReader';
+import type { JsonMap } from '@/core/model/jsonReader';
+import { requiredInt } from './StudentWriting';
+import { objectOf, optTextOf, textOf } from './studyJson';
 
-/** Polishing states: running, done; 0 and -1 failed. */
+/** Polishing states: running, done; 0 and -1 failed; anything else shows nothing. */
 export const PolishStatus = { running: 1, done: 100 } as const;
 
-/** The detail of one writing correction. */
+export function polishFailed(status: number): boolean {
+  return status === 0 || status === -1;
+}
+
+/** The correction detail of one writing. */
 export class WritingCorrectDetails {
   constructor(
     readonly polishedContent: string | undefined,
@@ -13,11 +19,15 @@ export class WritingCorrectDetails {
   ) {}
 
   static fromJson(json: unknown): WritingCorrectDetails {
-    const r = new LenientReader(json);
-    return new WritingCorrectDetails(
-      r.optText('polishedContent'),
-      r.text('correctResult'),
-      r.int('polishStatus', -1),
-    );
+    const r = 'WritingCorrectDetails';
+    const m = objectOf(json, r);
+    return new WritingCorrectDetails(optTextOf(m, 'polishedContent', r), textOf(m, 'correctResult', r), requiredInt(m, 'polishStatus', r));
   }
+
+  toJson(): JsonMap {
+    return { polishedContent: this.polishedContent ?? null, correctResult: this.correctResult, polishStatus: this.polishStatus };
+  }
+
+  /** The page's state before the first reply. */
+  static readonly initial = new WritingCorrectDetails('', '', PolishStatus.running);
 }
