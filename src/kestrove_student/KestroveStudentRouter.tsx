@@ -57,8 +57,9 @@ const HomeworkDetailPage = lazy(() =>
     default: m.HomeworkDetailPage,
   })),
 );
-const PaperScanStandIn = lazy(() =>
-  import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })),
+const PaperScanPage = lazy(() => import('./page/scan/PaperScanPage').then((m) => ({ default: m.PaperScanPage })));
+const TakePhotoGuidePage = lazy(() =>
+  import('./page/scan/TakePhotoGuidePage').then((m) => ({ default: m.TakePhotoGuidePage })),
 );
 const EditPicturesPage = lazy(() =>
   import('./page/picture/EditPicturesPage').then((m) => ({ default: m.EditPicturesPage })),
@@ -181,6 +182,8 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
+  '/PaperScanPage': (args) => <PaperScanPage args={args} />,
+  '/TakePhotoGuidePage': (args) => <TakePhotoGuidePage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
   '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,
   '/ConciseErrorsPage': (args) => <ConciseErrorsPage args={args} />,
@@ -204,9 +207,6 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
       return <ImagePreviewDemoPage />;
-    // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
-    if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
-      return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
       return <CapturedPicturesDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
