@@ -127,7 +127,7 @@ export class PaperScanStore {
     this.aspects = aspectsOf(args.pageFrom);
     makeAutoObservable<this, 'ports' | 'pending' | 'owner' | 'args'>(
       this,
-      { ports: false, pending: false, owner: false, args: false, pictures: observableShallow, stripItems: observableRef, scanController: observableRef, landingBox: observableRef, measure: false, scrollStripToEnd: false },
+      { ports: false, pending: false, owner: false, args: false, pictures: observableShallow, stripItems: observableRef, scanController: observableRef, landingBox: observableRef, takePhotoMode: observableRef, selectedSubject: observableRef, measure: false, scrollStripToEnd: false },
       { autoBind: true },
     );
     this.send('takePhoto_page_show', { source: this.source });
