@@ -85,10 +85,13 @@ test('one failed fetch is retried at once', async ({ page, sandbox }) => {
 });
 
 test('a dropped connection shows "重新加载" without the failure report', async ({ page, sandbox }) => {
-  await sandbox.fault({ path: '/answer-strip/2.png', kind: 'drop', times: 1 });
+  // Chromium quietly resends a GET whose reused connection drops, so the fault stays on until the strip
+  // has shown its answer to the drop.
+  await sandbox.fault({ path: '/answer-strip/2.png', kind: 'drop' });
   await openDemo(page, '?count=3');
   await expect(page.getByRole('button', { name: '重新加载' })).toBeVisible();
   await expect(status(page)).not.toContainText('失败');
+  await sandbox.clearFaults();
   await page.getByRole('button', { name: '重新加载' }).click();
   await expect(decoded(page)).toHaveCount(2);
 });

@@ -100,6 +100,10 @@ if (!process.argv.includes('--no-list')) {
   execFileSync('node', ['scripts/bench-list.mjs'], { stdio: 'inherit' });
 }
 
+// ---- trend chart figure (its own script) ----
+if (!process.argv.includes('--no-chart')) {
+  execFileSync('node', ['scripts/bench-chart.mjs'], { stdio: 'inherit' });
+}
 // ---- answer-image strip (its own script; run after the size figures) ----
 if (!process.argv.includes('--no-strip')) {
   const { benchAnswerStrip } = await import('./bench-answer-strip.mjs');

@@ -6,6 +6,8 @@ import * as homework from './homework';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
+import * as analysis from './analysis';
+import * as examList from './examList';
 import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
@@ -14,6 +16,7 @@ import * as submission from './submission';
 import * as pictures from './pictures';
 import * as pdfPrint from './pdfPrint';
 import * as errorsBook from './errorsBook';
+import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
 
@@ -25,6 +28,9 @@ const modules = [
   report,
   exam,
   teacher,
+  // After teacher: its middleware puts the signed-in marker on the request.
+  analysis,
+  examList,
   version,
   staticHost,
   pages,
@@ -33,6 +39,7 @@ const modules = [
   pictures,
   pdfPrint,
   errorsBook,
+  study,
   settingPages,
   answerStrip,
 ];

@@ -97,6 +97,9 @@ const PdfRecordsPage = lazy(() =>
 const PdfViewerPage = lazy(() =>
   import('./page/pdf/PdfViewerPage').then((m) => ({ default: m.PdfViewerPage })),
 );
+const ReportEntrancePage = lazy(() =>
+  import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -192,6 +195,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PdfProgressPage': (args) => <PdfProgressPage args={args} />,
   '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
   '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
+  '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { BoeUser } from '@/core/model/BoeUser';
 import { Teacher } from '@/core/model/Teacher';
@@ -7,7 +6,7 @@ import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { preferences } from '@/platform/preferences';
 import { kestroveTeacherRouter, teacherRouteNames } from './KestroveTeacherRouter';
 import { ExamType } from './model/correctionEnums';
-import { readPreviewPaperPageArgs } from './teacherRouteArgs';
+import { readExamSubjectReportArgs, readPreviewPaperPageArgs } from './teacherRouteArgs';
 
 function page() {
   return render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/teacherHomePage' })}</Suspense>);
@@ -57,35 +56,42 @@ describe('kestroveTeacherRouter', () => {
     expect(await screen.findByText('页面参数有误，无法打开')).toBeInTheDocument();
   });
 
+  it.each([
+    [{ schoolId: 's', examId: 'e', subjectId: 2 }, 2],
+    [{ schoolId: 's', examId: 'e', subjectId: '12' }, 12],
+  ])('reads the analysis arguments %j, a subject id as a number or as its digits from the platform', (args, subjectId) => {
+    expect(readExamSubjectReportArgs(args)).toEqual({ ...args, subjectId });
+  });
+
+  it.each([
+    { schoolId: 's', examId: 'e', subjectId: '2.5' },
+    { schoolId: 's', examId: 'e', subjectId: 'two' },
+    { schoolId: 's', examId: 'e' },
+    { examId: 'e', subjectId: 2 },
+  ])('analysis arguments %j do not read', (args) => {
+    expect(readExamSubjectReportArgs(args)).toBeUndefined();
+  });
+
   it('a page still to come names its route and the arguments it got', async () => {
-    const args = { schoolId: 's1', examId: 'e1', subjectId: 3 };
-    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/studentExamReportsListPage', arguments: args })}</Suspense>);
+    const args = { examId: 'e1', subjectId: 3, type: ExamType.insideSchool };
+    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/previewPaperPage', arguments: args })}</Suspense>);
     expect(await screen.findByText('该页面即将开放')).toBeInTheDocument();
-    expect(screen.getAllByText('/studentExamReportsListPage').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('/previewPaperPage').length).toBeGreaterThan(0);
     expect(screen.getByText('e1')).toBeInTheDocument();
   });
 
   it.each([
-    ['a teacher', undefined, '王老师'],
-    ['a bureau user', 1, '赵主任'],
-  ])('names %s signed in', async (_name, status, shown) => {
+    ['a teacher', undefined, 'Hi，王老师', '星河实验中学'],
+    ['a bureau user', 1, 'Hi，赵主任老师', '滨江区教育局'],
+  ])('the home greets %s by the kind the sign-in recorded', async (_name, status, greeting, footer) => {
     if (status !== undefined) await preferences.setInt('keyTeacherStatus', status);
-    vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockResolvedValue({ name: '王老师', schoolName: '星河实验中学' } as Teacher);
-    vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockResolvedValue({ name: '赵主任', boeName: '滨江区教育局' } as BoeUser);
+    const teacher = vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockResolvedValue(
+      Teacher.fromJson({ uuid: 't', id: 1, areaBindBook: false, manager: false, mobile: '1', name: '王', no: '1', status: 1, classList: [], schoolName: '星河实验中学', schoolId: 1, schoolUuid: 's', service: [] }),
+    );
+    const boe = vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockResolvedValue(BoeUser.fromJson({ boeUserId: 'b', name: '赵主任', boeId: 'x', boeName: '滨江区教育局' }));
     page();
-    expect(await screen.findByText('/teacherHomePage')).toBeInTheDocument();
-    expect(await screen.findByText(shown)).toBeInTheDocument();
-  });
-
-  it('a failed fetch offers a retry instead of a spinner', async () => {
-    const user = userEvent.setup();
-    const fetch = vi
-      .spyOn(EducationAdminApi, 'fetchTeacherInfo')
-      .mockRejectedValueOnce(new Error('down'))
-      .mockResolvedValue({ name: '王老师', schoolName: '' } as Teacher);
-    page();
-    await user.click(await screen.findByRole('button', { name: '重试' }));
-    expect(await screen.findByText('王老师')).toBeInTheDocument();
-    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText(greeting)).toBeInTheDocument();
+    expect(screen.getByText(footer)).toBeInTheDocument();
+    expect([teacher.mock.calls.length, boe.mock.calls.length]).toEqual(status === undefined ? [1, 0] : [0, 1]);
   });
 });

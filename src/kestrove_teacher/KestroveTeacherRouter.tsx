@@ -8,12 +8,18 @@ import {
 } from './teacherRouteArgs';
 
 // Each page's code loads when its route is first opened.
-const TeacherHomePlaceholder = lazy(() =>
-  import('./TeacherHomePlaceholder').then((m) => ({ default: m.TeacherHomePlaceholder })),
-);
+const TeacherHomePage = lazy(() => import('./home/TeacherHomePage').then((m) => ({ default: m.TeacherHomePage })));
+const TeacherExamListPage = lazy(() => import('./exam/TeacherExamListPage').then((m) => ({ default: m.TeacherExamListPage })));
 const AnswerStripDemoPage = lazy(() =>
   import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
+const QuestionAnalysisPage = lazy(() =>
+  import('./analysis/QuestionAnalysisPage').then((m) => ({ default: m.QuestionAnalysisPage })),
+);
+const StudentExamReportsListPage = lazy(() =>
+  import('./analysis/StudentExamReportsListPage').then((m) => ({ default: m.StudentExamReportsListPage })),
+);
+const ScoreChartPage = lazy(() => import('./analysis/ScoreChartPage').then((m) => ({ default: m.ScoreChartPage })));
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
 );
@@ -41,20 +47,20 @@ const argsPlaceholder =
 
 /** The teacher routes in the order names are compared; pages still to come name their route. */
 const table: readonly (readonly [string, PageBuilder])[] = [
-  ['/teacherHomePage', fixed(<TeacherHomePlaceholder route="/teacherHomePage" />)],
-  ['/homePreviewPage', placeholder('/homePreviewPage')],
+  ['/teacherHomePage', fixed(<TeacherHomePage />)],
+  ['/homePreviewPage', fixed(<TeacherExamListPage />)],
   ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
   ['/teacherSettingPage', placeholder('/teacherSettingPage')],
   ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
-  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, argsPlaceholder('/scoreChartPage'))],
+  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, (args) => <ScoreChartPage args={args} />)],
   ['/teacherClassErrorsPage', placeholder('/teacherClassErrorsPage')],
   [
     '/teacherQuestionAnalysisPage',
-    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, argsPlaceholder('/teacherQuestionAnalysisPage')),
+    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, (args) => <QuestionAnalysisPage args={args} />),
   ],
   [
     '/studentExamReportsListPage',
-    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, argsPlaceholder('/studentExamReportsListPage')),
+    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, (args) => <StudentExamReportsListPage args={args} />),
   ],
 ];
 
