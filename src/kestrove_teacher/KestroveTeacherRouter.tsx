@@ -3,13 +3,18 @@ import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 import {
   readExamSubjectReportArgs,
+  readPreviewPaperPageAddress,
   readPreviewPaperPageArgs,
   readScoreChartPageArgs,
 } from './teacherRouteArgs';
 
 // Each page's code loads when its route is first opened.
-const TeacherHomePage = lazy(() => import('./home/TeacherHomePage').then((m) => ({ default: m.TeacherHomePage })));
-const TeacherExamListPage = lazy(() => import('./exam/TeacherExamListPage').then((m) => ({ default: m.TeacherExamListPage })));
+const TeacherHomePage = lazy(() =>
+  import('./home/TeacherHomePage').then((m) => ({ default: m.TeacherHomePage })),
+);
+const TeacherExamListPage = lazy(() =>
+  import('./exam/TeacherExamListPage').then((m) => ({ default: m.TeacherExamListPage })),
+);
 const AnswerStripDemoPage = lazy(() =>
   import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
@@ -19,7 +24,12 @@ const QuestionAnalysisPage = lazy(() =>
 const StudentExamReportsListPage = lazy(() =>
   import('./analysis/StudentExamReportsListPage').then((m) => ({ default: m.StudentExamReportsListPage })),
 );
-const ScoreChartPage = lazy(() => import('./analysis/ScoreChartPage').then((m) => ({ default: m.ScoreChartPage })));
+const ScoreChartPage = lazy(() =>
+  import('./analysis/ScoreChartPage').then((m) => ({ default: m.ScoreChartPage })),
+);
+const PreviewPaperPage = lazy(() =>
+  import('./page/correction/PreviewPaperPage').then((m) => ({ default: m.PreviewPaperPage })),
+);
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
 );
@@ -27,40 +37,55 @@ const TeacherPlaceholderPage = lazy(() =>
 type PageBuilder = (args: unknown) => ReactNode;
 
 /** Pages without arguments are one page object each, whatever arguments come along. */
-const fixed = (page: ReactNode): PageBuilder => () => page;
+const fixed =
+  (page: ReactNode): PageBuilder =>
+  () =>
+    page;
 
 const placeholder = (route: string): PageBuilder => fixed(<TeacherPlaceholderPage route={route} />);
 
 /** A page built from its arguments; arguments that do not read open a page that says so. */
-function withArgs<A extends object>(route: string, read: (args: unknown) => A | undefined, build: (args: A) => ReactNode): PageBuilder {
+function withArgs<A extends object>(
+  route: string,
+  read: (args: unknown) => A | undefined,
+  build: (args: A) => ReactNode,
+): PageBuilder {
   return (args) => {
     const values = read(args);
     return values ? build(values) : <TeacherPlaceholderPage route={route} problem="页面参数有误，无法打开" />;
   };
 }
 
-const detailsOf = (args: object) => Object.entries(args).map(([k, v]) => [k, String(v)] as const);
-
-const argsPlaceholder =
-  <A extends object>(route: string) =>
-  (args: A) => <TeacherPlaceholderPage route={route} details={detailsOf(args)} />;
-
 /** The teacher routes in the order names are compared; pages still to come name their route. */
 const table: readonly (readonly [string, PageBuilder])[] = [
   ['/teacherHomePage', fixed(<TeacherHomePage />)],
   ['/homePreviewPage', fixed(<TeacherExamListPage />)],
-  ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
+  [
+    '/previewPaperPage',
+    withArgs(
+      '/previewPaperPage',
+      (args) => readPreviewPaperPageArgs(args) ?? readPreviewPaperPageAddress(args),
+      (args) => <PreviewPaperPage args={args} />,
+    ),
+  ],
   ['/teacherSettingPage', placeholder('/teacherSettingPage')],
   ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
-  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, (args) => <ScoreChartPage args={args} />)],
+  [
+    '/scoreChartPage',
+    withArgs('/scoreChartPage', readScoreChartPageArgs, (args) => <ScoreChartPage args={args} />),
+  ],
   ['/teacherClassErrorsPage', placeholder('/teacherClassErrorsPage')],
   [
     '/teacherQuestionAnalysisPage',
-    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, (args) => <QuestionAnalysisPage args={args} />),
+    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, (args) => (
+      <QuestionAnalysisPage args={args} />
+    )),
   ],
   [
     '/studentExamReportsListPage',
-    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, (args) => <StudentExamReportsListPage args={args} />),
+    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, (args) => (
+      <StudentExamReportsListPage args={args} />
+    )),
   ],
 ];
 
@@ -70,7 +95,8 @@ export const teacherRouteNames: readonly string[] = table.map(([name]) => name);
 /** The teacher module's routes; any other name is not the teacher's. */
 export const kestroveTeacherRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
-    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production') return <AnswerStripDemoPage args={settings.arguments} />;
+    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production')
+      return <AnswerStripDemoPage args={settings.arguments} />;
     return table.find(([name]) => name === settings.name)?.[1](settings.arguments);
   },
 };

@@ -323,7 +323,7 @@ describe('the draft pictures', () => {
 describe('submitting and leaving', () => {
   it('a second tap while the opener decides does nothing; the stay is reported after a yes', async () => {
     let answer: (v: boolean) => void = () => undefined;
-    const onSubmit = vi.fn(() => new Promise<boolean>((r) => (answer = r)));
+    const onSubmit = vi.fn((_pictures: readonly UploadImageMeta[]) => new Promise<boolean>((r) => (answer = r)));
     const { store, events, tick } = setup({ onSubmit });
     store.onTakePictureSuccess(info(1));
     await tick(2500);
@@ -338,10 +338,10 @@ describe('submitting and leaving', () => {
     expect(events.find((e) => e[0] === 'camera_page_duration')![1]).toEqual({ duration: '2.5', count: '1', extra: '2.5' });
   });
 
-  it.each([
-    ['the opener says no', false, false],
-    ['the opener fails', 'throw', false],
-    ['only pictures by hand', true, false],
+  it.each<[string, boolean | 'throw']>([
+    ['the opener says no', false],
+    ['the opener fails', 'throw'],
+    ['only pictures by hand', true],
   ])('no stay is reported when %s', async (_n, verdict) => {
     const onSubmit = async () => {
       if (verdict === 'throw') throw new Error('offline');
