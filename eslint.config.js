@@ -2,13 +2,13 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
-// Imports point one way: app -> home_app -> student | teacher -> kestrove_core | paper_scan -> core -> platform.
+// Imports point one way: app -> home_app -> student | teacher -> kestrove_core -> paper_scan -> core -> platform.
 const modules = ['kestrove_app', 'home_app', 'kestrove_student', 'kestrove_teacher', 'kestrove_core', 'paper_scan', 'core', 'platform'];
 const above = {
   platform: ['core', 'kestrove_core', 'paper_scan', 'kestrove_student', 'kestrove_teacher', 'home_app', 'kestrove_app'],
   core: ['kestrove_core', 'paper_scan', 'kestrove_student', 'kestrove_teacher', 'home_app', 'kestrove_app'],
   kestrove_core: ['kestrove_student', 'kestrove_teacher', 'home_app', 'kestrove_app'],
-  paper_scan: ['kestrove_student', 'kestrove_teacher', 'home_app', 'kestrove_app'],
+  paper_scan: ['kestrove_core', 'kestrove_student', 'kestrove_teacher', 'home_app', 'kestrove_app'],
   kestrove_student: ['kestrove_teacher', 'home_app', 'kestrove_app'],
   kestrove_teacher: ['kestrove_student', 'home_app', 'kestrove_app'],
   home_app: ['kestrove_app'],

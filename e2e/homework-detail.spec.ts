@@ -1,7 +1,24 @@
+import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import config from '../playwright.config';
+import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { encodePng } from '../sandbox/routes/pictures';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+
+// The capture page asks for the camera: Chromium's fake one, showing a sheet of paper.
+if (!existsSync(paperY4mPath)) writePaperY4m();
+test.use({
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      ...(config.use?.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${paperY4mPath}`,
+    ],
+  },
+});
 
 const gw = '/gw/kvh/webapi/v1.0/app/';
 const uploadPath = '/gw/webapi/v1.0/file/upload';

@@ -57,8 +57,11 @@ const HomeworkDetailPage = lazy(() =>
     default: m.HomeworkDetailPage,
   })),
 );
-const PaperScanStandIn = lazy(() =>
-  import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })),
+const PaperScanPage = lazy(() =>
+  import('./page/scan/PaperScanPage').then((m) => ({ default: m.PaperScanPage })),
+);
+const TakePhotoGuidePage = lazy(() =>
+  import('./page/scan/TakePhotoGuidePage').then((m) => ({ default: m.TakePhotoGuidePage })),
 );
 const EditPicturesPage = lazy(() =>
   import('./page/picture/EditPicturesPage').then((m) => ({ default: m.EditPicturesPage })),
@@ -157,7 +160,9 @@ const WritingResultPage = lazy(() =>
   import('./page/writing/WritingResultPage').then((m) => ({ default: m.WritingResultPage })),
 );
 const ChineseWritingImagesViewerPage = lazy(() =>
-  import('./page/writing/ChineseWritingImagesViewerPage').then((m) => ({ default: m.ChineseWritingImagesViewerPage })),
+  import('./page/writing/ChineseWritingImagesViewerPage').then((m) => ({
+    default: m.ChineseWritingImagesViewerPage,
+  })),
 );
 const WritingPageDemoPage = lazy(() =>
   import('./page/writing/WritingPageDemoPage').then((m) => ({ default: m.WritingPageDemoPage })),
@@ -254,6 +259,8 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
+  '/PaperScanPage': (args) => <PaperScanPage args={args} />,
+  '/TakePhotoGuidePage': (args) => <TakePhotoGuidePage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
   '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,
   '/ConciseErrorsPage': (args) => <ConciseErrorsPage args={args} />,
@@ -291,12 +298,9 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
       return <ImagePreviewDemoPage />;
-    // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
     // A submission's outcome for the result page, until the recognition page hands one on.
     if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production')
       return <SubmitResultDemoPage args={settings.arguments} />;
-    if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
-      return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
       return <CapturedPicturesDemoPage />;
     // No page opens the writing result page: sandbox builds reach it through this door.

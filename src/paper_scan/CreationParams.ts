@@ -1,4 +1,4 @@
-import type { TakePictureOrientation } from '@/kestrove_core/model/TakePictureOrientation';
+import type { TakePictureOrientation } from './TakePictureOrientation';
 
 /** The five creation values of a scan view. */
 export interface CreationParams {

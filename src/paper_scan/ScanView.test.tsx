@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { TakePictureOrientation } from '@/kestrove_core/model/TakePictureOrientation';
+import { TakePictureOrientation } from '@/paper_scan/TakePictureOrientation';
 import { dispatchHostCall } from '@/platform/channels/MethodChannel';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { registerPlatformViewFactory, type PlatformViewFactoryProps } from '@/platform/scan/PlatformView';

@@ -1,6 +1,6 @@
 import { MethodChannel } from '@/platform/channels/MethodChannel';
 import { ScanImageInfo } from './ScanImageInfo';
-import type { TakePictureOrientation } from '@/kestrove_core/model/TakePictureOrientation';
+import type { TakePictureOrientation } from './TakePictureOrientation';
 
 /** The client's side of one scan view's channel. */
 export class ScanViewController {

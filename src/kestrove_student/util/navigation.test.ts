@@ -1,3 +1,4 @@
+import { ScanPageFrom } from '@/kestrove_student/model/ScanPageFrom';
 import { userMeta } from '@/core/data/UserMeta';
 import { Student } from '@/core/model/Student';
 import { Teacher } from '@/core/model/Teacher';
@@ -77,7 +78,8 @@ describe('the errors book and the wrong-question capture', () => {
     expect(await pushWrongQuestionPaperScanPage()).toBe(true);
     const args = top().arguments as Record<string, unknown>;
     expect(stack()).toEqual(['/home', '/PaperScanPage']);
-    expect(args).toMatchObject({ exitDialogTitle: '退出将丢失所有照片，确认退出吗？', submitText: '开始识别', pageFrom: { value: 'collectionItem', text: '采集错题' } });
+    expect(args).toMatchObject({ exitDialogTitle: '退出将丢失所有照片，确认退出吗？', submitText: '开始识别' });
+    expect(args.pageFrom).toBe(ScanPageFrom.collectionItem);
     expect(args.onAddImage).toBeUndefined();
     expect(args.onRemoveImage).toBeUndefined();
   });

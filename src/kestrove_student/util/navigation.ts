@@ -3,6 +3,7 @@ import { QuestionWriteMode, questionWriteModeOf } from '@/core/model/QuestionWri
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate, type AppPage } from '@/core/router/AppRouterDelegate';
 import { ToastUtils } from '@/core/widget/ToastUtils';
+import { ScanPageFrom } from '@/kestrove_student/model/ScanPageFrom';
 import { getAppInfo } from '@/platform/appInfo';
 import { preferences } from '@/platform/preferences';
 
@@ -10,8 +11,6 @@ export { refreshSubject } from '@/kestrove_student/store/studentSubjects';
 
 export const personalExerciseEnableKey = 'personal_exercise_enable';
 
-/** The capture mode the wrong-question scan page is opened in. */
-export const collectionItemScanPageFrom = { value: 'collectionItem', text: '采集错题' } as const;
 
 /** The application's build number, which the errors-book web pages take as "appVersion". */
 async function buildNumber(): Promise<string> {
@@ -65,7 +64,7 @@ export async function pushWrongQuestionPaperScanPage(): Promise<boolean> {
   void routerDelegate.push('/PaperScanPage', {
     exitDialogTitle: '退出将丢失所有照片，确认退出吗？',
     submitText: '开始识别',
-    pageFrom: collectionItemScanPageFrom,
+    pageFrom: ScanPageFrom.collectionItem,
     onSubmit: submitWrongQuestionPictures,
   });
   return true;

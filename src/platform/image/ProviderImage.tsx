@@ -6,6 +6,8 @@ export interface ProviderImageProps {
   provider: ImageProvider;
   /** How the picture fills the view box (default: contain). */
   fit?: 'contain' | 'cover' | 'fill';
+  /** Where the picture sits in its box when it does not fill it (CSS object-position; default centre). */
+  position?: string;
   /** Shown while the picture loads; gets the download progress when the provider reports it. */
   loading?: (progress: ImageChunkEvent | undefined) => ReactNode;
   /** Shown when the load failed. */
@@ -28,7 +30,7 @@ function paint(canvas: HTMLCanvasElement, image: DecodedImage): void {
 }
 
 /** Shows an image provider's picture, drawn once at its decoded size and scaled by the page's layout. */
-export function ProviderImage({ provider, fit = 'contain', loading, error, alt, style, className, onImage }: ProviderImageProps) {
+export function ProviderImage({ provider, fit = 'contain', position, loading, error, alt, style, className, onImage }: ProviderImageProps) {
   const [state, setState] = useState<State>({ kind: 'loading' });
   const [key, setKey] = useState<ImageKey | undefined>();
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -89,7 +91,7 @@ export function ProviderImage({ provider, fit = 'contain', loading, error, alt, 
           ref={canvas}
           role="img"
           aria-label={alt}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: fit, objectPosition: position }}
         />
       )}
       {state.kind === 'loading' && loading?.(state.progress)}

@@ -1,5 +1,11 @@
 import { WebScanEngine } from './WebScanEngine';
 
+// The straightening runs in a worker in the browser; here it answers at once, and files go nowhere.
+vi.mock('@/platform/files', async (original) => ({ ...(await original<object>()), writeBytes: async () => undefined }));
+vi.mock('./photoWork', () => ({
+  runPhoto: async () => ({ cropped: new Uint8Array([1]), edgePoints: [0, 0, 1, 0, 1, 1, 0, 1] }),
+}));
+
 // The engine looks at 96-pixel-wide copies of the camera's frames; the canvas hands it the frame below.
 const videoWidth = 320;
 const videoHeight = 240;
@@ -79,6 +85,18 @@ describe('the browser scan view', () => {
     expect(methods().includes('takePictureStart')).toBe(taken);
     // Still after the first: the page must move before the next automatic picture.
     expect(methods().filter((m) => m === 'takePictureStart').length).toBeLessThanOrEqual(1);
+  });
+
+  it('stops looking after a picture it took by itself, and takes the next once the page starts it again', async () => {
+    await start(true);
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob([new Uint8Array([9])])));
+    await engine.handle('setAutoTakePhoto', true);
+    const taking = () => methods().filter((m) => m.startsWith('takePicture'));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(taking()).toEqual(['takePictureStart', 'takePictureSuccess']);
+    await engine.handle('startScan', undefined);
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(taking()).toEqual(['takePictureStart', 'takePictureSuccess', 'takePictureStart', 'takePictureSuccess']);
   });
 
   describe('the camera', () => {

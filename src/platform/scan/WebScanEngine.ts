@@ -237,6 +237,8 @@ export class WebScanEngine {
     this.host('takePictureStart');
     try {
       const info = await this.capture();
+      // As the host's view does: no more looks until the page starts the scan again.
+      this.stopScan();
       this.host('takePictureSuccess', info);
     } catch (err) {
       this.host(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { TakePictureOrientation } from '@/kestrove_core/model/TakePictureOrientation';
+import { TakePictureOrientation } from '@/paper_scan/TakePictureOrientation';
 import { ScanView } from '@/paper_scan/ScanView';
 import type { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import type { ScanViewController } from '@/paper_scan/ScanViewController';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useRouter } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
-import { TakePictureOrientation } from '@/kestrove_core/model/TakePictureOrientation';
+import { TakePictureOrientation } from '@/paper_scan/TakePictureOrientation';
 import { tempPicturesDirectory } from '@/kestrove_core/util/images';
 import { ScanView } from '@/paper_scan/ScanView';
 import type { ScanViewController } from '@/paper_scan/ScanViewController';

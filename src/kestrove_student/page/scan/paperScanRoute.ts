@@ -50,9 +50,7 @@ export function paperScanArgsOf(args: unknown): PaperScanArgs | undefined {
   };
 }
 
-/** The source itself, or the one a {"value": source text} map names. */
+/** One of the two sources; the page tells them apart by identity. */
 function scanPageFromOf(value: unknown): ScanPageFrom | undefined {
-  if (value instanceof ScanPageFrom) return value;
-  const source = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).value : undefined;
-  return [ScanPageFrom.submitJob, ScanPageFrom.collectionItem].find((from) => from.source === source);
+  return [ScanPageFrom.submitJob, ScanPageFrom.collectionItem].find((from) => from === value);
 }

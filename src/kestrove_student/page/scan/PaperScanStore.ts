@@ -1,0 +1,625 @@
+import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
+import type { IconTextItem } from '@/kestrove_core/widget/menus';
+import type { MediaInfo } from '@/kestrove_core/util/MediaInfo';
+import { ScanPageFrom } from '@/kestrove_student/model/ScanPageFrom';
+import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
+import type { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
+import type { ScanViewController } from '@/paper_scan/ScanViewController';
+import { TakePictureOrientation } from '@/paper_scan/TakePictureOrientation';
+import { paperScanRoute, type PaperScanArgs } from './paperScanRoute';
+import {
+  albumClickable,
+  aspectsOf,
+  landingInsets,
+  manualFailedTip,
+  realText,
+  startTip,
+  steadyTip,
+  takePhotoClickable,
+  takePhotoModes,
+  type Rect,
+  type ScanModeAspects,
+  type StripMeasure,
+} from './scanRules';
+
+export enum RotateTipState {
+  None = 'None',
+  A4 = 'A4',
+  A3 = 'A3',
+}
+
+/** What the page does outside itself: the router, dialogs, the host's services, the clock. */
+export interface PaperScanPorts {
+  event(name: string, params?: Record<string, unknown>): Promise<void> | void;
+  readBool(key: string): Promise<boolean | undefined>;
+  saveBool(key: string, value: boolean): Promise<void>;
+  /** Asks for the camera; a refusal has closed the page with true already. */
+  checkCamera(purpose: string): Promise<boolean>;
+  tempFolder(): Promise<string>;
+  cropperInit(): Promise<void>;
+  cropperRelease(): Promise<void>;
+  cropImage(path: string, folder: string): Promise<ScanImageInfo>;
+  editPictures(pictures: UploadImageMeta[]): Promise<UploadImageMeta[] | undefined>;
+  viewPictures(args: { pictures: UploadImageMeta[]; startIndex: number; onRemoveImage?: (p: UploadImageMeta) => void }): Promise<unknown>;
+  openGuide(forHomework: boolean): void;
+  exitDialog(title: string): Promise<boolean | undefined>;
+  /** Closes the page with `result`. */
+  close(result: true | undefined): void;
+  checkPhotoPermission(): Promise<boolean>;
+  showPhotoPermissionDialog(): Promise<void>;
+  chooseImages(selected: Record<string, unknown>[]): Promise<MediaInfo[] | undefined>;
+  showLoading(): void;
+  dismissLoading(): void;
+  /** The application's pause and resume; answers the stop function. */
+  observeLifecycle(onPause: () => void, onResume: () => void): () => void;
+  isCurrentRoute(): boolean;
+  now(): number;
+}
+
+/** One thumbnail of the strip: it follows `pictures` by insertions and removals. */
+export interface StripItem {
+  readonly key: number;
+  readonly picture: UploadImageMeta;
+  leaving: boolean;
+}
+
+// Animation lengths of the landing and the strip.
+export const tipMs = 1000;
+export const landingHoldMs = 1000;
+export const flightMs = 300;
+export const stripItemMs = 150;
+export const afterReturnMs = 300;
+export const restartScanMs = 1000;
+
+type Timer = ReturnType<typeof setTimeout> | undefined;
+
+/** The paper-scan page's state: the scan loop, its modes and controls, and the draft pictures. */
+export class PaperScanStore {
+  readonly pictures: UploadImageMeta[] = [];
+  stripItems: StripItem[] = [];
+  scanController: ScanViewController | undefined = undefined;
+  isA4 = true;
+  isRotated = false;
+  stayTotalMs = 0;
+  stayStartMs = 0;
+  autoCaptureCount = 0;
+  tipText = startTip;
+  rotateTip = RotateTipState.None;
+  isTakingPhoto = false;
+  isLanding = false;
+  isLandingAtStart = true;
+  isChoosingAlbum = false;
+  isViewingPicture = false;
+  isFlashOn = false;
+  isBusy = false;
+  isPaused = false;
+  hasCameraPermission = false;
+  readonly isCollection: boolean;
+  takePhotoMode: IconTextItem<string> = takePhotoModes[0]!;
+  selectedSubject: IconTextItem<string> | undefined = undefined;
+  /** The save folder, once it exists. */
+  saveDir: string | undefined = undefined;
+  /** Where the landing picture is now, as distances from the screen's edges. */
+  landingBox: Rect | undefined = undefined;
+  readonly aspects: ScanModeAspects;
+
+  private tipsTimer: Timer;
+  private a3a4TipsTimer: Timer;
+  private addImageTimer: Timer;
+  private restartScanTimer: Timer;
+  private flightTimer: Timer;
+  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private mounted = false;
+  private stopLifecycle: (() => void) | undefined;
+  private nextStripKey = 1;
+  private readonly owner = {};
+  /** The view measures the strip when a landing picture sets off. */
+  measure: () => StripMeasure = () => ({ screenWidth: 375, screenHeight: 812, topInset: 0, bottomInset: 0, stripScrolls: false, submitWidth: undefined });
+  /** The view scrolls the strip to its end. */
+  scrollStripToEnd: () => void = () => undefined;
+
+  constructor(
+    readonly args: PaperScanArgs,
+    private readonly ports: PaperScanPorts,
+  ) {
+    this.isCollection = args.pageFrom === ScanPageFrom.collectionItem;
+    this.aspects = aspectsOf(args.pageFrom);
+    makeAutoObservable<this, 'ports' | 'pending' | 'owner' | 'args'>(
+      this,
+      { ports: false, pending: false, owner: false, args: false, pictures: observableShallow, stripItems: observableRef, scanController: observableRef, landingBox: observableRef, takePhotoMode: observableRef, selectedSubject: observableRef, measure: false, scrollStripToEnd: false },
+      { autoBind: true },
+    );
+    this.send('takePhoto_page_show', { source: this.source });
+    this.send('paperType_change_click', { source: this.source, result: 2 });
+    this.send('flashlight_change_click', { source: this.source, result: 2 });
+  }
+
+  get source(): string {
+    return this.args.pageFrom.source;
+  }
+
+  get isAutoTakePhotoAllowed(): boolean {
+    return this.takePhotoMode === takePhotoModes[0];
+  }
+
+  private get flags() {
+    return { isAuto: this.isAutoTakePhotoAllowed, isTakingPhoto: this.isTakingPhoto, isLanding: this.isLanding, isChoosingAlbum: this.isChoosingAlbum };
+  }
+
+  get takePhotoClickable(): boolean {
+    return takePhotoClickable(this.flags);
+  }
+
+  get albumClickable(): boolean {
+    return albumClickable(this.flags);
+  }
+
+  get orientation(): TakePictureOrientation {
+    return this.isA4 ? TakePictureOrientation.a4 : TakePictureOrientation.a3;
+  }
+
+  get submitCaption(): string {
+    return `${this.args.submitText}(${this.pictures.length})`;
+  }
+
+  // ---- start and end ----
+
+  start(): void {
+    this.mounted = true;
+    void this.ports.cropperInit().catch(() => undefined);
+    notificationCenter.addObserver(NotificationNames.pushNext, this.owner, () => this.didPushNextPage());
+    notificationCenter.addObserver(NotificationNames.popNext, this.owner, (name) => {
+      if (name === paperScanRoute) this.didPopNext();
+    });
+    this.stopLifecycle = this.ports.observeLifecycle(
+      () => this.stopStayDurationTiming(),
+      () => {
+        if (this.ports.isCurrentRoute()) this.startStayDurationTiming();
+      },
+    );
+    this.startStayDurationTiming();
+    void this.ports.tempFolder().then(
+      (dir) => runInAction(() => (this.saveDir = dir)),
+      () => undefined,
+    );
+    void this.initTakePhotoMode();
+    void this.ports.checkCamera(this.args.pageFrom.title).then((granted) => {
+      if (this.mounted) runInAction(() => (this.hasCameraPermission = granted));
+    });
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    void this.ports.cropperRelease().catch(() => undefined);
+    for (const t of [this.tipsTimer, this.a3a4TipsTimer, this.addImageTimer, this.restartScanTimer, this.flightTimer, ...this.pending]) {
+      if (t !== undefined) clearTimeout(t);
+    }
+    this.pending.clear();
+    this.stopLifecycle?.();
+    this.scanController = undefined;
+    notificationCenter.removeOfKey(this.owner);
+  }
+
+  private async initTakePhotoMode(): Promise<void> {
+    let auto: boolean | undefined;
+    try {
+      auto = await this.ports.readBool(this.aspects.modePreferenceKey);
+    } catch {
+      auto = undefined;
+    }
+    runInAction(() => (this.takePhotoMode = takePhotoModes[auto === false ? 1 : 0]!));
+  }
+
+  // ---- scan view ----
+
+  onViewCreated(controller: ScanViewController): void {
+    this.scanController = controller;
+    controller.setAutoTakePhoto(this.isAutoTakePhotoAllowed);
+  }
+
+  onTakePictureStart(): void {
+    this.hideTipsText();
+    this.isTakingPhoto = true;
+  }
+
+  onTakePictureSuccess(info: ScanImageInfo): void {
+    this.send('takePhoto_action', { source: this.source, type: 2, result: 1 });
+    this.onImageSuccess(info);
+  }
+
+  onTakePictureFailed(): void {
+    this.send('takePhoto_action', { source: this.source, type: 2, result: 2 });
+    this.showTipsText(steadyTip);
+    this.isTakingPhoto = false;
+  }
+
+  // ---- modes and controls ----
+
+  chooseMode(item: IconTextItem<string>): boolean {
+    if (item.id !== this.takePhotoMode.id) {
+      this.takePhotoMode = takePhotoModes.find((m) => m.id === item.id) ?? item;
+      const isAuto = this.isAutoTakePhotoAllowed;
+      this.scanController?.setAutoTakePhoto(isAuto);
+      void this.ports.saveBool(this.aspects.modePreferenceKey, isAuto).catch(() => undefined);
+    }
+    return true;
+  }
+
+  async takePhoto(): Promise<void> {
+    if (!this.takePhotoClickable) return;
+    this.cancel('restartScanTimer');
+    this.isTakingPhoto = true;
+    this.hideTipsText();
+    let picture: ScanImageInfo | undefined;
+    try {
+      picture = await this.scanController?.takePicture();
+    } catch {
+      picture = undefined;
+    }
+    this.send('takePhoto_action', { source: this.source, type: 1, result: picture ? 1 : 2 });
+    if (!picture) {
+      this.showTipsText(manualFailedTip);
+      if (!this.isPaused) this.scanController?.startScan();
+    } else if (this.isAutoTakePhotoAllowed) {
+      this.onImageSuccess(picture);
+    } else {
+      await this.editPictures([this.newUploadImageMeta(picture)]);
+    }
+    runInAction(() => (this.isTakingPhoto = false));
+  }
+
+  switchCameraFlash(): void {
+    if (!this.takePhotoClickable) return;
+    this.isFlashOn = !this.isFlashOn;
+    this.scanController?.switchCameraFlash(this.isFlashOn);
+    this.send('flashlight_change_click', { source: this.source, result: this.isFlashOn ? 1 : 2 });
+  }
+
+  switchPaper(isA4: boolean): void {
+    this.scanController?.stopScan();
+    this.isA4 = isA4;
+    this.send('paperType_change_click', { source: this.source, result: isA4 ? 2 : 1 });
+    this.scanController?.changeTakePictureOrientation(this.orientation);
+    this.hideTipsText();
+    this.isRotated = !isA4;
+    this.rotateTip = isA4 ? RotateTipState.A4 : RotateTipState.A3;
+    this.restart('a3a4TipsTimer', tipMs, () => {
+      this.rotateTip = RotateTipState.None;
+      if (!this.isPaused) this.scanController?.startScan();
+    });
+    if (isA4) this.scanController?.startScan();
+  }
+
+  showTipsText(text: string): void {
+    this.restart('tipsTimer', tipMs, () => this.hideTipsText());
+    this.tipText = text;
+  }
+
+  hideTipsText(): void {
+    this.tipText = '';
+  }
+
+  /** The subjects of the student; the current one, else the first, is chosen while none is. */
+  setSubjects(items: readonly IconTextItem<string>[], currentId: string | undefined): void {
+    if (this.selectedSubject === undefined && currentId !== undefined) this.selectedSubject = items.find((i) => i.id === currentId);
+    if (this.selectedSubject === undefined && items.length > 0) this.selectedSubject = items[0];
+  }
+
+  chooseSubject(item: IconTextItem<string>): boolean {
+    if (item.id !== this.selectedSubject?.id) this.selectedSubject = item;
+    return true;
+  }
+
+  openGuide(): void {
+    this.send('viewPhotoGuide', { source: 'cameraPage' });
+    this.ports.openGuide(this.aspects.guideForHomework);
+  }
+
+  // ---- leaving, covering ----
+
+  /** The close button. */
+  async handleBack(): Promise<void> {
+    if (this.pictures.length > 0 && (await this.showDialog()) !== true) return;
+    this.leave();
+  }
+
+  /** The back key: answers whether the page may go at once (it holds no pictures). */
+  backKey(): boolean {
+    if (this.pictures.length === 0) return true;
+    void this.showDialog().then((leave) => {
+      if (leave === true) this.leave();
+    });
+    return false;
+  }
+
+  private async showDialog(): Promise<boolean | undefined> {
+    if (this.isBusy) return undefined;
+    this.isBusy = true;
+    try {
+      return await this.ports.exitDialog(this.args.exitDialogTitle);
+    } finally {
+      runInAction(() => (this.isBusy = false));
+    }
+  }
+
+  private didPop(): void {
+    this.send('takePhoto_page_quit', { source: this.source, result: this.pictures.length > 0 ? 1 : 2 });
+  }
+
+  didPushNextPage(): void {
+    this.isPaused = true;
+    if (!this.isBusy) this.scanController = undefined;
+    this.scanController?.stopScan();
+    this.stopStayDurationTiming();
+  }
+
+  didPopNext(): void {
+    this.isPaused = false;
+    this.isTakingPhoto = false;
+    this.startStayDurationTiming();
+  }
+
+  startStayDurationTiming(): void {
+    if (this.stayStartMs < 1) this.stayStartMs = Math.floor(this.ports.now());
+  }
+
+  stopStayDurationTiming(): void {
+    if (this.stayStartMs !== 0) {
+      this.stayTotalMs += Math.floor(this.ports.now()) - this.stayStartMs;
+      this.stayStartMs = 0;
+    }
+  }
+
+  // ---- draft pictures ----
+
+  newUploadImageMeta(info: ScanImageInfo): UploadImageMeta {
+    const record = new UploadImageMeta(info);
+    if (this.isCollection) record.subjectId = this.selectedSubject?.id;
+    return record;
+  }
+
+  onImageSuccess(info: ScanImageInfo): void {
+    if (this.isLanding || this.isChoosingAlbum || this.isViewingPicture || this.isPaused) return;
+    this.autoCaptureCount += 1;
+    const record = this.newUploadImageMeta(info);
+    this.isLanding = true;
+    this.isLandingAtStart = true;
+    this.isTakingPhoto = false;
+    this.pictures.push(record);
+    this.landingBox = landingInsets(true, this.pictures.length, this.measure());
+    this.restart('addImageTimer', landingHoldMs, () => {
+      this.isLandingAtStart = false;
+      this.landingBox = landingInsets(false, this.pictures.length, this.measure());
+      this.restart('flightTimer', flightMs, () => this.landingArrived());
+    });
+    this.args.onAddImage?.(record);
+  }
+
+  /** The landing picture reached its place: it joins the strip, and scanning resumes a second later. */
+  private landingArrived(): void {
+    const picture = this.pictures[this.pictures.length - 1];
+    this.animateToEnd();
+    if (picture) this.insertStripItem(this.pictures.length - 1, picture);
+    this.isLanding = false;
+    this.landingBox = undefined;
+    this.restart('restartScanTimer', restartScanMs, () => this.scanController?.startScan());
+  }
+
+  private animateToEnd(): void {
+    this.later(0, () => this.scrollStripToEnd());
+  }
+
+  private insertStripItem(index: number, picture: UploadImageMeta): void {
+    const item: StripItem = { key: this.nextStripKey++, picture, leaving: false };
+    const items = [...this.stripItems];
+    // Leaving items still hold their place on screen; indexes count the staying ones.
+    let at = 0;
+    for (let seen = 0; at < items.length && seen < index; at++) if (!items[at]!.leaving) seen++;
+    items.splice(at, 0, item);
+    this.stripItems = items;
+  }
+
+  private removeStripItem(picture: UploadImageMeta): void {
+    const item = this.stripItems.find((i) => i.picture === picture && !i.leaving);
+    if (!item) return;
+    this.stripItems = this.stripItems.map((i) => (i === item ? { ...i, leaving: true } : i));
+    this.later(stripItemMs, () => (this.stripItems = this.stripItems.filter((i) => i.key !== item.key)));
+  }
+
+  async editPictures(list: UploadImageMeta[]): Promise<void> {
+    const edited = await this.ports.editPictures(list);
+    if (edited && edited.length > 0) await this.joinEdited(edited);
+  }
+
+  /** Edited pictures join the list: the opener hears of each, then they arrive in the strip together. */
+  async joinEdited(edited: readonly UploadImageMeta[]): Promise<void> {
+    for (const p of edited) this.args.onAddImage?.(p);
+    await this.wait(afterReturnMs);
+    runInAction(() => {
+      for (const p of edited) {
+        this.pictures.push(p);
+        this.insertStripItem(this.pictures.length - 1, p);
+      }
+    });
+    this.animateToEnd();
+  }
+
+  async viewPicture(index: number): Promise<void> {
+    if (this.isViewingPicture) return;
+    this.isViewingPicture = true;
+    this.isChoosingAlbum = false;
+    this.isTakingPhoto = false;
+    this.scanController?.stopScan();
+    await this.sendAndWait('draft_preview');
+    const answer = await this.ports.viewPictures({ pictures: [...this.pictures], startIndex: index, onRemoveImage: this.args.onRemoveImage });
+    if (Array.isArray(answer)) {
+      const kept = answer.filter((p): p is UploadImageMeta => p instanceof UploadImageMeta);
+      this.later(afterReturnMs, () => {
+        for (let i = this.pictures.length - 1; i >= 0; i--) {
+          const p = this.pictures[i]!;
+          if (!kept.includes(p)) this.removeStripItem(p);
+        }
+        this.pictures.splice(0, this.pictures.length, ...kept);
+      });
+    }
+    runInAction(() => {
+      this.scanController?.startScan();
+      this.isViewingPicture = false;
+    });
+  }
+
+  /** The album import; answers a message when some pictures could not be read. */
+  async chooseFromAlbum(): Promise<string | undefined> {
+    if (this.isTakingPhoto || this.isLanding || this.isChoosingAlbum) return undefined;
+    this.cancel('restartScanTimer');
+    this.isChoosingAlbum = true;
+    this.scanController?.stopScan();
+    this.send('album_click');
+    this.send('albumChoose_button_click', { source: this.source });
+    const preselection = this.pictures.flatMap((p) => (p.mediaInfo ? [p.mediaInfo.toJson() as unknown as Record<string, unknown>] : []));
+    let message: string | undefined;
+    try {
+      if (await this.ports.checkPhotoPermission()) {
+        const picked = await this.ports.chooseImages(preselection);
+        if (picked) message = await this.takeChosen(picked);
+      } else {
+        await this.ports.showPhotoPermissionDialog();
+      }
+    } catch {
+      message = albumFailed;
+    } finally {
+      runInAction(() => {
+        this.isChoosingAlbum = false;
+        this.scanController?.startScan();
+      });
+    }
+    return message;
+  }
+
+  private async takeChosen(picked: MediaInfo[]): Promise<string | undefined> {
+    const dropped = this.pictures.filter((p) => p.mediaInfo && !picked.some((c) => c.equals(p.mediaInfo)));
+    const chosen = picked.filter((c) => !this.pictures.some((p) => p.mediaInfo?.equals(c)));
+    runInAction(() => {
+      for (const p of dropped) {
+        this.removeStripItem(p);
+        this.pictures.splice(this.pictures.indexOf(p), 1);
+        this.args.onRemoveImage?.(p);
+      }
+    });
+    if (chosen.length === 0) return undefined;
+    return this.handlePicturesFromAlbum(chosen);
+  }
+
+  private async handlePicturesFromAlbum(chosen: MediaInfo[]): Promise<string | undefined> {
+    this.ports.showLoading();
+    const records: UploadImageMeta[] = [];
+    let failed = false;
+    try {
+      const folder = await this.ports.tempFolder();
+      for (const item of chosen) {
+        try {
+          const record = new UploadImageMeta(await this.ports.cropImage(item.validPath, folder));
+          if (this.isCollection) record.subjectId = this.selectedSubject?.id;
+          record.mediaInfo = item;
+          records.push(record);
+        } catch {
+          // A picture the cropper cannot read is left out; the others go on to the editor.
+          failed = true;
+        }
+      }
+    } finally {
+      this.ports.dismissLoading();
+    }
+    if (records.length > 0) await this.editPictures(records);
+    return failed ? albumFailed : undefined;
+  }
+
+  /** The submission; answers the opener's verdict, or none when one is under way. */
+  async startRecognize(): Promise<boolean | undefined> {
+    if (this.isBusy) return undefined;
+    this.send('submit_button_click', { source: this.source, count: this.pictures.length });
+    this.send('recognize_click');
+    this.isBusy = true;
+    let taken: boolean;
+    try {
+      taken = (await this.args.onSubmit(this.pictures)) === true;
+    } catch {
+      taken = false;
+    }
+    if (taken) this.reportStayDuration();
+    runInAction(() => (this.isBusy = false));
+    return taken;
+  }
+
+  /** As the viewer's deletion of one picture. */
+  removePicture(picture: UploadImageMeta): void {
+    const i = this.pictures.indexOf(picture);
+    if (i < 0) return;
+    this.args.onRemoveImage?.(picture);
+    this.removeStripItem(picture);
+    this.pictures.splice(i, 1);
+  }
+
+  /** Leaves with true, as after the exit question was confirmed. */
+  leave(): void {
+    this.ports.close(true);
+    this.didPop();
+  }
+
+  private reportStayDuration(): void {
+    if (this.autoCaptureCount <= 0) return;
+    this.stopStayDurationTiming();
+    const seconds = this.stayTotalMs / 1000;
+    this.send('camera_page_duration', {
+      duration: realText(seconds),
+      count: String(this.autoCaptureCount),
+      extra: realText(seconds / this.autoCaptureCount),
+    });
+  }
+
+  // ---- helpers ----
+
+  private send(name: string, params?: Record<string, unknown>): void {
+    void Promise.resolve()
+      .then(() => this.ports.event(name, params))
+      .catch(() => undefined);
+  }
+
+  private async sendAndWait(name: string): Promise<void> {
+    try {
+      await this.ports.event(name);
+    } catch {
+      // analytics never holds the page up
+    }
+  }
+
+  private cancel(name: 'tipsTimer' | 'a3a4TipsTimer' | 'addImageTimer' | 'restartScanTimer' | 'flightTimer'): void {
+    const t = this[name];
+    if (t !== undefined) clearTimeout(t);
+    this[name] = undefined;
+  }
+
+  /** Cancels the timer, then starts it again; it does nothing once the page is gone. */
+  private restart(name: 'tipsTimer' | 'a3a4TipsTimer' | 'addImageTimer' | 'restartScanTimer' | 'flightTimer', ms: number, fire: () => void): void {
+    this.cancel(name);
+    this[name] = setTimeout(() => {
+      this[name] = undefined;
+      if (this.mounted) runInAction(fire);
+    }, ms);
+  }
+
+  private later(ms: number, fire: () => void): void {
+    const t = setTimeout(() => {
+      this.pending.delete(t);
+      if (this.mounted) runInAction(fire);
+    }, ms);
+    this.pending.add(t);
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+}
+
+export const albumFailed = '部分图片无法读取';
