@@ -10,6 +10,9 @@ import {
 const TeacherHomePlaceholder = lazy(() =>
   import('./TeacherHomePlaceholder').then((m) => ({ default: m.TeacherHomePlaceholder })),
 );
+const TeacherQrcodePage = lazy(() => import('./page/qrcode/TeacherQrcodePage').then((m) => ({ default: m.TeacherQrcodePage })));
+const TeacherSettingPage = lazy(() => import('./page/setting/TeacherSettingPage').then((m) => ({ default: m.TeacherSettingPage })));
+const ClassErrorsPage = lazy(() => import('./page/classErrors/ClassErrorsPage').then((m) => ({ default: m.ClassErrorsPage })));
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
 );
@@ -40,10 +43,10 @@ const table: readonly (readonly [string, PageBuilder])[] = [
   ['/teacherHomePage', fixed(<TeacherHomePlaceholder route="/teacherHomePage" />)],
   ['/homePreviewPage', placeholder('/homePreviewPage')],
   ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
-  ['/teacherSettingPage', placeholder('/teacherSettingPage')],
-  ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
+  ['/teacherSettingPage', fixed(<TeacherSettingPage />)],
+  ['/teacherQrcodePage', fixed(<TeacherQrcodePage />)],
   ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, argsPlaceholder('/scoreChartPage'))],
-  ['/teacherClassErrorsPage', placeholder('/teacherClassErrorsPage')],
+  ['/teacherClassErrorsPage', fixed(<ClassErrorsPage />)],
   [
     '/teacherQuestionAnalysisPage',
     withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, argsPlaceholder('/teacherQuestionAnalysisPage')),

@@ -65,7 +65,7 @@ describe('the teacher settings', () => {
 
   it('"否" and the back key leave the teacher signed in on this page', async () => {
     await userMeta.setUser(teacher).catch(() => undefined);
-    await CoreNetApi.tokenManager.saveToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
+    await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
     render(<TeacherSettingPage />);
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(await screen.findByText('是否确认退出？')).toBeVisible();
@@ -73,16 +73,16 @@ describe('the teacher settings', () => {
     expect(screen.getByText('是否确认退出？')).toBeVisible();
     await userEvent.click(screen.getByText('否'));
     await waitFor(() => expect(screen.queryByText('是否确认退出？')).toBeNull());
-    expect([stack(), userMeta.teacher, CoreNetApi.hasToken()]).toEqual([['/teacherHomePage', '/teacherSettingPage'], teacher, true]);
+    expect([stack(), userMeta.teacher, CoreNetApi.tokenManager.teacherToken?.token]).toEqual([['/teacherHomePage', '/teacherSettingPage'], teacher, 't-token']);
   });
 
   it('"是" signs out: no user, no token, "/login" alone on the stack', async () => {
     await userMeta.setUser(teacher).catch(() => undefined);
-    await CoreNetApi.tokenManager.saveToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
+    await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
     render(<TeacherSettingPage />);
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await userEvent.click(await screen.findByText('是'));
     await waitFor(() => expect(stack()).toEqual(['/login']));
-    expect([userMeta.user, CoreNetApi.hasToken()]).toEqual([undefined, false]);
+    expect([userMeta.user, CoreNetApi.tokenManager.teacherToken]).toEqual([undefined, undefined]);
   });
 });
