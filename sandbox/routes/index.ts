@@ -13,6 +13,8 @@ import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
 import * as settingPages from './settingPages';
+import * as terminalQr from './terminalQr';
+import * as classErrors from './classErrors';
 
 const modules = [
   door,
@@ -29,6 +31,8 @@ const modules = [
   submission,
   pictures,
   settingPages,
+  terminalQr,
+  classErrors,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {
