@@ -1,13 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
+import { userMeta } from '@/core/data/UserMeta';
+import { BoeUser } from '@/core/model/BoeUser';
+import { Teacher } from '@/core/model/Teacher';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { removeAllModals } from '@/core/widget/ModalRoute';
 import { preferences } from '@/platform/preferences';
 import type { WebViewController } from '@/platform/webview/WebViewController';
 import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
 import { ClassErrorsOptions, Duration, ErrorRateMode, ToggleErrorRateMode } from './ClassErrorsOptions';
-import { ClassErrorsState, classErrorsPath } from './ClassErrorsPage';
+import { ClassErrorsState, classErrorsPath, filterOwner } from './ClassErrorsPage';
 import { classErrorsKeys, ownKey } from './classErrorsFilter';
 
 const pageUrl = HomeworkApi.buildWebViewUrl({ path: classErrorsPath }) + '#/home';
@@ -18,7 +22,7 @@ type Call = [string, unknown[]];
 /** A page instance over a web view that records the calls the page receives. */
 function openPage(owner: string | undefined, url: string | null = pageUrl) {
   const calls: Call[] = [];
-  const state = new ClassErrorsState(() => owner);
+  const state = new ClassErrorsState(async () => owner);
   state.controller = {
     currentUrl: () => url ?? undefined,
     callJavascript: async (name: string, args: unknown[]) => void calls.push([name, args]),
@@ -47,7 +51,11 @@ beforeEach(async () => {
   await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
 });
 
-afterEach(() => removeAllModals());
+afterEach(async () => {
+  removeAllModals();
+  vi.restoreAllMocks();
+  await userMeta.setUser(undefined).catch(() => undefined);
+});
 
 describe('the class-errors filter records', () => {
   it('reads and writes exactly the keys, in order, truncating the period', () => {
@@ -244,5 +252,24 @@ describe('the class-errors page', () => {
     await waitFor(() => expect(page.state.title).toBe('七年级错题'));
     page.state.dispose();
     expect(page.state.initUrl()).toBe(pageUrl);
+  });
+});
+
+describe('whose filter it is', () => {
+  const teacher = new Teacher('tea-9', 1, false, false, '', '王老师', '', 0, [], '学校', 1, 'school-1', []);
+  const boeUser = BoeUser.fromJson({ boeUserId: 'boe-9', name: '赵主任', boeId: 'b' });
+  it.each([
+    ['the current teacher', teacher, undefined, 'tea-9'],
+    ['the current bureau user', boeUser, undefined, 'boe-9'],
+    ['a teacher not fetched yet', undefined, 0, 'tea-fetched'],
+    ['a bureau user not fetched yet', undefined, 1, 'boe-fetched'],
+    ['a user the service does not give', undefined, 'fails', undefined],
+  ])('%s', async (_name, user, status, owner) => {
+    await userMeta.setUser(user).catch(() => undefined);
+    if (typeof status === 'number') await preferences.setInt('keyTeacherStatus', status);
+    const fail = () => Promise.reject(new Error('offline'));
+    vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockImplementation(status === 'fails' ? fail : async () => ({ id: 'tea-fetched' }) as Teacher);
+    vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockImplementation(async () => ({ boeUserId: 'boe-fetched' }) as BoeUser);
+    expect(await filterOwner()).toBe(owner);
   });
 });

@@ -1,7 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { keyTeacherStatus } from '@/core/data/EducationAdminTokenManager';
 import { userMeta } from '@/core/data/UserMeta';
+import { LoginTeacherStatus } from '@/core/model/LoginTeacherStatus';
+import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { encodeJson } from '@/core/network/json';
 import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
@@ -13,6 +16,7 @@ import { BaseWebViewPage, BaseWebViewState } from '@/kestrove_core/widget/BaseWe
 import { webHostOrigin } from '@/kestrove_core/widget/HomeworkWebView';
 import type { JsonObject } from '@/kestrove_core/widget/jsEvents';
 import { TrianglePainter } from '@/kestrove_core/widget/screen/TrianglePainter';
+import { preferences } from '@/platform/preferences';
 import type { PageCallName } from '@/platform/webview/protocol';
 import { ClassErrorsOptions, ErrorRateMode, ToggleErrorRateMode } from './ClassErrorsOptions';
 import { readClassErrorsFilter, removeSharedFilter, saveClassErrorsFilter } from './classErrorsFilter';
@@ -20,9 +24,20 @@ import settingIcon from './images/icon_setting_black.svg';
 
 export const classErrorsPath = 'studyAssistantH5/classErrors.html';
 
-/** Whose filter the page remembers: the signed-in teacher's (or bureau user's) id; none without one. */
-function filterOwner(): string | undefined {
-  return userMeta.teacher?.id || userMeta.boeUser?.boeUserId || undefined;
+/**
+ * Whose filter the page remembers: the signed-in teacher's (or bureau user's) id. When the current
+ * user is not known yet (the page opened before the home fetched it), the service is asked; without
+ * an answer nothing is remembered.
+ */
+export async function filterOwner(): Promise<string | undefined> {
+  const known = userMeta.teacher?.id || userMeta.boeUser?.boeUserId;
+  if (known) return known;
+  try {
+    if ((await preferences.getInt(keyTeacherStatus)) === LoginTeacherStatus.boeUser) return (await EducationAdminApi.fetchBoeUserInfo()).boeUserId || undefined;
+    return (await EducationAdminApi.fetchTeacherInfo()).id || undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -39,7 +54,9 @@ export class ClassErrorsState extends BaseWebViewState {
   /** Saves run one after another, so the last filter the page sent is the one kept. */
   private saving: Promise<void> = Promise.resolve();
 
-  constructor(private readonly owner: () => string | undefined = filterOwner) {
+  private ownerId: Promise<string | undefined> | undefined;
+
+  constructor(private readonly findOwner: () => Promise<string | undefined> = filterOwner) {
     super();
     makeObservable(this, { showSetting: observable, mode: observableRef });
   }
@@ -75,7 +92,7 @@ export class ClassErrorsState extends BaseWebViewState {
 
   private async restoreOptions(): Promise<void> {
     await removeSharedFilter().catch(() => undefined);
-    const owner = this.owner();
+    const owner = await this.owner();
     if (owner === undefined) return;
     const options = await readClassErrorsFilter(owner).catch(() => undefined);
     if (!options) return;
@@ -115,9 +132,18 @@ export class ClassErrorsState extends BaseWebViewState {
       // A filter that does not read leaves the saved one as it was.
       return;
     }
-    const owner = this.owner();
-    if (owner === undefined) return;
-    this.saving = this.saving.then(() => saveClassErrorsFilter(owner, options)).catch(() => undefined);
+    this.saving = this.saving
+      .then(async () => {
+        const owner = await this.owner();
+        if (owner !== undefined) await saveClassErrorsFilter(owner, options);
+      })
+      .catch(() => undefined);
+  }
+
+  /** Found once per page. */
+  private owner(): Promise<string | undefined> {
+    this.ownerId ??= this.findOwner();
+    return this.ownerId;
   }
 
   /** Waits for the saves started so far. */
