@@ -68,8 +68,8 @@ test('a new student signs in and finds the home with the class, tiles and counts
   // The class's subjects are loaded: a function that needs them opens.
   await home(page).getByRole('button', { name: '我的练习' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/PdfRecordsPage');
-  await expect(page.getByTestId('placeholder-page')).toContainText('/PdfRecordsPage');
-  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('pdf-records').getByRole('heading', { name: '我的练习' })).toBeVisible();
+  await page.getByTestId('pdf-records').getByRole('button', { name: '返回' }).click();
 
   await openMenuItem(page, '设置');
   await expect.poll(() => currentRoute(page)).toBe('/settingPage');

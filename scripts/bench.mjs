@@ -73,7 +73,9 @@ const option = (name) => {
 if (!process.argv.includes('--no-lighthouse')) {
   const runs = Number(option('--lighthouse-runs') ?? 3);
   const results = await measureFirstScreens(outDir, { runs, reportDir: option('--lighthouse-reports') });
-  console.log(`\nLighthouse ${results[0]?.version} (mobile preset, simulated throttling), median of ${runs} runs:`);
+  console.log(
+    `\nLighthouse ${results[0]?.version} (mobile preset, simulated throttling), median of ${runs} runs:`,
+  );
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
   for (const r of results) {
     const figures = [
@@ -97,3 +99,20 @@ if (!process.argv.includes('--no-lighthouse')) {
 if (!process.argv.includes('--no-list')) {
   execFileSync('node', ['scripts/bench-list.mjs'], { stdio: 'inherit' });
 }
+
+// ---- trend chart figure (its own script) ----
+if (!process.argv.includes('--no-chart')) {
+  execFileSync('node', ['scripts/bench-chart.mjs'], { stdio: 'inherit' });
+}
+// ---- answer-image strip (its own script; run after the size figures) ----
+if (!process.argv.includes('--no-strip')) {
+  const { benchAnswerStrip } = await import('./bench-answer-strip.mjs');
+  await benchAnswerStrip({ outDir });
+}
+// ---- end of answer-image strip ----
+// --- photo work (turn, crop by four points, encode) against browser-image-compression ---
+if (!process.argv.includes('--no-photo')) {
+  const { photoBench } = await import('./bench-photo.mjs');
+  await photoBench();
+}
+// --- end of photo work ---

@@ -6,16 +6,26 @@ import { fileURLToPath } from 'node:url';
 
 export const paperFrame = { width: 320, height: 240, sheet: { x: 96, y: 20, width: 128, height: 180 } };
 
-export function paperY4m(): Buffer {
+/** The same picture `scale` times as large. */
+export function scaledPaperFrame(scale: number): typeof paperFrame {
   const { width, height, sheet } = paperFrame;
+  return {
+    width: width * scale,
+    height: height * scale,
+    sheet: { x: sheet.x * scale, y: sheet.y * scale, width: sheet.width * scale, height: sheet.height * scale },
+  };
+}
+
+export function paperY4m(scale = 1): Buffer {
+  const { width, height, sheet } = scaledPaperFrame(scale);
   const y = Buffer.alloc(width * height, 40);
   for (let row = sheet.y; row < sheet.y + sheet.height; row++) {
     for (let col = sheet.x; col < sheet.x + sheet.width; col++) y[row * width + col] = 235;
   }
   // Text lines inside the margins, so the sheet stays one bright region.
-  for (let line = sheet.y + 20; line < sheet.y + sheet.height - 20; line += 14) {
-    for (let row = line; row < line + 4; row++) {
-      for (let col = sheet.x + 12; col < sheet.x + sheet.width - 12; col++) y[row * width + col] = 70;
+  for (let line = sheet.y + 20 * scale; line < sheet.y + sheet.height - 20 * scale; line += 14 * scale) {
+    for (let row = line; row < line + 4 * scale; row++) {
+      for (let col = sheet.x + 12 * scale; col < sheet.x + sheet.width - 12 * scale; col++) y[row * width + col] = 70;
     }
   }
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
@@ -25,9 +35,9 @@ export function paperY4m(): Buffer {
 
 export const paperY4mPath = fileURLToPath(new URL('../e2e/assets/paper.y4m', import.meta.url));
 
-export function writePaperY4m(path: string = paperY4mPath): string {
+export function writePaperY4m(path: string = paperY4mPath, scale = 1): string {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, paperY4m());
+  writeFileSync(path, paperY4m(scale));
   return path;
 }
 

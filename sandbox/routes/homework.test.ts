@@ -226,6 +226,23 @@ describe('submission', () => {
     expect((await info('/homework-images/template/hw-none/1.svg'))[0]).toBe(404);
   });
 
+  it('draws every template page of a detail as a real PNG of the size its areas are given in', async () => {
+    const detail = HomeworkDetailData.fromJson((await call(`${hw}getHomeworkDetail?homeworkId=hw-0701-01&classId=`)).data);
+    expect(detail.templateList).toHaveLength(2);
+    for (const page of detail.templateList) {
+      const path = new URL(page.imageUrl).pathname;
+      const res = await oss.request(path);
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(pictureSize(new Uint8Array(await res.arrayBuffer()))).toEqual({ width: 1000, height: 1415, type: 'png' });
+      expect(await (await oss.request(path + '?imageInfo')).text()).toMatch(/<Width>1000<\/Width><Height>1415<\/Height><Size>\d+<\/Size><Type>png<\/Type>/);
+      for (const q of page.questions) {
+        const [x, y, w, h] = q.area.split(',').map(Number);
+        expect(x! + w!).toBeLessThanOrEqual(1000);
+        expect(y! + h!).toBeLessThanOrEqual(1415);
+      }
+    }
+  });
+
   it('refuses a homework that does not exist', async () => {
     const reply = await call(`${hw}submit`, {
       body: { urlList: ['u'], groupId: 'g', homeworkId: 'hw-none', userCoordinatesList: [null] },

@@ -5,6 +5,7 @@ import { sandboxPorts } from '../ports';
 import { expired, jsonBody, ok, refuse, text } from '../gateway';
 import { defineState } from '../state';
 import { classSubjects, studentOfRequest, type SandboxStudent, type SandboxSubject } from './account';
+import { encodePng } from './pictures';
 
 // The homework gateway: lists, counts, detail, answer times, the history filter, and the writing
 // corrections; page pictures are drawn on the object-storage host (photo upload and submission: submission.ts).
@@ -283,7 +284,7 @@ function detailOf(h: HomeworkRecord) {
     subjectId: h.subject.id,
     title: h.title,
     templateList: Array.from({ length: h.pages }, (_, page) => ({
-      imageUrl: `${imageBase}/template/${h.id}/${page + 1}.svg`,
+      imageUrl: `${imageBase}/template/${h.id}/${page + 1}.png`,
       questions: Array.from({ length: h.questionsPerPage }, (_, i) => ({
         area: areaText(questionArea(i, h.questionsPerPage)),
         id: questionId(h, page * h.questionsPerPage + i),
@@ -358,6 +359,60 @@ function pageSvg(h: HomeworkRecord, page: number, handwritten: boolean): string 
     `<rect width="100%" height="100%" fill="#fff"/>` +
     `<text x="80" y="100" font-size="44" fill="#111">${escapeXml(h.title)} · 第${page}页</text>${boxes}</svg>`
   );
+}
+
+// Digits of a 3 × 5 grid, row by row, for the question numbers of the drawn template pages.
+const digitRows: Record<string, string[]> = {
+  '0': ['111', '101', '101', '101', '111'],
+  '1': ['010', '110', '010', '010', '111'],
+  '2': ['111', '001', '111', '100', '111'],
+  '3': ['111', '001', '111', '001', '111'],
+  '4': ['101', '101', '111', '001', '001'],
+  '5': ['111', '100', '111', '001', '111'],
+  '6': ['111', '100', '111', '101', '111'],
+  '7': ['111', '001', '010', '010', '010'],
+  '8': ['111', '101', '111', '101', '111'],
+  '9': ['111', '101', '111', '001', '111'],
+};
+
+const templatePngs = new Map<string, Buffer>();
+
+/**
+ * A template page as a real PNG (what the storage service holds): page frame, a title band, and per
+ * question a numbered answer box with ruled lines, at the areas the detail gives.
+ */
+export function templatePng(questionsPerPage: number, page: number): Buffer {
+  const key = `${questionsPerPage}/${page}`;
+  const cached = templatePngs.get(key);
+  if (cached) return cached;
+  const areas = Array.from({ length: questionsPerPage }, (_, i) => questionArea(i, questionsPerPage));
+  const cell = 8;
+  const ink = [40, 48, 60] as const;
+  const frame = [154, 165, 177] as const;
+  const rule = [214, 220, 228] as const;
+  const band = [232, 238, 246] as const;
+  const white = [255, 255, 255] as const;
+  const digitAt = (text: string, ox: number, oy: number, x: number, y: number) => {
+    const col = Math.floor((x - ox) / cell);
+    const row = Math.floor((y - oy) / cell);
+    if (row < 0 || row >= 5 || col < 0) return false;
+    const glyph = digitRows[text[Math.floor(col / 4)] ?? ''];
+    return glyph?.[row]?.[col % 4] === '1';
+  };
+  const bytes = encodePng(pageWidth, pageHeight, (x, y) => {
+    if (x < 24 || y < 24 || x >= pageWidth - 24 || y >= pageHeight - 24) return white;
+    if (x < 28 || y < 28 || x >= pageWidth - 28 || y >= pageHeight - 28) return frame;
+    if (y >= 60 && y < 120 && x >= 80 && x < pageWidth - 80) return digitAt(String(page), 96, 70, x, y) ? ink : band;
+    for (const [i, a] of areas.entries()) {
+      if (x < a.x || x >= a.x + a.w || y < a.y || y >= a.y + a.h) continue;
+      if (x < a.x + 3 || x >= a.x + a.w - 3 || y < a.y + 3 || y >= a.y + a.h - 3) return frame;
+      if (digitAt(String((page - 1) * questionsPerPage + i + 1), a.x + 20, a.y + 20, x, y)) return ink;
+      return y > a.y + 80 && (y - a.y) % 56 < 2 ? rule : white;
+    }
+    return white;
+  });
+  templatePngs.set(key, bytes);
+  return bytes;
 }
 
 function writingSvg(title: string): string {
@@ -448,7 +503,7 @@ function pictureInfo(path: string): PictureInfo | undefined {
     const size = upload ? pictureSize(upload.bytes) : undefined;
     return upload && size ? { ...size, size: upload.bytes.length } : undefined;
   }
-  const n = positiveInt(page?.replace(/\.svg$/, ''), 1);
+  const n = positiveInt(page?.replace(/\.(svg|png)$/, ''), 1);
   if (kind === 'writing') {
     const writing = fixture.writings.find((w) => w.id === id);
     return writing
@@ -457,6 +512,8 @@ function pictureInfo(path: string): PictureInfo | undefined {
   }
   const homework = homeworkState().homework.get(id);
   if (!homework || (kind !== 'template' && kind !== 'submitted')) return undefined;
+  if (kind === 'template' && page?.endsWith('.png'))
+    return { width: pageWidth, height: pageHeight, size: templatePng(homework.questionsPerPage, n).length, type: 'png' };
   const size = pageSvg(homework, n, kind === 'submitted').length;
   return { width: pageWidth, height: pageHeight, size, type: 'svg' };
 }
@@ -607,7 +664,13 @@ export function register(hosts: SandboxHosts): void {
     const page = positiveInt(c.req.param('page')?.replace(/\.svg$/, ''), 1);
     return homework ? svg(c, pageSvg(homework, page, handwritten)) : c.notFound();
   };
-  hosts.oss.get('/homework-images/template/:id/:page', (c) => drawn(c, false));
+  hosts.oss.get('/homework-images/template/:id/:page', (c) => {
+    const homework = homeworkState().homework.get(c.req.param('id') ?? '');
+    const page = c.req.param('page') ?? '';
+    if (!homework || !page.endsWith('.png')) return drawn(c, false);
+    const bytes = templatePng(homework.questionsPerPage, positiveInt(page.replace(/\.png$/, ''), 1));
+    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/png', 'content-length': String(bytes.length) });
+  });
   hosts.oss.get('/homework-images/submitted/:id/:page', (c) => drawn(c, true));
   hosts.oss.get('/homework-images/writing/:id/:page', (c) => {
     const writing = fixture.writings.find((w) => w.id === c.req.param('id'));

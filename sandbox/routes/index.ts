@@ -6,13 +6,18 @@ import * as homework from './homework';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
+import * as examList from './examList';
 import * as version from './version';
 import * as staticHost from './static';
 import * as pages from './pages';
 import * as studentApp from './studentApp';
 import * as submission from './submission';
 import * as pictures from './pictures';
+import * as pdfPrint from './pdfPrint';
+import * as errorsBook from './errorsBook';
+import * as study from './study';
 import * as settingPages from './settingPages';
+import * as answerStrip from './answerStrip';
 import * as terminalQr from './terminalQr';
 import * as classErrors from './classErrors';
 
@@ -24,13 +29,19 @@ const modules = [
   report,
   exam,
   teacher,
+  // After teacher: its middleware puts the signed-in marker on the request.
+  examList,
   version,
   staticHost,
   pages,
   studentApp,
   submission,
   pictures,
+  pdfPrint,
+  errorsBook,
+  study,
   settingPages,
+  answerStrip,
   terminalQr,
   classErrors,
 ];

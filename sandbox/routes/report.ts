@@ -6,7 +6,7 @@ import { defineState } from '../state';
 import { studentOfRequest, type SandboxStudent } from './account';
 
 // The report service as far as the student catalogue needs it: the wrong-question page upload and its
-// recognition flows, study options and overviews, question sources and PDF print records. Replies carry
+// recognition flows, study options and overviews, question sources. Replies carry
 // no envelope; paths under "/report/api/v1/sc/" also need the service's Basic authorisation.
 
 const base = '/report/api/v1/';
@@ -128,26 +128,6 @@ function demoFlows(subjectId: string) {
   }));
 }
 
-function overview(subject: string | undefined, timeRange: string | undefined) {
-  return {
-    answerNum: 24,
-    dataShow: 0,
-    averageWrongNum: 7,
-    defaultSubject: subject ?? 'sub-math',
-    defaultTimeRange: timeRange === undefined ? 3 : Number(timeRange),
-    knowledgePointNum: 9,
-    overStudentPercent: 62,
-    rightNum: 18,
-    chapterNum: 4,
-    weakKnowledgePoints: [{ name: '一元一次方程的解法', chapters: ['第三章'] }],
-    weakChapters: ['第三章 一元一次方程'],
-    studentStudyTrend: null,
-    weakCatalogueList: [],
-    bookNum: 2,
-    catalogueNum: 5,
-  };
-}
-
 function demoSvg(n: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1415"><rect width="100%" height="100%" fill="#fff"/>` +
@@ -262,76 +242,6 @@ export function register(hosts: SandboxHosts): void {
     const body = await jsonBody(c);
     reportState().options.set(`${student.sn}|${text(body.classId)}|${text(body.key)}`, text(body.reqParam));
     return c.json({ status: 200, message: '操作成功' });
-  });
-
-  for (const overviewPath of [
-    's/answerStatistic/home/collectionOverview',
-    's/answerStatistic/chapterMode/home/collectionOverview',
-  ]) {
-    app.post(path(overviewPath), async (c) => {
-      const student = guard(c, false);
-      if (student instanceof Response) return student;
-      const form = await formBody(c);
-      return c.json(overview(text(form.subject) || undefined, text(form.timeRange) || undefined));
-    });
-  }
-
-  app.post(path('s/answerStatistic/chapterMode/home/correctRateTrend'), (c) => {
-    const student = guard(c, false);
-    if (student instanceof Response) return student;
-    return c.json({
-      averageCorrectRate: 71,
-      equalAverageCatalogue: 1,
-      higherAverageCatalogue: 2,
-      lowerAverageCatalogue: 1,
-      correctRateList: ['第一章 有理数', '第二章 整式', '第三章 一元一次方程', '第四章 几何初步'].map(
-        (name, i) => ({
-          id: `cat-${i + 1}`,
-          name,
-          correctRate: [82, 75, 58, 71][i],
-          averageClassCorrectRate: 70,
-          maxClassCorrectRate: 96,
-          minClassCorrectRate: 35,
-        }),
-      ),
-    });
-  });
-
-  app.post(path('s/flow/collection/queryByCategory'), async (c) => {
-    const student = guard(c, false);
-    if (student instanceof Response) return student;
-    const subjectId = text((await jsonBody(c)).subjectId);
-    const created = Date.now() - 30 * day;
-    return c.json([
-      {
-        collectionId: `book-${subjectId}`,
-        collectionName: '同步练习册（上册）',
-        collectionType: 1,
-        createTime: created,
-        subjectId,
-        category: 1,
-      },
-      {
-        collectionId: `paper-${subjectId}`,
-        collectionName: '期中模拟卷',
-        collectionType: 2,
-        createTime: created,
-        subjectId,
-        category: 2,
-      },
-    ]);
-  });
-
-  app.post(path('s/pdfPrint/queryById'), (c) => {
-    const student = guard(c, false);
-    if (student instanceof Response) return student;
-    return c.json({ status: 404, message: '记录不存在' }, 404);
-  });
-
-  app.post(path('s/pdfPrint/queryByClass'), (c) => {
-    const student = guard(c, false);
-    if (student instanceof Response) return student;
-    return c.json([]);
   });
 
   hosts.oss.get('/report-images/flow/:flowNumber', (c) => {

@@ -59,7 +59,7 @@ interface PaperTask {
   typicalMarks: Map<string, { markId: string; marker: Marker }>;
 }
 
-interface Marker {
+export interface Marker {
   readonly account: string;
   readonly name: string;
   readonly orgId: string;
@@ -208,7 +208,7 @@ function taskJson(task: PaperTask, subject: SubjectFixture, question: QuestionFi
 /** Problem papers, arbitration and over-allocation have no papers in the demo. */
 const specialWork = (c: Context) => ['overAlloc', 'judge', 'unusual'].some((k) => c.req.query(k) === 'true');
 
-const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
+export const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
 
 /** Teachers and bureau users mark; any other caller's token has expired. */
 const signedInMarker: MiddlewareHandler = async (c, next) => {
@@ -250,6 +250,20 @@ function reviewedBy(marker: Marker, tasks: PaperTask[]): PaperTask[] {
 function visibleTask(marker: Marker, id: string): PaperTask | undefined {
   const task = markingState().tasks.get(id);
   return task && (task.holder === marker.account || task.reviewer === marker.account) ? task : undefined;
+}
+
+/** A marker's own task in a subject: papers they scored, and papers still open to them. */
+export function ownTaskCounts(marker: Marker, examId: string, subjectId: number): { finishedCount: number; unfinishedCount: number } | undefined {
+  const subject = findSubject(examId, subjectId);
+  if (!subject) return undefined;
+  let finishedCount = 0;
+  let unfinishedCount = 0;
+  for (const q of subject.questions) {
+    const tasks = questionTasks(subject, examId, q.questionNo);
+    finishedCount += reviewedBy(marker, tasks).length;
+    unfinishedCount += tasks.filter((t) => t.status === 1 && (t.holder === undefined || t.holder === marker.account)).length;
+  }
+  return { finishedCount, unfinishedCount };
 }
 
 function nextIndex(marker: Marker): number {

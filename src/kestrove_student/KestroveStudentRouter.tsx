@@ -3,28 +3,102 @@ import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 
 // Each page's code loads when its route is first opened.
-const StudentHomePage = lazy(() => import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })));
-const SelectClassPage = lazy(() => import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })));
-const StudentSettingPage = lazy(() => import('./page/setting/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })));
-const HomeworkSubmitPage = lazy(() => import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })));
-const HomeworkPendingPage = lazy(() => import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })));
-const HomeworkHistoryPage = lazy(() => import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })));
-const BindAccountPage = lazy(() => import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })));
-const AccountSwitchPage = lazy(() => import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })));
-const AccountCheckPage = lazy(() => import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })));
-const QrCodesPage = lazy(() => import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })));
-const ChangePwdPage = lazy(() => import('./page/setting/ChangePwdPage').then((m) => ({ default: m.ChangePwdPage })));
+const StudentHomePage = lazy(() =>
+  import('./home/StudentHomePage').then((m) => ({ default: m.StudentHomePage })),
+);
+const SelectClassPage = lazy(() =>
+  import('./home/SelectClassPage').then((m) => ({ default: m.SelectClassPage })),
+);
+const StudentSettingPage = lazy(() =>
+  import('./page/setting/StudentSettingPage').then((m) => ({ default: m.StudentSettingPage })),
+);
+const HomeworkSubmitPage = lazy(() =>
+  import('./page/correction/HomeworkSubmitPage').then((m) => ({ default: m.HomeworkSubmitPage })),
+);
+const HomeworkPendingPage = lazy(() =>
+  import('./page/correction/HomeworkPendingPage').then((m) => ({ default: m.HomeworkPendingPage })),
+);
+const HomeworkHistoryPage = lazy(() =>
+  import('./page/correction/HomeworkHistoryPage').then((m) => ({ default: m.HomeworkHistoryPage })),
+);
+const BindAccountPage = lazy(() =>
+  import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })),
+);
+const AccountSwitchPage = lazy(() =>
+  import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })),
+);
+const AccountCheckPage = lazy(() =>
+  import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })),
+);
+const QrCodesPage = lazy(() =>
+  import('./page/account/QrCodesPage').then((m) => ({ default: m.QrCodesPage })),
+);
+const ChangePwdPage = lazy(() =>
+  import('./page/setting/ChangePwdPage').then((m) => ({ default: m.ChangePwdPage })),
+);
 const AboutPage = lazy(() => import('./page/setting/AboutPage').then((m) => ({ default: m.AboutPage })));
 const ButlerPage = lazy(() => import('./page/setting/ButlerPage').then((m) => ({ default: m.ButlerPage })));
-const PrivacyCollectionUsagePage = lazy(() => import('./page/setting/PrivacyCollectionUsagePage').then((m) => ({ default: m.PrivacyCollectionUsagePage })));
-const FeedbackPage = lazy(() => import('./page/setting/FeedbackPage').then((m) => ({ default: m.FeedbackPage })));
+const PrivacyCollectionUsagePage = lazy(() =>
+  import('./page/setting/PrivacyCollectionUsagePage').then((m) => ({
+    default: m.PrivacyCollectionUsagePage,
+  })),
+);
+const FeedbackPage = lazy(() =>
+  import('./page/setting/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
+);
 const ImagePreviewPage = lazy(() =>
   import('./page/picture/ImagePreviewPage').then((m) => ({ default: m.ImagePreviewPage })),
 );
 const ImagePreviewDemoPage = lazy(() =>
   import('./page/picture/ImagePreviewDemoPage').then((m) => ({ default: m.ImagePreviewDemoPage })),
 );
-const PlaceholderPage = lazy(() => import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })));
+const HomeworkDetailPage = lazy(() =>
+  import('./page/correction/homework_detail_page/HomeworkDetailPage').then((m) => ({
+    default: m.HomeworkDetailPage,
+  })),
+);
+const PaperScanStandIn = lazy(() =>
+  import('./page/scan/PaperScanStandIn').then((m) => ({ default: m.PaperScanStandIn })),
+);
+const EditPicturesPage = lazy(() =>
+  import('./page/picture/EditPicturesPage').then((m) => ({ default: m.EditPicturesPage })),
+);
+const PicturesViewerPage = lazy(() =>
+  import('./page/picture/PicturesViewerPage').then((m) => ({ default: m.PicturesViewerPage })),
+);
+const CapturedPicturesDemoPage = lazy(() =>
+  import('./page/picture/CapturedPicturesDemoPage').then((m) => ({ default: m.CapturedPicturesDemoPage })),
+);
+const PlaceholderPage = lazy(() =>
+  import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
+);
+const ErrorsBookPage = lazy(() =>
+  import('./page/errors/ErrorsBookPage').then((m) => ({ default: m.ErrorsBookPage })),
+);
+const AdvancedErrorsBookPage = lazy(() =>
+  import('./page/errors/AdvancedErrorsBookPage').then((m) => ({ default: m.AdvancedErrorsBookPage })),
+);
+const ConciseErrorsPage = lazy(() =>
+  import('./page/errors/ConciseErrorsPage').then((m) => ({ default: m.ConciseErrorsPage })),
+);
+const QuestionsListPage = lazy(() =>
+  import('./page/errors/QuestionsListPage').then((m) => ({ default: m.QuestionsListPage })),
+);
+const PreciseExerciseHomePage = lazy(() =>
+  import('./page/errors/PreciseExerciseHomePage').then((m) => ({ default: m.PreciseExerciseHomePage })),
+);
+const PdfProgressPage = lazy(() =>
+  import('./page/pdf/PdfProgressPage').then((m) => ({ default: m.PdfProgressPage })),
+);
+const PdfRecordsPage = lazy(() =>
+  import('./page/pdf/PdfRecordsPage').then((m) => ({ default: m.PdfRecordsPage })),
+);
+const PdfViewerPage = lazy(() =>
+  import('./page/pdf/PdfViewerPage').then((m) => ({ default: m.PdfViewerPage })),
+);
+const ReportEntrancePage = lazy(() =>
+  import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -97,6 +171,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/HomeworkSubmitPage': () => <HomeworkSubmitPage />,
   '/HomeworkPendingPage': (args) => <HomeworkPendingPage args={args} />,
   '/HomeworkHistoryPage': () => <HomeworkHistoryPage />,
+  '/HomeworkDetailPage': (args) => <HomeworkDetailPage args={args} />,
   '/bindAccountPage': (args) => <BindAccountPage args={args} />,
   '/AccountSwitchPage': () => <AccountSwitchPage />,
   '/AccountCheckPage': () => <AccountCheckPage />,
@@ -107,9 +182,22 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
   '/FeedbackPage': () => <FeedbackPage />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
+  '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
+  '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
+  '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,
+  '/ConciseErrorsPage': (args) => <ConciseErrorsPage args={args} />,
+  '/QuestionsListPage': (args) => <QuestionsListPage args={args} />,
+  '/PreciseExerciseHomePage': () => <PreciseExerciseHomePage />,
+  '/PdfProgressPage': (args) => <PdfProgressPage args={args} />,
+  '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
+  '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
+  '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
 };
 
-const table: ReadonlyMap<string, PageBuilder> = new Map(names.map((name) => [name, built[name] ?? placeholder(name)]));
+const table: ReadonlyMap<string, PageBuilder> = new Map(
+  names.map((name) => [name, built[name] ?? placeholder(name)]),
+);
 
 /** The student route names, in test order. */
 export const studentRouteNames: readonly StudentRouteName[] = names;
@@ -118,7 +206,13 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
     // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
-    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production') return <ImagePreviewDemoPage />;
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
+      return <ImagePreviewDemoPage />;
+    // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
+    if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
+      return <PaperScanStandIn args={settings.arguments} />;
+    if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
+      return <CapturedPicturesDemoPage />;
     return table.get(settings.name)?.(settings.arguments);
   },
 };

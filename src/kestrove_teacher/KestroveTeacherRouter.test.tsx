@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
 import { BoeUser } from '@/core/model/BoeUser';
 import { Teacher } from '@/core/model/Teacher';
@@ -66,26 +65,17 @@ describe('kestroveTeacherRouter', () => {
   });
 
   it.each([
-    ['a teacher', undefined, '王老师'],
-    ['a bureau user', 1, '赵主任'],
-  ])('names %s signed in', async (_name, status, shown) => {
+    ['a teacher', undefined, 'Hi，王老师', '星河实验中学'],
+    ['a bureau user', 1, 'Hi，赵主任老师', '滨江区教育局'],
+  ])('the home greets %s by the kind the sign-in recorded', async (_name, status, greeting, footer) => {
     if (status !== undefined) await preferences.setInt('keyTeacherStatus', status);
-    vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockResolvedValue({ name: '王老师', schoolName: '星河实验中学' } as Teacher);
-    vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockResolvedValue({ name: '赵主任', boeName: '滨江区教育局' } as BoeUser);
+    const teacher = vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockResolvedValue(
+      Teacher.fromJson({ uuid: 't', id: 1, areaBindBook: false, manager: false, mobile: '1', name: '王', no: '1', status: 1, classList: [], schoolName: '星河实验中学', schoolId: 1, schoolUuid: 's', service: [] }),
+    );
+    const boe = vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockResolvedValue(BoeUser.fromJson({ boeUserId: 'b', name: '赵主任', boeId: 'x', boeName: '滨江区教育局' }));
     page();
-    expect(await screen.findByText('/teacherHomePage')).toBeInTheDocument();
-    expect(await screen.findByText(shown)).toBeInTheDocument();
-  });
-
-  it('a failed fetch offers a retry instead of a spinner', async () => {
-    const user = userEvent.setup();
-    const fetch = vi
-      .spyOn(EducationAdminApi, 'fetchTeacherInfo')
-      .mockRejectedValueOnce(new Error('down'))
-      .mockResolvedValue({ name: '王老师', schoolName: '' } as Teacher);
-    page();
-    await user.click(await screen.findByRole('button', { name: '重试' }));
-    expect(await screen.findByText('王老师')).toBeInTheDocument();
-    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(await screen.findByText(greeting)).toBeInTheDocument();
+    expect(screen.getByText(footer)).toBeInTheDocument();
+    expect([teacher.mock.calls.length, boe.mock.calls.length]).toEqual(status === undefined ? [1, 0] : [0, 1]);
   });
 });

@@ -1,4 +1,5 @@
 import { lazy, type ReactNode } from 'react';
+import { buildSettings } from '@/core/config/buildSettings';
 import type { PageWidgetInterceptor, RouteSettings } from '@/core/router/AppRouterDelegate';
 import {
   readExamSubjectReportArgs,
@@ -7,8 +8,10 @@ import {
 } from './teacherRouteArgs';
 
 // Each page's code loads when its route is first opened.
-const TeacherHomePlaceholder = lazy(() =>
-  import('./TeacherHomePlaceholder').then((m) => ({ default: m.TeacherHomePlaceholder })),
+const TeacherHomePage = lazy(() => import('./home/TeacherHomePage').then((m) => ({ default: m.TeacherHomePage })));
+const TeacherExamListPage = lazy(() => import('./exam/TeacherExamListPage').then((m) => ({ default: m.TeacherExamListPage })));
+const AnswerStripDemoPage = lazy(() =>
+  import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
 const TeacherQrcodePage = lazy(() => import('./page/qrcode/TeacherQrcodePage').then((m) => ({ default: m.TeacherQrcodePage })));
 const TeacherSettingPage = lazy(() => import('./page/setting/TeacherSettingPage').then((m) => ({ default: m.TeacherSettingPage })));
@@ -40,8 +43,8 @@ const argsPlaceholder =
 
 /** The teacher routes in the order names are compared; pages still to come name their route. */
 const table: readonly (readonly [string, PageBuilder])[] = [
-  ['/teacherHomePage', fixed(<TeacherHomePlaceholder route="/teacherHomePage" />)],
-  ['/homePreviewPage', placeholder('/homePreviewPage')],
+  ['/teacherHomePage', fixed(<TeacherHomePage />)],
+  ['/homePreviewPage', fixed(<TeacherExamListPage />)],
   ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
   ['/teacherSettingPage', fixed(<TeacherSettingPage />)],
   ['/teacherQrcodePage', fixed(<TeacherQrcodePage />)],
@@ -63,6 +66,7 @@ export const teacherRouteNames: readonly string[] = table.map(([name]) => name);
 /** The teacher module's routes; any other name is not the teacher's. */
 export const kestroveTeacherRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
+    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production') return <AnswerStripDemoPage args={settings.arguments} />;
     return table.find(([name]) => name === settings.name)?.[1](settings.arguments);
   },
 };

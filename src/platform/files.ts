@@ -168,6 +168,15 @@ export async function deleteEntry(path: string): Promise<void> {
   }
 }
 
+/** Moves a file to another path (its folder is created), replacing a file there. */
+export async function moveFile(from: string, to: string): Promise<void> {
+  const parent = parentPath(to);
+  if (parent) await mkdirs(parent);
+  const source = await locate(from);
+  const target = await locate(to);
+  await fs.rename({ from: source.path, directory: source.directory, to: target.path, toDirectory: target.directory });
+}
+
 /** The entries directly inside a folder (no descent into sub-folders). */
 export async function list(path: string): Promise<FileEntry[]> {
   const { files } = await fs.readdir(await locate(path));

@@ -49,28 +49,8 @@ async function encode(canvas: AnyCanvas, type: string, quality = 0.92): Promise<
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** Output keeps PNG as PNG; everything else becomes JPEG. */
-function outputType(bytes: Uint8Array): string {
-  return sniffImageType(bytes) === 'image/png' ? 'image/png' : 'image/jpeg';
-}
-
 export async function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
   return createImageBitmap(new Blob([bytes as BlobPart], { type: sniffImageType(bytes) ?? '' }));
-}
-
-export async function rotateImageBytes(bytes: Uint8Array, degrees: number): Promise<Uint8Array> {
-  const image = await decodeImage(bytes);
-  try {
-    const size = rotatedSize(image.width, image.height, degrees);
-    const canvas = makeCanvas(size.width, size.height);
-    const ctx = context2d(canvas);
-    ctx.translate(size.width / 2, size.height / 2);
-    ctx.rotate((degrees * Math.PI) / 180);
-    ctx.drawImage(image, -image.width / 2, -image.height / 2);
-    return await encode(canvas, outputType(bytes));
-  } finally {
-    image.close();
-  }
 }
 
 /** Scales down (never up) to fit max × max; none when the picture already fits. */

@@ -4,6 +4,7 @@ import type {
   FilesystemPlugin,
   GetUriOptions,
   MkdirOptions,
+  RenameOptions,
   ReadFileOptions,
   ReadFileResult,
   ReaddirOptions,
@@ -17,7 +18,7 @@ import { bytesToBase64 } from './base64';
 
 export type FilesystemBackend = Pick<
   FilesystemPlugin,
-  'getUri' | 'stat' | 'readdir' | 'mkdir' | 'writeFile' | 'readFile' | 'deleteFile' | 'rmdir'
+  'getUri' | 'stat' | 'readdir' | 'mkdir' | 'writeFile' | 'readFile' | 'deleteFile' | 'rmdir' | 'rename'
 >;
 
 interface Entry {
@@ -126,5 +127,17 @@ export class MemoryFilesystem implements FilesystemBackend {
     if (!options.recursive && this.children(key).length) throw new Error('Folder is not empty');
     for (const k of [...this.entries.keys()])
       if (k === key || k.startsWith(key + '/')) this.entries.delete(k);
+  }
+
+  /** Files only: the entry moves to its new name, replacing a file there. */
+  async rename(options: RenameOptions): Promise<void> {
+    const from = this.key(options.directory, options.from);
+    const to = this.key(options.toDirectory ?? options.directory, options.to);
+    const entry = this.entries.get(from);
+    if (entry?.type !== 'file') throw new Error('File does not exist.');
+    if (this.entries.get(to)?.type === 'directory') throw new Error('The supplied path is a directory.');
+    this.ensureDirectory(this.parent(to), true);
+    this.entries.delete(from);
+    this.entries.set(to, { ...entry, mtime: Date.now() });
   }
 }

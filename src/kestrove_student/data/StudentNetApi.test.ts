@@ -913,7 +913,12 @@ describe('request shapes', () => {
 
   it('sends the correct-rate trend form-encoded with the range index', async () => {
     answer = () => ({
-      data: { equalAverageCatalogue: 1, correctRateList: [{ id: 'c', name: '第一章', correctRate: 80 }] },
+      data: {
+        equalAverageCatalogue: 1,
+        higherAverageCatalogue: 0,
+        lowerAverageCatalogue: 0,
+        correctRateList: [{ id: 'c', name: '第一章', correctRate: 80, averageClassCorrectRate: 70, maxClassCorrectRate: 90, minClassCorrectRate: 40 }],
+      },
     });
     const trend = await StudentNetApi.fetchCatalogueCorrectRateData(
       'sub',

@@ -95,4 +95,16 @@ describe('an open homework page', () => {
     expect(asked).toEqual(['second']);
     expect(other).toEqual(['hw-1']);
   });
+
+  it.each([
+    ['the later page closes first: the earlier one, on screen again, is the open homework', 'later', 'hw-1'],
+    ['the earlier page closes first: the later one stays the open homework', 'earlier', 'hw-2'],
+  ])('%s', (_case, closing, after) => {
+    const closeEarlier = openHomeworkPage({}, 'hw-1', { isShown: () => true, onAnswerTimeRequested: () => undefined });
+    const closeLater = openHomeworkPage({}, 'hw-2', { isShown: () => true, onAnswerTimeRequested: () => undefined });
+    (closing === 'later' ? closeLater : closeEarlier)();
+    expect(RecordHomeworkTimePlugin.instance.openHomeworkId).toBe(after);
+    (closing === 'later' ? closeEarlier : closeLater)();
+    expect(RecordHomeworkTimePlugin.instance.openHomeworkId).toBeUndefined();
+  });
 });

@@ -38,10 +38,30 @@ export class RecordHomeworkTimePlugin {
   userNavigated = false;
   /** The homework whose detail or corrected page is open. */
   openHomeworkId: string | undefined;
+  /** The open homework pages, oldest first. */
+  private readonly openHomeworkHolders: { owner: object; homeworkId: string }[] = [];
 
   private constructor() {
     this.channel.setMethodCallHandler((call) => this.handleMethodCall(call));
     void this.tryRecordHomeworkTime();
+  }
+
+  /** `owner`'s page shows the homework; the page opened last holds the id. */
+  holdOpenHomework(owner: object, homeworkId: string): void {
+    this.openHomeworkHolders.push({ owner, homeworkId });
+    this.openHomeworkId = homeworkId;
+  }
+
+  /**
+   * `owner`'s page closed. The id changes only while it is that page's: it goes back to the page below,
+   * which is on screen again, or to none.
+   */
+  releaseOpenHomework(owner: object): void {
+    const at = this.openHomeworkHolders.findIndex((h) => h.owner === owner);
+    if (at < 0) return;
+    const wasLast = at === this.openHomeworkHolders.length - 1;
+    this.openHomeworkHolders.splice(at, 1);
+    if (wasLast) this.openHomeworkId = this.openHomeworkHolders.at(-1)?.homeworkId;
   }
 
   private async tryRecordHomeworkTime(): Promise<void> {
@@ -80,16 +100,17 @@ export interface OpenHomeworkPageOptions {
 /**
  * What a homework's detail page registers while it is open: it is the open homework, and it asks for
  * the answer time when "recordHomeworkTime" names its homework. The returned close removes only this
- * page's observer, so another open page keeps its own.
+ * page's observer and clears the open homework only while it is still this page's, so another open page
+ * keeps both.
  */
 export function openHomeworkPage(owner: object, homeworkId: string, { isShown, onAnswerTimeRequested }: OpenHomeworkPageOptions): () => void {
   const plugin = RecordHomeworkTimePlugin.instance;
-  plugin.openHomeworkId = homeworkId;
+  plugin.holdOpenHomework(owner, homeworkId);
   notificationCenter.addObserver(NotificationNames.recordHomeworkTime, owner, (posted) => {
     if (isShown() && posted === homeworkId) onAnswerTimeRequested();
   });
   return () => {
-    plugin.openHomeworkId = undefined;
+    plugin.releaseOpenHomework(owner);
     notificationCenter.removeObserver(NotificationNames.recordHomeworkTime, owner);
   };
 }

@@ -1,6 +1,19 @@
-import { LenientReader } from './LenientReader';
+import { intOf, objectOf, textOf } from './studyJson';
 
-/** A question source of the chapter mode: a textbook (category 1) or a paper collection (2, 3). */
+export enum CategoryType {
+  book = 'book',
+  examinationPaper = 'examinationPaper',
+  personalTestPaper = 'personalTestPaper',
+}
+
+/** 1 a textbook, 2 an examination paper, 3 a personal test paper; anything else a textbook. */
+export function categoryTypeOf(category: number): CategoryType {
+  if (category === 2) return CategoryType.examinationPaper;
+  if (category === 3) return CategoryType.personalTestPaper;
+  return CategoryType.book;
+}
+
+/** A question source of the chapter mode: a textbook or a paper collection. */
 export class CategoryItem {
   constructor(
     readonly collectionId: string,
@@ -12,14 +25,38 @@ export class CategoryItem {
   ) {}
 
   static fromJson(json: unknown): CategoryItem {
-    const r = new LenientReader(json);
+    const r = 'CategoryItem';
+    const m = objectOf(json, r);
     return new CategoryItem(
-      r.text('collectionId'),
-      r.text('collectionName'),
-      r.int('collectionType'),
-      r.int('createTime'),
-      r.text('subjectId'),
-      r.int('category', 1),
+      textOf(m, 'collectionId', r),
+      textOf(m, 'collectionName', r),
+      intOf(m, 'collectionType', r),
+      intOf(m, 'createTime', r),
+      textOf(m, 'subjectId', r),
+      intOf(m, 'category', r),
+    );
+  }
+
+  get categoryType(): CategoryType {
+    return categoryTypeOf(this.category);
+  }
+
+  toJson(): Record<string, string | number> {
+    return {
+      collectionId: this.collectionId,
+      collectionName: this.collectionName,
+      collectionType: this.collectionType,
+      createTime: this.createTime,
+      subjectId: this.subjectId,
+      category: this.category,
+    };
+  }
+
+  toString(): string {
+    return (
+      `CategoryItem{collectionId: ${this.collectionId}, collectionName: ${this.collectionName}, ` +
+      `collectionType: ${this.collectionType}, createTime: ${this.createTime}, subjectId: ${this.subjectId}, ` +
+      `category: CategoryType.${this.categoryType}}`
     );
   }
 }

@@ -1,4 +1,4 @@
-import { LenientReader } from './LenientReader';
+import { intOf, objectOf } from './studyJson';
 
 /** How many exam reports are new or updated for the student. */
 export class ExamReportUpdate {
@@ -8,16 +8,22 @@ export class ExamReportUpdate {
     readonly newUpdatedExamCount: number,
   ) {}
 
+  /** All three keys required; any JSON number, truncated. */
   static fromJson(json: unknown): ExamReportUpdate {
-    const r = new LenientReader(json);
-    return new ExamReportUpdate(
-      r.int('newPublishedExamCount'),
-      r.int('newPublishedSubjectCount'),
-      r.int('newUpdatedExamCount'),
-    );
+    const r = 'ExamReportUpdate';
+    const m = objectOf(json, r);
+    return new ExamReportUpdate(intOf(m, 'newPublishedExamCount', r), intOf(m, 'newPublishedSubjectCount', r), intOf(m, 'newUpdatedExamCount', r));
   }
 
-  /** The study-centre tile's badge. */
+  toJson(): Record<string, number> {
+    return {
+      newPublishedExamCount: this.newPublishedExamCount,
+      newPublishedSubjectCount: this.newPublishedSubjectCount,
+      newUpdatedExamCount: this.newUpdatedExamCount,
+    };
+  }
+
+  /** Newly published or updated exam reports. */
   get hasNews(): boolean {
     return this.newPublishedExamCount > 0 || this.newUpdatedExamCount > 0;
   }

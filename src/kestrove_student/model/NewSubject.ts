@@ -1,4 +1,4 @@
-import { LenientReader } from './LenientReader';
+import { objectOf, optIntOf, optTextOf } from './studyJson';
 
 /** A subject of the exam-report and past-paper filters; id -1 stands for all subjects. */
 export class NewSubject {
@@ -8,7 +8,10 @@ export class NewSubject {
   ) {}
 
   static fromMap(json: unknown): NewSubject {
-    const r = new LenientReader(json);
-    return new NewSubject(r.optInt('subjectId'), r.optText('subjectName'));
+    const m = objectOf(json, 'NewSubject');
+    return new NewSubject(optIntOf(m, 'subjectId', 'NewSubject'), optTextOf(m, 'subjectName', 'NewSubject'));
   }
 }
+
+/** The list's own first entry. */
+export const allReportSubjects = new NewSubject(-1, '全部学科');

@@ -1,5 +1,20 @@
+import type { Subject } from '@/core/model/Subject';
+import type { Term } from '@/core/model/Term';
+import { beginOfDay, endOfDay } from '@/kestrove_core/widget/filter/timeRange';
 import { DateTimeRangeEnum, dateTimeRangeOf } from './DateTimeRangeEnum';
-import { LenientReader } from './LenientReader';
+import { studyFilterJson } from './studyFilterJson';
+
+export const studyAnalysisKey = 'studentStudyAnalysis';
+export const collectAnalysisKey = 'CollectAnalysisOptions';
+
+type Copy = {
+  subjectId?: string;
+  termObject?: Term;
+  timeRange?: DateTimeRangeEnum;
+  startTime?: number;
+  endTime?: number;
+  term?: string;
+};
 
 /** The filter of the study-situation and collection analysis pages. */
 export class StudySituationOptions {
@@ -11,27 +26,82 @@ export class StudySituationOptions {
     readonly endTime?: number,
     /** The school term as year + "-" + code. */
     readonly term?: string,
+    /** The chosen term itself; never written. */
+    readonly termObject?: Term,
   ) {}
 
-  static fromJson(json: unknown): StudySituationOptions {
-    const r = new LenientReader(json);
+  /** A new record; what is not given keeps its value, so nothing is ever cleared. */
+  copy(c: Copy): StudySituationOptions {
     return new StudySituationOptions(
-      r.optText('subjectId'),
-      dateTimeRangeOf(r.raw('timeRange')),
-      r.optInt('startTime'),
-      r.optInt('endTime'),
-      r.optText('term'),
+      c.subjectId ?? this.subjectId,
+      c.timeRange ?? this.timeRange,
+      c.startTime ?? this.startTime,
+      c.endTime ?? this.endTime,
+      c.term ?? this.term,
+      c.termObject ?? this.termObject,
     );
   }
 
-  /** Absent values written as null, the range by its index. */
-  toJson(): Record<string, unknown> {
-    return {
-      subjectId: this.subjectId ?? null,
-      timeRange: this.timeRange ?? null,
-      startTime: this.startTime ?? null,
-      endTime: this.endTime ?? null,
-      term: this.term ?? null,
-    };
+  toJson(): Record<string, string | number | null> {
+    return studyFilterJson(this);
   }
+}
+
+function intOrUndefined(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+}
+
+/** An integer range above 3 reads as "7天内"; a negative one as none. */
+function storedRange(v: unknown): DateTimeRangeEnum | undefined {
+  const n = intOrUndefined(v);
+  if (n === undefined) return undefined;
+  if (n > 3) return DateTimeRangeEnum.days_7;
+  return dateTimeRangeOf(n);
+}
+
+/** The first term whose year is the text before the first "-" and whose code is the text after the last. */
+export function matchTerm(term: string | undefined, terms: readonly Term[]): Term | undefined {
+  if (term === undefined || !term.includes('-')) return undefined;
+  const year = term.slice(0, term.indexOf('-'));
+  const code = term.slice(term.lastIndexOf('-') + 1);
+  return terms.find((t) => t.year === year && String(t.code) === code);
+}
+
+/**
+ * The study page's stored filter. Subject and range may stay empty: the server then chooses.
+ * `subjects` are those the student store held when loading began.
+ */
+export function readStudyAnalysisOptions(
+  stored: Record<string, unknown> | undefined,
+  subjects: readonly Subject[],
+  terms: readonly Term[],
+): StudySituationOptions {
+  if (!stored) return new StudySituationOptions();
+  let subjectId: string | undefined;
+  const wanted = stored.subjectId;
+  if (wanted !== undefined && wanted !== null) {
+    subjectId = (subjects.find((s) => s.uuid === wanted) ?? subjects[0])?.uuid;
+  }
+  const term = typeof stored.term === 'string' ? stored.term : undefined;
+  return new StudySituationOptions(
+    subjectId,
+    storedRange(stored.timeRange),
+    intOrUndefined(stored.startTime),
+    intOrUndefined(stored.endTime),
+    term,
+    matchTerm(term, terms),
+  );
+}
+
+/** The collection page's stored filter; "当天" and today's window fill in what is missing. */
+export function readCollectAnalysisOptions(stored: Record<string, unknown> | undefined, now: number): StudySituationOptions {
+  const today = { start: beginOfDay(now), end: endOfDay(now) };
+  if (!stored) return new StudySituationOptions(undefined, DateTimeRangeEnum.days_1, today.start, today.end);
+  return new StudySituationOptions(
+    typeof stored.subjectId === 'string' ? stored.subjectId : undefined,
+    storedRange(stored.timeRange) ?? DateTimeRangeEnum.days_1,
+    intOrUndefined(stored.startTime) ?? today.start,
+    intOrUndefined(stored.endTime) ?? today.end,
+    typeof stored.term === 'string' ? stored.term : undefined,
+  );
 }

@@ -22,7 +22,7 @@ const minimumGap = 300;
 /** One photographed page on its way from the camera or the album to the server. */
 export class UploadImageMeta {
   private readonly _rawPath: string;
-  private readonly _croppedPath: string;
+  private _croppedPath: string;
   /** Clockwise from the top left; empty when no quadrilateral is known. */
   points: PagePoint[];
   /** The cropped picture is the one to upload and show; otherwise the raw one. */
@@ -50,6 +50,11 @@ export class UploadImageMeta {
 
   get croppedPath(): string {
     return this._croppedPath;
+  }
+
+  /** Set by the editing page once the cropper has written the picture. */
+  set croppedPath(path: string) {
+    this._croppedPath = path;
   }
 
   get filePath(): string {

@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { devLog } from '@/core/network/devLog';
 import { wireErrorOf } from '@/core/network/wireError';
+import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { JsonKinds, parseGwResponse, responseToGwResponse } from '@/kestrove_core/data/gatewayReply';
 import { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
 import { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
@@ -211,5 +212,10 @@ export const TeacherApi = {
 
   getBoeUserQrCodeStatus(uuid: string): Promise<TeacherTeachResponse | undefined> {
     return qrReply(teacherHostUrl(qrSignInPaths.boeUserStatus, { uuid }));
+  },
+
+  /** One page of the exams with marking work for the signed-in user; cancellable, for the exam list. */
+  examListRequest(query: { patternType: number; page: number; pageSize: number }): CancelRequest {
+    return new CancelRequest({ url: buildSettings().mainHost + examGateway + 'review/m/list', queryParameters: query });
   },
 };

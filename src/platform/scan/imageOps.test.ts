@@ -1,5 +1,18 @@
-import { compressedSize, findSheetCorners, frameDifference, perspectiveWarp, quadOutputSize, wholeFrame, type Quad, type Rgba } from './imageOps';
-import { runPhotoJob, type CanvasKit } from './photoJobs';
+import {
+  compressedSize,
+  findSheetCorners,
+  frameDifference,
+  meshError,
+  perspectiveWarp,
+  quadOutputSize,
+  squareMap,
+  warpMeshWithin,
+  wholeFrame,
+  type Affine,
+  type Quad,
+  type Rgba,
+} from './imageOps';
+import { composeAffine, quarterTurnMap, runPhotoJob, type CanvasKit } from './photoJobs';
 
 /** A dark picture with a bright convex polygon. */
 function sheetPicture(width: number, height: number, corners: Quad, background = 40, sheet = 230): Uint8Array {
@@ -172,9 +185,57 @@ describe('photo jobs', () => {
     expect([result.found, result.edgePoints, result.width, result.height]).toEqual([false, [0, 0, 300, 0, 300, 200, 0, 200], 300, 200]);
   });
 
+  it('refuses turns where the kit cannot draw them', async () => {
+    const picture = encode(rgbaOf(new Uint8Array(4).fill(1), 2, 2));
+    await expect(runPhotoJob({ op: 'rotate', bytes: picture, degrees: 90 }, kit)).rejects.toThrow();
+    await expect(
+      runPhotoJob({ op: 'cropByPoints', bytes: picture, coordinates: [0, 0, 2, 0, 2, 2, 0, 2], quarterTurns: 1 }, kit),
+    ).rejects.toThrow();
+  });
+
   it('refuses to crop by points that are not eight numbers', async () => {
     const picture = encode(rgbaOf(new Uint8Array(4).fill(1), 2, 2));
     await expect(runPhotoJob({ op: 'cropByPoints', bytes: picture, coordinates: [0, 0, 1, 1] }, kit)).rejects.toThrow();
     await expect(runPhotoJob({ op: 'cropByPoints', bytes: picture, coordinates: [0, 0, 1, 0, 1, 1, 0, 'x'] }, kit)).rejects.toThrow();
+  });
+});
+
+describe('the warp mesh', () => {
+  const size = { width: 2400, height: 3400 };
+  it.each([
+    ['a gentle tilt', [{ x: 310, y: 420 }, { x: 2740, y: 330 }, { x: 2670, y: 3700 }, { x: 240, y: 3620 }]],
+    ['a strong perspective', [{ x: 600, y: 300 }, { x: 2400, y: 500 }, { x: 2900, y: 3900 }, { x: 100, y: 3700 }]],
+    ['an upright rectangle', [{ x: 0, y: 0 }, { x: 2400, y: 0 }, { x: 2400, y: 3400 }, { x: 0, y: 3400 }]],
+  ] as [string, Quad][])('keeps %s within half a pixel of the exact map', (_name, quad) => {
+    const mesh = warpMeshWithin(quad, size);
+    expect(meshError(quad, size, mesh)).toBeLessThanOrEqual(0.5);
+    // Every triangle's corners land exactly where the projective map puts them.
+    const map = squareMap(quad);
+    for (const { output, transform: [a, b, c, d, e, f] } of mesh.slice(0, 20)) {
+      for (const o of output) {
+        const s = map(o.x / size.width, o.y / size.height);
+        expect(a * s.x + c * s.y + e).toBeCloseTo(o.x, 6);
+        expect(b * s.x + d * s.y + f).toBeCloseTo(o.y, 6);
+      }
+    }
+  });
+
+  it.each([
+    [0, { x: 10, y: 20 }],
+    [1, { x: 280, y: 10 }],
+    [2, { x: 390, y: 280 }],
+    [3, { x: 20, y: 390 }],
+    [-1, { x: 20, y: 390 }],
+  ])('%i quarter turns of a 400 x 300 picture move (10, 20) to %o', (turns, expected) => {
+    const [a, b, c, d, e, f] = quarterTurnMap(400, 300, turns);
+    expect({ x: a * 10 + c * 20 + e, y: b * 10 + d * 20 + f }).toEqual(expected);
+  });
+
+  it('chains a turn and a crop into one map', () => {
+    const turn = quarterTurnMap(400, 300, 1);
+    const shift: Affine = [2, 0, 0, 2, 5, 7];
+    const [a, b, c, d, e, f] = composeAffine(shift, turn);
+    // (10, 20) turns to (280, 10), then doubles and shifts.
+    expect({ x: a * 10 + c * 20 + e, y: b * 10 + d * 20 + f }).toEqual({ x: 565, y: 27 });
   });
 });

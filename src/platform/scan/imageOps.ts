@@ -201,35 +201,159 @@ export function perspectiveWarp(src: Rgba, q: Quad, out: { width: number; height
   const { width: ow, height: oh } = out;
   const data = new Uint8ClampedArray(ow * oh * 4);
   const sw = src.width;
-  const sh = src.height;
+  const maxX = sw - 1;
+  const maxY = src.height - 1;
   const s = src.data;
+  const du = 1 / ow;
+  // Along a row the map's numerators and denominator change by a constant step.
+  const dX = a * du;
+  const dY = d * du;
+  const dW = g * du;
+  let o = 0;
   for (let v = 0; v < oh; v++) {
     const ty = (v + 0.5) / oh;
-    for (let u = 0; u < ow; u++) {
-      const tx = (u + 0.5) / ow;
-      const w = g * tx + h * ty + 1;
+    const tx = 0.5 * du;
+    let X = a * tx + b * ty + c;
+    let Y = d * tx + e * ty + f;
+    let W = g * tx + h * ty + 1;
+    for (let u = 0; u < ow; u++, o += 4) {
       // Source position in pixel-edge coordinates, moved to pixel centres for sampling.
-      const x = (a * tx + b * ty + c) / w - 0.5;
-      const y = (d * tx + e * ty + f) / w - 0.5;
-      const x0 = Math.min(sw - 1, Math.max(0, Math.floor(x)));
-      const y0 = Math.min(sh - 1, Math.max(0, Math.floor(y)));
-      const x1 = Math.min(sw - 1, x0 + 1);
-      const y1 = Math.min(sh - 1, y0 + 1);
-      const fx = Math.min(1, Math.max(0, x - x0));
-      const fy = Math.min(1, Math.max(0, y - y0));
-      const o = (v * ow + u) * 4;
-      const i00 = (y0 * sw + x0) * 4;
-      const i10 = (y0 * sw + x1) * 4;
-      const i01 = (y1 * sw + x0) * 4;
-      const i11 = (y1 * sw + x1) * 4;
+      const x = X / W - 0.5;
+      const y = Y / W - 0.5;
+      X += dX;
+      Y += dY;
+      W += dW;
+      let x0 = Math.floor(x);
+      let y0 = Math.floor(y);
+      let fx = x - x0;
+      let fy = y - y0;
+      if (x0 < 0) {
+        x0 = 0;
+        fx = 0;
+      } else if (x0 >= maxX) {
+        x0 = maxX;
+        fx = 0;
+      }
+      if (y0 < 0) {
+        y0 = 0;
+        fy = 0;
+      } else if (y0 >= maxY) {
+        y0 = maxY;
+        fy = 0;
+      }
+      const i = (y0 * sw + x0) * 4;
+      const right = x0 < maxX ? 4 : 0;
+      const down = y0 < maxY ? sw * 4 : 0;
       for (let k = 0; k < 4; k++) {
-        const top = s[i00 + k]! + (s[i10 + k]! - s[i00 + k]!) * fx;
-        const bottom = s[i01 + k]! + (s[i11 + k]! - s[i01 + k]!) * fx;
+        const p = i + k;
+        const top = s[p]! + (s[p + right]! - s[p]!) * fx;
+        const bottom = s[p + down]! + (s[p + down + right]! - s[p + down]!) * fx;
         data[o + k] = top + (bottom - top) * fy;
       }
     }
   }
   return { width: ow, height: oh, data };
+}
+
+/** The projective map of the unit square onto `q`. */
+export function squareMap(q: Quad): (tx: number, ty: number) => Point {
+  const [a, b, c, d, e, f, g, h] = squareToQuad(q) as [number, number, number, number, number, number, number, number];
+  return (tx, ty) => {
+    const w = g * tx + h * ty + 1;
+    return { x: (a * tx + b * ty + c) / w, y: (d * tx + e * ty + f) / w };
+  };
+}
+
+/** An affine map as a canvas takes it: x' = a x + c y + e, y' = b x + d y + f. */
+export type Affine = readonly [number, number, number, number, number, number];
+
+/** The affine map taking the source points s0, s1, s2 to the output points o0, o1, o2. */
+export function affineBetween(s: readonly [Point, Point, Point], o: readonly [Point, Point, Point]): Affine {
+  const [s0, s1, s2] = s;
+  const [o0, o1, o2] = o;
+  const ux = s1.x - s0.x;
+  const uy = s1.y - s0.y;
+  const vx = s2.x - s0.x;
+  const vy = s2.y - s0.y;
+  const det = ux * vy - vx * uy;
+  const px = o1.x - o0.x;
+  const py = o1.y - o0.y;
+  const qx = o2.x - o0.x;
+  const qy = o2.y - o0.y;
+  const a = (px * vy - qx * uy) / det;
+  const c = (qx * ux - px * vx) / det;
+  const b = (py * vy - qy * uy) / det;
+  const d = (qy * ux - py * vx) / det;
+  return [a, b, c, d, o0.x - a * s0.x - c * s0.y, o0.y - b * s0.x - d * s0.y];
+}
+
+export interface MeshTriangle {
+  /** The triangle in output pixels. */
+  readonly output: readonly [Point, Point, Point];
+  /** Source pixels to output pixels. */
+  readonly transform: Affine;
+}
+
+/**
+ * The straightening as a mesh of `cells` × `cells` pairs of triangles, each drawn with its own affine
+ * map, so a canvas can do the sampling. Every triangle's corners land exactly where the projective map
+ * puts them; in between the error shrinks with the square of the cell size.
+ */
+export function warpMesh(q: Quad, out: { width: number; height: number }, cells: number): MeshTriangle[] {
+  const map = squareMap(q);
+  const n = Math.max(1, Math.round(cells));
+  const grid: { o: Point; s: Point }[][] = [];
+  for (let j = 0; j <= n; j++) {
+    const row: { o: Point; s: Point }[] = [];
+    for (let i = 0; i <= n; i++) {
+      row.push({ o: { x: (i / n) * out.width, y: (j / n) * out.height }, s: map(i / n, j / n) });
+    }
+    grid.push(row);
+  }
+  const triangles: MeshTriangle[] = [];
+  for (let j = 0; j < n; j++) {
+    for (let i = 0; i < n; i++) {
+      const p00 = grid[j]![i]!;
+      const p10 = grid[j]![i + 1]!;
+      const p01 = grid[j + 1]![i]!;
+      const p11 = grid[j + 1]![i + 1]!;
+      for (const t of [
+        [p00, p10, p11],
+        [p00, p11, p01],
+      ] as const) {
+        triangles.push({
+          output: [t[0].o, t[1].o, t[2].o],
+          transform: affineBetween([t[0].s, t[1].s, t[2].s], [t[0].o, t[1].o, t[2].o]),
+        });
+      }
+    }
+  }
+  return triangles;
+}
+
+/** The largest distance, at triangle centres, between the mesh's affine maps and the projective map. */
+export function meshError(q: Quad, out: { width: number; height: number }, triangles: readonly MeshTriangle[]): number {
+  const map = squareMap(q);
+  let worst = 0;
+  for (const { output, transform } of triangles) {
+    const [a, b, c, d, e, f] = transform;
+    const ox = (output[0].x + output[1].x + output[2].x) / 3;
+    const oy = (output[0].y + output[1].y + output[2].y) / 3;
+    const s = map(ox / out.width, oy / out.height);
+    worst = Math.max(worst, Math.hypot(a * s.x + c * s.y + e - ox, b * s.x + d * s.y + f - oy));
+  }
+  return worst;
+}
+
+/** The coarsest mesh (up to 64 cells a side) whose error stays within `maxError` output pixels. */
+export function warpMeshWithin(q: Quad, out: { width: number; height: number }, maxError = 0.5): MeshTriangle[] {
+  // The error falls with the square of the cell size: one probe tells the cells needed.
+  const probe = 8;
+  const coarse = warpMesh(q, out, probe);
+  const error = meshError(q, out, coarse);
+  if (!(error > maxError)) return coarse;
+  const cells = Math.min(64, Math.ceil(probe * Math.sqrt(error / maxError) * 1.05));
+  return warpMesh(q, out, cells);
 }
 
 /** Corner values as the channels carry them: x0, y0, … x3, y3 as integers. */

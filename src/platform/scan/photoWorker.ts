@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
 import { canvasKit, runPhotoJob, type PhotoJob, type PhotoResult } from './photoJobs';
 
-// Photo work (decode, corner search, warp, JPEG) off the page's thread.
+// Photo work (decode, corner search, turn, warp, JPEG) off the page's thread.
 const kit = canvasKit((w, h) => new OffscreenCanvas(w, h));
 
 function transferables(result: PhotoResult): Transferable[] {
-  if (result.op === 'compress') return [result.bytes.buffer as ArrayBuffer];
+  if (result.op === 'compress' || result.op === 'rotate') return [result.bytes.buffer as ArrayBuffer];
   if (result.op === 'size') return [];
   return [result.cropped.buffer as ArrayBuffer];
 }

@@ -2,7 +2,7 @@ import { WebPlugin } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
 import { base64ToBytes } from '@/platform/base64';
 import { mimeTypeOf, readBytes, writeBytes } from '@/platform/files';
-import { rotateImageBytes, sniffImageType } from '@/platform/imageCanvas';
+import { sniffImageType } from '@/platform/imageCanvas';
 import { preferences } from '@/platform/preferences';
 import type { ValueResult } from '../channelTypes';
 import type { CommonPlugin, RotateImageOptions, SaveImageOptions } from './definitions';
@@ -37,8 +37,10 @@ export class CommonWeb extends WebPlugin implements CommonPlugin {
     try {
       if (typeof path !== 'string' || typeof savePath !== 'string' || !Number.isFinite(rotation))
         return { value: false };
-      const turned = await rotateImageBytes(await readBytes(path), rotation);
-      await writeBytes(savePath, turned);
+      // Turning a full-size photo takes longer than a frame: it runs in the photo worker.
+      const { runPhoto } = await import('@/platform/scan/photoWork');
+      const turned = await runPhoto({ op: 'rotate', bytes: await readBytes(path), degrees: rotation });
+      await writeBytes(savePath, turned.bytes);
       return { value: true };
     } catch {
       return { value: false };

@@ -1,0 +1,182 @@
+import type { Page } from '@playwright/test';
+import { encodePng } from '../sandbox/routes/pictures';
+import { acceptConsent } from './consent';
+import { currentRoute, expect, test } from './fixtures';
+
+const gw = '/gw/kvh/webapi/v1.0/app/';
+const uploadPath = '/gw/webapi/v1.0/file/upload';
+const homeworkTitle = 'Unit 3 单词默写';
+
+const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const detailPage = (page: Page) => routePage(page, '/HomeworkDetailPage');
+const pendingCard = (page: Page) => routePage(page, '/HomeworkPendingPage').getByTestId('pending-card').filter({ hasText: homeworkTitle });
+
+async function signInToPendingList(page: Page): Promise<void> {
+  await page.goto('/');
+  await acceptConsent(page);
+  await expect.poll(() => currentRoute(page)).toBe('/login');
+  await page.getByPlaceholder('请输入账号').fill('20260001');
+  await page.getByPlaceholder('请输入密码').fill('123456');
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
+  await page.getByTestId('select-class').getByText('七年级(1)班').click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
+  await routePage(page, '/home').getByTestId('home-top-bar').click();
+  await page.getByRole('menuitem', { name: '提交作业' }).click();
+  await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();
+  await expect(pendingCard(page)).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+}
+
+async function openHomework(page: Page): Promise<void> {
+  const loaded = page.waitForResponse((r) => r.url().includes(gw + 'getHomeworkDetail'));
+  await pendingCard(page).click();
+  await loaded;
+  await expect(detailPage(page).getByText(homeworkTitle)).toBeVisible();
+}
+
+/** A photographed page: its own colour, so no two runs hand in the same content. */
+function photo(): { base64: string; width: number; height: number } {
+  const tint = [Math.floor(Math.random() * 200), Math.floor(Math.random() * 200), Math.floor(Math.random() * 200)] as const;
+  return { base64: encodePng(60, 80, (x, y) => ((x + y) % 7 === 0 ? tint : [250, 250, 250])).toString('base64'), width: 60, height: 80 };
+}
+
+/** Hands a picture in through the capture route's callbacks, as the capture page does. */
+async function addPicture(page: Page): Promise<void> {
+  await expect.poll(() => currentRoute(page)).toBe('/PaperScanPage');
+  const { base64, width, height } = photo();
+  await page.waitForFunction(() => window.__kestroveCapture !== undefined);
+  await page.evaluate(([b, w, h]) => window.__kestroveCapture!.add('page.png', b as string, w as number, h as number), [base64, width, height] as const);
+}
+
+async function submitPictures(page: Page): Promise<void> {
+  const answered = page.evaluate(() => window.__kestroveCapture!.submit());
+  const confirm = page.getByRole('alertdialog', { name: '相同作业照片仅能提交一次，确认提交？' });
+  await confirm.getByRole('button', { name: '提交' }).click();
+  expect(await answered).toBe(true);
+  await expect.poll(() => currentRoute(page)).toBe('/RecognizeProcessPage');
+  await routePage(page, '/RecognizeProcessPage').getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
+}
+
+test('a new student hands in a pending homework from its detail page, enters the answer time and sees it leave the list', async ({ page }) => {
+  await signInToPendingList(page);
+  await openHomework(page);
+  const detail = detailPage(page);
+  await expect(detail.getByText('学科：英语')).toBeVisible();
+  await expect(detail.getByTestId('template-counter')).toHaveText('1/1页');
+  await expect(detail.getByTestId('template-gallery').locator('[data-image-state="ready"]').first()).toBeAttached();
+  await expect(detail.getByTestId('upload-bar')).toHaveCount(0);
+
+  await detail.getByRole('button', { name: '拍照提交' }).click();
+  await addPicture(page);
+  await submitPictures(page);
+
+  // The bar follows the submission until the service has worked the page through.
+  const bar = detail.getByTestId('upload-bar');
+  await expect(bar).toContainText(/提交中 \d\/1|提交完成/);
+  await expect(bar).toHaveText('提交完成，请到提交历史中查看', { timeout: 20_000 });
+  await expect(detail.getByRole('button', { name: '拍照提交' })).toHaveCount(0);
+
+  // The answer time, through the title bar's entry.
+  await detail.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('button', { name: '填写作答时长' }).click();
+  const dialog = page.getByTestId('answer-time-dialog');
+  await expect(dialog).toContainText('请填写作答时长');
+  await expect(dialog.getByRole('button', { name: '确定' })).toBeDisabled();
+  await dialog.getByRole('textbox', { name: '作答时长' }).fill('30');
+  const saved = page.waitForResponse((r) => r.url().includes(gw + 'saveAnswerTime'));
+  const reloaded = page.waitForResponse((r) => r.url().includes(gw + 'getHomeworkDetail'));
+  await dialog.getByRole('button', { name: '确定' }).click();
+  expect(await (await saved).json()).toMatchObject({ code: 200 });
+  expect((await (await reloaded).json()).data).toMatchObject({ answerTime: 30, submitPages: 1, status: 3 });
+  await expect(dialog).toHaveCount(0);
+
+  // Back on the list, which loads again: the homework has moved to the history.
+  const relisted = page.waitForResponse((r) => r.url().includes(gw + 'getUnSubmitted'));
+  await detail.getByRole('button', { name: '返回' }).click();
+  await relisted;
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await expect(pendingCard(page)).toHaveCount(0);
+});
+
+test.describe('the detail of a homework that does not load', () => {
+  for (const kind of ['http500', 'drop', 'malformed'] as const) {
+    test(`says so and gives the list back: ${kind}`, async ({ page, sandbox }) => {
+      await signInToPendingList(page);
+      await sandbox.fault({ path: gw + 'getHomeworkDetail', kind });
+      await pendingCard(page).click();
+      await expect(page.getByText('加载数据失败')).toBeVisible();
+      await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
+    });
+  }
+
+  test('a reply after the page closed changes nothing', async ({ page, sandbox }) => {
+    await signInToPendingList(page);
+    await sandbox.fault({ path: gw + 'getHomeworkDetail', kind: 'delay', ms: 1500 });
+    const late = page.waitForResponse((r) => r.url().includes(gw + 'getHomeworkDetail'));
+    await pendingCard(page).click();
+    await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
+    await detailPage(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
+    await late;
+    // The list's own reload after the detail closed is the sign that the late reply was handled.
+    await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+    await expect(page.getByText('加载数据失败')).toHaveCount(0);
+    await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
+  });
+});
+
+test.describe('a submission that fails', () => {
+  for (const [what, path, kind] of [
+    ['the photo upload answers HTTP 500', uploadPath, 'http500'],
+    ['the submit answers HTTP 500', gw + 'submit', 'http500'],
+    ['the submit reply is unreadable', gw + 'submit', 'malformed'],
+    ['the submit connection drops', gw + 'submit', 'drop'],
+  ] as const) {
+    test(`offers 重新提交 and goes through on the retry: ${what}`, async ({ page, sandbox }) => {
+      await signInToPendingList(page);
+      await openHomework(page);
+      await sandbox.fault({ path, kind });
+      const detail = detailPage(page);
+      await detail.getByRole('button', { name: '拍照提交' }).click();
+      await addPicture(page);
+      await submitPictures(page);
+      const bar = detail.getByTestId('upload-bar');
+      await expect(bar).toContainText('提交失败');
+      await sandbox.clearFaults();
+      await bar.getByRole('button', { name: '重新提交' }).click();
+      await expect(bar).toHaveText('提交完成，请到提交历史中查看', { timeout: 20_000 });
+    });
+  }
+});
+
+test.describe('an answer time that is not saved', () => {
+  for (const [what, kind, shown] of [
+    ['the service answers HTTP 500', 'http500', undefined],
+    ['the reply is unreadable', 'malformed', undefined],
+    ['the connection drops', 'drop', '网络连接失败，请检查网络'],
+  ] as const) {
+    test(`${what}`, async ({ page, sandbox }) => {
+      await signInToPendingList(page);
+      await openHomework(page);
+      await sandbox.fault({ path: gw + 'saveAnswerTime', kind });
+      const detail = detailPage(page);
+      await detail.getByRole('button', { name: '更多' }).click();
+      await page.getByRole('button', { name: '填写作答时长' }).click();
+      const dialog = page.getByTestId('answer-time-dialog');
+      await dialog.getByRole('textbox', { name: '作答时长' }).fill('30');
+      const reloaded = shown ? undefined : page.waitForResponse((r) => r.url().includes(gw + 'getHomeworkDetail'));
+      await dialog.getByRole('button', { name: '确定' }).click();
+      await expect(dialog).toHaveCount(0);
+      if (shown) await expect(page.getByText(shown)).toBeVisible();
+      // A reply came: the page loads the homework again, still without the time.
+      if (reloaded) expect((await (await reloaded).json()).data).toMatchObject({ answerTime: 0 });
+      await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
+    });
+  }
+});
