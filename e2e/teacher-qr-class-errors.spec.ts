@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, openRoute, sandboxUrl, test } from './fixtures';
+import { currentRoute, expect, sandboxUrl, test } from './fixtures';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
+const home = (page: Page) => page.locator('[data-route="/teacherHomePage"]');
 const web = (page: Page) => top(page).frameLocator('[data-testid="web-view"]');
 const qrPicture = (page: Page) => top(page).getByRole('img', { name: '登录二维码' });
 
@@ -18,6 +19,7 @@ async function teacherSignIn(page: Page, account: string): Promise<void> {
   if (!(await agree.isChecked())) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
+  await expect(home(page).getByTestId('full-screen-loading')).toHaveCount(0);
 }
 
 async function startAs(page: Page, account: string): Promise<void> {
@@ -26,9 +28,15 @@ async function startAs(page: Page, account: string): Promise<void> {
   await teacherSignIn(page, account);
 }
 
-/** Opens `route` over the teacher home, as the home's menu and tiles do. */
-async function open(page: Page, route: string): Promise<void> {
-  await openRoute(page, '/teacherHomePage' + route);
+/** From the teacher home: its menu opens the code and the settings, its tile the class errors. */
+async function open(page: Page, route: '/teacherQrcodePage' | '/teacherSettingPage' | '/teacherClassErrorsPage'): Promise<void> {
+  await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
+  if (route === '/teacherClassErrorsPage') {
+    await home(page).getByRole('button', { name: '班级错题' }).click();
+  } else {
+    await home(page).getByTestId('home-top-bar').click();
+    await page.getByRole('menuitem', { name: route === '/teacherQrcodePage' ? '我的二维码' : '设置' }).click();
+  }
   await expect.poll(() => currentRoute(page)).toBe(route);
 }
 
@@ -136,8 +144,14 @@ async function openClassErrors(page: Page): Promise<void> {
   await expect(web(page).getByRole('list', { name: '错题列表' }).or(web(page).getByText('暂无错题'))).toBeVisible();
 }
 
-async function signOut(page: Page): Promise<void> {
+async function signOut(page: Page, mobile: string): Promise<void> {
   await open(page, '/teacherSettingPage');
+  await expect(top(page).getByText(mobile)).toBeVisible();
+  await top(page).getByRole('button', { name: '退出登录' }).click();
+  // "否" keeps the teacher on the page; "是" signs out.
+  await page.getByText('否', { exact: true }).click();
+  await expect(page.getByText('是否确认退出？')).toHaveCount(0);
+  expect(await currentRoute(page)).toBe('/teacherSettingPage');
   await top(page).getByRole('button', { name: '退出登录' }).click();
   await page.getByText('是', { exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/login');
@@ -164,7 +178,7 @@ test.describe('class-errors page', () => {
     await back(page);
 
     // The second teacher on this device starts from the page's own filter and keeps their own.
-    await signOut(page);
+    await signOut(page, '13900000001');
     await teacherSignIn(page, 't20260002');
     await openClassErrors(page);
     await expect(appCalls(page)).toHaveText('应用调用：injectToken');
@@ -178,7 +192,7 @@ test.describe('class-errors page', () => {
     await expect(duration(page)).toHaveValue('7');
     await back(page);
 
-    await signOut(page);
+    await signOut(page, '13900000002');
     await teacherSignIn(page, 't20260001');
     await openClassErrors(page);
     await expect(appCalls(page)).toHaveText('应用调用：injectToken、restoreFilterOptions');
