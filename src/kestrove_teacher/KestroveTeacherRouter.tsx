@@ -25,8 +25,6 @@ type PageBuilder = (args: unknown) => ReactNode;
 /** Pages without arguments are one page object each, whatever arguments come along. */
 const fixed = (page: ReactNode): PageBuilder => () => page;
 
-const placeholder = (route: string): PageBuilder => fixed(<TeacherPlaceholderPage route={route} />);
-
 /** A page built from its arguments; arguments that do not read open a page that says so. */
 function withArgs<A extends object>(route: string, read: (args: unknown) => A | undefined, build: (args: A) => ReactNode): PageBuilder {
   return (args) => {
