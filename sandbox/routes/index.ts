@@ -6,6 +6,7 @@ import * as homework from './homework';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
+import * as analysis from './analysis';
 import * as examList from './examList';
 import * as version from './version';
 import * as staticHost from './static';
@@ -30,6 +31,7 @@ const modules = [
   exam,
   teacher,
   // After teacher: its middleware puts the signed-in marker on the request.
+  analysis,
   examList,
   version,
   staticHost,

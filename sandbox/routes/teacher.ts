@@ -211,7 +211,7 @@ const specialWork = (c: Context) => ['overAlloc', 'judge', 'unusual'].some((k) =
 export const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
 
 /** Teachers and bureau users mark; any other caller's token has expired. */
-const signedInMarker: MiddlewareHandler = async (c, next) => {
+export const signedInMarker: MiddlewareHandler = async (c, next) => {
   const teacher = teacherOfRequest(c);
   const boeUser = teacher ? undefined : boeUserOfRequest(c);
   if (!teacher && !boeUser) return expired(c);

@@ -6,7 +6,7 @@ import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { preferences } from '@/platform/preferences';
 import { kestroveTeacherRouter, teacherRouteNames } from './KestroveTeacherRouter';
 import { ExamType } from './model/correctionEnums';
-import { readPreviewPaperPageArgs } from './teacherRouteArgs';
+import { readExamSubjectReportArgs, readPreviewPaperPageArgs } from './teacherRouteArgs';
 
 function page() {
   return render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/teacherHomePage' })}</Suspense>);
@@ -56,11 +56,27 @@ describe('kestroveTeacherRouter', () => {
     expect(await screen.findByText('页面参数有误，无法打开')).toBeInTheDocument();
   });
 
+  it.each([
+    [{ schoolId: 's', examId: 'e', subjectId: 2 }, 2],
+    [{ schoolId: 's', examId: 'e', subjectId: '12' }, 12],
+  ])('reads the analysis arguments %j, a subject id as a number or as its digits from the platform', (args, subjectId) => {
+    expect(readExamSubjectReportArgs(args)).toEqual({ ...args, subjectId });
+  });
+
+  it.each([
+    { schoolId: 's', examId: 'e', subjectId: '2.5' },
+    { schoolId: 's', examId: 'e', subjectId: 'two' },
+    { schoolId: 's', examId: 'e' },
+    { examId: 'e', subjectId: 2 },
+  ])('analysis arguments %j do not read', (args) => {
+    expect(readExamSubjectReportArgs(args)).toBeUndefined();
+  });
+
   it('a page still to come names its route and the arguments it got', async () => {
-    const args = { schoolId: 's1', examId: 'e1', subjectId: 3 };
-    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/studentExamReportsListPage', arguments: args })}</Suspense>);
+    const args = { examId: 'e1', subjectId: 3, type: ExamType.insideSchool };
+    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/previewPaperPage', arguments: args })}</Suspense>);
     expect(await screen.findByText('该页面即将开放')).toBeInTheDocument();
-    expect(screen.getAllByText('/studentExamReportsListPage').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('/previewPaperPage').length).toBeGreaterThan(0);
     expect(screen.getByText('e1')).toBeInTheDocument();
   });
 

@@ -16,6 +16,13 @@ const AnswerStripDemoPage = lazy(() =>
 const TeacherQrcodePage = lazy(() => import('./page/qrcode/TeacherQrcodePage').then((m) => ({ default: m.TeacherQrcodePage })));
 const TeacherSettingPage = lazy(() => import('./page/setting/TeacherSettingPage').then((m) => ({ default: m.TeacherSettingPage })));
 const ClassErrorsPage = lazy(() => import('./page/classErrors/ClassErrorsPage').then((m) => ({ default: m.ClassErrorsPage })));
+const QuestionAnalysisPage = lazy(() =>
+  import('./analysis/QuestionAnalysisPage').then((m) => ({ default: m.QuestionAnalysisPage })),
+);
+const StudentExamReportsListPage = lazy(() =>
+  import('./analysis/StudentExamReportsListPage').then((m) => ({ default: m.StudentExamReportsListPage })),
+);
+const ScoreChartPage = lazy(() => import('./analysis/ScoreChartPage').then((m) => ({ default: m.ScoreChartPage })));
 const TeacherPlaceholderPage = lazy(() =>
   import('./page/TeacherPlaceholderPage').then((m) => ({ default: m.TeacherPlaceholderPage })),
 );
@@ -46,15 +53,15 @@ const table: readonly (readonly [string, PageBuilder])[] = [
   ['/previewPaperPage', withArgs('/previewPaperPage', readPreviewPaperPageArgs, argsPlaceholder('/previewPaperPage'))],
   ['/teacherSettingPage', fixed(<TeacherSettingPage />)],
   ['/teacherQrcodePage', fixed(<TeacherQrcodePage />)],
-  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, argsPlaceholder('/scoreChartPage'))],
+  ['/scoreChartPage', withArgs('/scoreChartPage', readScoreChartPageArgs, (args) => <ScoreChartPage args={args} />)],
   ['/teacherClassErrorsPage', fixed(<ClassErrorsPage />)],
   [
     '/teacherQuestionAnalysisPage',
-    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, argsPlaceholder('/teacherQuestionAnalysisPage')),
+    withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, (args) => <QuestionAnalysisPage args={args} />),
   ],
   [
     '/studentExamReportsListPage',
-    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, argsPlaceholder('/studentExamReportsListPage')),
+    withArgs('/studentExamReportsListPage', readExamSubjectReportArgs, (args) => <StudentExamReportsListPage args={args} />),
   ],
 ];
 

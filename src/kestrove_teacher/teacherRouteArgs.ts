@@ -15,8 +15,10 @@ class ArgumentReader {
     return v;
   }
 
+  /** A number, or a whole number's decimal text: route information from the platform carries texts only. */
   int(key: string): number {
     const v = this.map[key];
+    if (typeof v === 'string' && /^-?\d{1,15}$/.test(v)) return Number(v);
     if (typeof v !== 'number' || !Number.isFinite(v)) throw new ArgumentError(key);
     return Math.trunc(v);
   }

@@ -28,11 +28,16 @@ export class HomeworkApi {
    * one. Silent on socket failures, which the network interceptor already reported.
    */
   static handleWireError(error: unknown): void {
-    if (isNetworkError(error)) return;
-    let text = (error instanceof Error && error.message) || 'unknown';
+    const text = HomeworkApi.wireErrorText(error);
+    if (text !== undefined) ToastUtils.toast(text);
+  }
+
+  /** The sentence `handleWireError` shows for a failed request; undefined for a socket failure. */
+  static wireErrorText(error: unknown): string | undefined {
+    if (isNetworkError(error)) return undefined;
     const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
-    if (inner instanceof GwResponse && inner.message !== undefined) text = inner.message;
-    ToastUtils.toast(text);
+    if (inner instanceof GwResponse && inner.message !== undefined) return inner.message;
+    return (error instanceof Error && error.message) || 'unknown';
   }
 
   /** The address of a web page of the service on the main host; an empty path gives the bare host. */

@@ -44,6 +44,12 @@ export class StrictReader {
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : this.fail(key, 'an integer');
   }
 
+  /** Any JSON number: 100 and 100.0 are one value on the wire. */
+  real(key: string): number {
+    const v = this.map[key];
+    return typeof v === 'number' && Number.isFinite(v) ? v : this.fail(key, 'a number');
+  }
+
   bool(key: string): boolean {
     const v = this.map[key];
     return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
@@ -71,12 +77,20 @@ export class StrictReader {
     return this.optional(key, (k) => this.int(k));
   }
 
+  optReal(key: string): number | undefined {
+    return this.optional(key, (k) => this.real(k));
+  }
+
   optBool(key: string): boolean | undefined {
     return this.optional(key, (k) => this.bool(k));
   }
 
   optObject<T>(key: string, read: (json: unknown) => T): T | undefined {
     return this.optional(key, (k) => this.object(k, read));
+  }
+
+  optTextList(key: string): string[] | undefined {
+    return this.optional(key, (k) => this.textList(k));
   }
 
   optList<T>(key: string, read: (json: unknown) => T): T[] | undefined {

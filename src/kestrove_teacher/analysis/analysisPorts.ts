@@ -1,0 +1,38 @@
+import axios from 'axios';
+import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
+
+/** What an analysis store asks of its page: the loading dialog and the messages it shows. */
+export interface AnalysisPorts {
+  showLoading(): void;
+  dismissLoading(): void;
+  message(text: string): void;
+}
+
+/**
+ * A failed request's sentence for the page (none for a socket failure, which the network layer has
+ * reported). Any other failure is a fault of the reply: the page says so, and the error goes on to
+ * the report of uncaught errors.
+ */
+export function failureMessage(error: unknown): string | undefined {
+  if (axios.isAxiosError(error)) return HomeworkApi.wireErrorText(error);
+  void Promise.reject(error);
+  return '数据异常，请稍后重试';
+}
+
+/** Loads tagged with a generation: a reply whose load is no longer the latest changes nothing. */
+export class LoadGeneration {
+  private current = 0;
+
+  next(): number {
+    return ++this.current;
+  }
+
+  isCurrent(tag: number): boolean {
+    return tag === this.current;
+  }
+
+  /** Nothing that is still running is current any more. */
+  end(): void {
+    this.current++;
+  }
+}
