@@ -76,8 +76,9 @@ test('a teacher reads an exam’s question analysis, the students’ scores and 
 
   // Pushing the cards up first folds the summary card away (the outer area scrolls by 100), then the
   // rest of the gesture scrolls the cards.
+  // The first 10 px step only passes the slop; how far the release flings on depends on the pace of the moves.
   await drag(page, cards, -60);
-  await expect.poll(() => scrollTop(outer)).toBeGreaterThanOrEqual(60);
+  await expect.poll(() => scrollTop(outer)).toBeGreaterThanOrEqual(50);
   expect(await scrollTop(cards)).toBe(0);
   await drag(page, cards, -400);
   await expect.poll(() => scrollTop(outer)).toBe(100);

@@ -112,15 +112,12 @@ test('a new teacher reaches the exam list from the home, pages it and opens a su
   await dialog.getByText('关闭', { exact: true }).click();
   await expect(dialog).toHaveCount(0);
 
-  // My task opens the correction screen (its placeholder until it lands); coming back reloads the school tab only.
+  // My task opens the correction screen on the subject's first open question; coming back reloads the school tab only.
   requests.length = 0;
   await math.getByLabel('我的任务：').getByRole('button', { name: '去阅卷' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
   const correction = routePage(page, '/previewPaperPage');
-  await expect(correction).toContainText('examId: exam-2026-spring-mid');
-  await expect(correction).toContainText('subjectId: 2');
-  await expect(correction).toContainText('fromHistory: false');
-  await expect(correction).toContainText('type: ExamType.insideSchool');
+  await expect(correction.getByTestId('question-chip')).toHaveText('13题');
   const reloaded = listRequest(page, '1');
   await back(page);
   await reloaded;
@@ -135,7 +132,7 @@ test('a new teacher reaches the exam list from the home, pages it and opens a su
   await expect(examCard(page, 'boe', '2025年滨江区七年级期末统考', '数学').getByTestId('subject-row')).toHaveText([/仲裁试卷：.*处理结束/, /我的任务：.*阅卷结束/]);
   await examCard(page, 'boe', '2026年滨江区七年级期中统考', '数学').getByLabel('我的任务：').getByRole('button').click();
   await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
-  await expect(routePage(page, '/previewPaperPage')).toContainText('type: ExamType.interSchool');
+  await expect(routePage(page, '/previewPaperPage').getByTestId('preview-paper-page')).toBeVisible();
   expect(requests).toEqual(['1/1']);
 });
 

@@ -29,13 +29,18 @@ async function startAs(page: Page, account: string): Promise<void> {
 }
 
 /** From the teacher home: its menu opens the code and the settings, its tile the class errors. */
-async function open(page: Page, route: '/teacherQrcodePage' | '/teacherSettingPage' | '/teacherClassErrorsPage'): Promise<void> {
+async function open(
+  page: Page,
+  route: '/teacherQrcodePage' | '/teacherSettingPage' | '/teacherClassErrorsPage',
+): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
   if (route === '/teacherClassErrorsPage') {
     await home(page).getByRole('button', { name: '班级错题' }).click();
   } else {
     await home(page).getByTestId('home-top-bar').click();
-    await page.getByRole('menuitem', { name: route === '/teacherQrcodePage' ? '我的二维码' : '设置' }).click();
+    await page
+      .getByRole('menuitem', { name: route === '/teacherQrcodePage' ? '我的二维码' : '设置' })
+      .click();
   }
   await expect.poll(() => currentRoute(page)).toBe(route);
 }
@@ -66,7 +71,10 @@ async function terminalScans(page: Page, content: string) {
 }
 
 test.describe('terminal sign-in code', () => {
-  test('a terminal scans the code; the page shows a new code, and a tap renews it', async ({ page, sandbox: _sandbox }) => {
+  test('a terminal scans the code; the page shows a new code, and a tap renews it', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
     await startAs(page, 't20260001');
     await open(page, '/teacherQrcodePage');
     await expect(top(page).getByText('5分钟内有效，点击二维码可手动刷新')).toBeVisible();
@@ -75,7 +83,10 @@ test.describe('terminal sign-in code', () => {
     const first = await readCode(page);
     expect(first).toMatch(/^kestrove-terminal-login:/);
 
-    expect(await terminalScans(page, first!)).toEqual({ status: 200, body: expect.objectContaining({ ok: true, signedIn: { kind: 'teacher', name: '王老师' } }) });
+    expect(await terminalScans(page, first!)).toEqual({
+      status: 200,
+      body: expect.objectContaining({ ok: true, signedIn: { kind: 'teacher', name: '王老师' } }),
+    });
     // The next state check finds the code used and a new one takes its place.
     await expect.poll(() => readCode(page), { timeout: 15_000 }).not.toBe(first);
     const second = await readCode(page);
@@ -93,11 +104,17 @@ test.describe('terminal sign-in code', () => {
     await startAs(page, 'boe20260001');
     await open(page, '/teacherQrcodePage');
     await expect(qrPicture(page)).toBeVisible();
-    expect(await terminalScans(page, (await readCode(page))!)).toMatchObject({ status: 200, body: { signedIn: { kind: 'boeUser', name: '赵主任' } } });
+    expect(await terminalScans(page, (await readCode(page))!)).toMatchObject({
+      status: 200,
+      body: { signedIn: { kind: 'boeUser', name: '赵主任' } },
+    });
   });
 
   for (const kind of ['http500', 'drop', 'malformed'] as const) {
-    test(`a code request that fails (${kind}) says so, and a tap brings the code`, async ({ page, sandbox }) => {
+    test(`a code request that fails (${kind}) says so, and a tap brings the code`, async ({
+      page,
+      sandbox,
+    }) => {
       await startAs(page, 't20260001');
       await sandbox.fault({ path: '/api/quellbind/api/login/teacher/getLoginQrImage', kind });
       await open(page, '/teacherQrcodePage');
@@ -114,13 +131,25 @@ test.describe('terminal sign-in code', () => {
     await open(page, '/teacherQrcodePage');
     await expect(qrPicture(page)).toBeVisible();
     const first = await readCode(page);
-    await sandbox.fault({ path: '/api/quellbind/api/login/teacher/getLoginQrImageStatus', kind: 'http500', times: 1 });
+    await sandbox.fault({
+      path: '/api/quellbind/api/login/teacher/getLoginQrImageStatus',
+      kind: 'http500',
+      times: 1,
+    });
     await expect.poll(() => readCode(page), { timeout: 15_000 }).not.toBe(first);
   });
 
-  test('a code that arrives after the page closed changes nothing; the page opens anew', async ({ page, sandbox }) => {
+  test('a code that arrives after the page closed changes nothing; the page opens anew', async ({
+    page,
+    sandbox,
+  }) => {
     await startAs(page, 't20260001');
-    await sandbox.fault({ path: '/api/quellbind/api/login/teacher/getLoginQrImage', kind: 'delay', ms: 1500, times: 1 });
+    await sandbox.fault({
+      path: '/api/quellbind/api/login/teacher/getLoginQrImage',
+      kind: 'delay',
+      ms: 1500,
+      times: 1,
+    });
     const late = page.waitForResponse((r) => r.url().endsWith('/login/teacher/getLoginQrImage'));
     await open(page, '/teacherQrcodePage');
     await back(page);
@@ -141,7 +170,9 @@ async function openClassErrors(page: Page): Promise<void> {
   await open(page, '/teacherClassErrorsPage');
   await expect(top(page).getByText('班级错题', { exact: true })).toBeVisible();
   await expect(appCalls(page)).toContainText('injectToken');
-  await expect(web(page).getByRole('list', { name: '错题列表' }).or(web(page).getByText('暂无错题'))).toBeVisible();
+  await expect(
+    web(page).getByRole('list', { name: '错题列表' }).or(web(page).getByText('暂无错题')),
+  ).toBeVisible();
 }
 
 async function signOut(page: Page, mobile: string): Promise<void> {
@@ -158,7 +189,10 @@ async function signOut(page: Page, mobile: string): Promise<void> {
 }
 
 test.describe('class-errors page', () => {
-  test('filters come back on the next visit, for each teacher their own', async ({ page, sandbox: _sandbox }) => {
+  test('filters come back on the next visit, for each teacher their own', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
     await startAs(page, 't20260001');
     await openClassErrors(page);
     await expect(appCalls(page)).toHaveText('应用调用：injectToken');
@@ -200,7 +234,10 @@ test.describe('class-errors page', () => {
     await expect(duration(page)).toHaveValue('30');
   });
 
-  test('the error-rate mode is chosen in the app and the page follows it', async ({ page, sandbox: _sandbox }) => {
+  test('the error-rate mode is chosen in the app and the page follows it', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
     await startAs(page, 't20260001');
     await openClassErrors(page);
     await expect(web(page).getByText('错误率计算方式：错题人数/班级人数')).toBeVisible();
@@ -214,14 +251,19 @@ test.describe('class-errors page', () => {
   });
 
   for (const kind of ['http500', 'drop', 'malformed', 'code90000'] as const) {
-    test(`the page's own request failing (${kind}) shows an error it can retry`, async ({ page, sandbox }) => {
+    test(`the page's own request failing (${kind}) shows an error it can retry`, async ({
+      page,
+      sandbox,
+    }) => {
       await startAs(page, 't20260001');
       await sandbox.fault({ path: '/studyAssistantH5/api/classErrors/options', kind });
       await open(page, '/teacherClassErrorsPage');
       await expect(web(page).getByText(/加载失败/)).toBeVisible();
       await sandbox.clearFaults();
       await web(page).getByRole('button', { name: '重试' }).click();
-      await expect(web(page).getByRole('list', { name: '错题列表' }).or(web(page).getByText('暂无错题'))).toBeVisible();
+      await expect(
+        web(page).getByRole('list', { name: '错题列表' }).or(web(page).getByText('暂无错题')),
+      ).toBeVisible();
     });
   }
 });

@@ -116,3 +116,10 @@ if (!process.argv.includes('--no-photo')) {
   await photoBench();
 }
 // --- end of photo work ---
+
+// ---- marking (its own script; run after the size figures) ----
+if (!process.argv.includes('--no-marking')) {
+  const { benchMarking } = await import('./bench-marking.mjs');
+  await benchMarking({ outDir });
+}
+// ---- end of marking ----

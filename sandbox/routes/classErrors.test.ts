@@ -26,7 +26,7 @@ describe('the class-errors page of the sandbox', () => {
   it.each([
     ['t20260001', ['cls-0701', 'cls-0703']],
     ['t20260002', ['cls-0701']],
-  ])("%s gets the filter choices of their own classes", async (account, classIds) => {
+  ])('%s gets the filter choices of their own classes', async (account, classIds) => {
     const { data } = await get(classErrorsApi + 'options', account);
     expect(data.classes.map((c: { id: string }) => c.id)).toEqual(classIds);
     expect(data.grades).toEqual([{ id: '7', name: '七年级' }]);
@@ -36,15 +36,27 @@ describe('the class-errors page of the sandbox', () => {
   it('lists the wrong questions of the chosen classes and period, most often wrong first', async () => {
     const now = Date.now();
     const q = (classIds: string, days: number) =>
-      get(`${classErrorsApi}questions?subjectId=sub-math&classIds=${classIds}&start=${now - days * day}&end=${now}`, 't20260001');
+      get(
+        `${classErrorsApi}questions?subjectId=sub-math&classIds=${classIds}&start=${now - days * day}&end=${now}`,
+        't20260001',
+      );
     const month = (await q('cls-0701,cls-0703', 31)).data as { className: string; wrongCount: number }[];
     expect(new Set(month.map((r) => r.className))).toEqual(new Set(['七年级(1)班', '七年级(3)班']));
     expect(month.map((r) => r.wrongCount)).toEqual([...month.map((r) => r.wrongCount)].sort((a, b) => b - a));
-    expect((await q('cls-0703', 31)).data.every((r: { className: string }) => r.className === '七年级(3)班')).toBe(true);
+    expect(
+      (await q('cls-0703', 31)).data.every((r: { className: string }) => r.className === '七年级(3)班'),
+    ).toBe(true);
     expect((await q('cls-0701', 2)).data).toEqual([]);
     expect((await q('', 31)).data).toEqual([]);
     // A class that is not the teacher's shows nothing.
-    expect((await get(`${classErrorsApi}questions?subjectId=sub-math&classIds=cls-0802&start=0&end=${now}`, 't20260001')).data).toEqual([]);
+    expect(
+      (
+        await get(
+          `${classErrorsApi}questions?subjectId=sub-math&classIds=cls-0802&start=0&end=${now}`,
+          't20260001',
+        )
+      ).data,
+    ).toEqual([]);
   });
 
   it.each([

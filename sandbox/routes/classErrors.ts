@@ -17,7 +17,10 @@ const questionsPerClass = 10;
 let page: string | undefined;
 
 function classErrorsPage(): string {
-  page ??= readFileSync(new URL('../pages/class-errors.html', import.meta.url), 'utf8').replace('__BRIDGE_SCRIPT__', bridgeScriptTag);
+  page ??= readFileSync(new URL('../pages/class-errors.html', import.meta.url), 'utf8').replace(
+    '__BRIDGE_SCRIPT__',
+    bridgeScriptTag,
+  );
   return page;
 }
 
@@ -38,7 +41,10 @@ function hash(text: string): number {
 const gradeNames: Record<number, string> = { 7: '七年级', 8: '八年级', 9: '九年级' };
 
 function filterOptions(teacher: SandboxTeacher) {
-  const grades = [...new Set(teacher.classList.map((c) => c.grade))].map((g) => ({ id: String(g), name: gradeNames[g] ?? `${g}年级` }));
+  const grades = [...new Set(teacher.classList.map((c) => c.grade))].map((g) => ({
+    id: String(g),
+    name: gradeNames[g] ?? `${g}年级`,
+  }));
   const subjects = new Map<string, string>();
   for (const cls of teacher.classList) for (const s of classSubjects(cls.uuid)) subjects.set(s.uuid, s.name);
   return {
@@ -58,17 +64,31 @@ interface QuestionRow {
 }
 
 /** The teacher's wrong questions of the chosen classes, subject and period, most often wrong first. */
-function wrongQuestions(teacher: SandboxTeacher, subjectId: string, classIds: readonly string[], start: number, end: number, now: number): QuestionRow[] {
+function wrongQuestions(
+  teacher: SandboxTeacher,
+  subjectId: string,
+  classIds: readonly string[],
+  start: number,
+  end: number,
+  now: number,
+): QuestionRow[] {
   const rows: QuestionRow[] = [];
   for (const cls of teacher.classList.filter((c) => classIds.includes(c.uuid))) {
     if (!classSubjects(cls.uuid).some((s) => s.uuid === subjectId)) continue;
     const classStudentCount = 40 + (hash(cls.uuid) % 6);
     for (let no = 1; no <= questionsPerClass; no++) {
       const seed = hash(`${cls.uuid}/${subjectId}/${no}`);
-      const collectTime = now - ((no * 3 + (seed % 3)) * dayMs);
+      const collectTime = now - (no * 3 + (seed % 3)) * dayMs;
       if (collectTime < start || collectTime > end) continue;
       const collectStudentCount = classStudentCount - (seed % 8);
-      rows.push({ questionNo: no, className: cls.name, collectTime, wrongCount: 3 + (seed % 25), classStudentCount, collectStudentCount });
+      rows.push({
+        questionNo: no,
+        className: cls.name,
+        collectTime,
+        wrongCount: 3 + (seed % 25),
+        classStudentCount,
+        collectStudentCount,
+      });
     }
   }
   return rows.sort((a, b) => b.wrongCount - a.wrongCount || a.questionNo - b.questionNo);

@@ -111,7 +111,7 @@ function recordOf(h: FixtureHomework, now: number): HomeworkRecord {
     source: h.source ?? 1,
     results: h.results ?? [],
     submittedUrls: submitted
-      ? Array.from({ length: submitPages }, (_, i) => `${imageBase}/submitted/${h.id}/${i + 1}.svg`)
+      ? Array.from({ length: submitPages }, (_, i) => `${imageBase}/submitted/${h.id}/${i + 1}.png`)
       : [],
   };
 }
@@ -260,6 +260,11 @@ function submittedPage(h: HomeworkRecord, page: number, url: string) {
       height: 100,
       imageBase64: null,
     });
+    // The teacher's own stamp on the first question of a page, and a mark of a kind the app does not know.
+    if (i === 0) {
+      marks.push({ id: `${questionId(h, n)}-s`, type: 5, positionX: area.x + area.w - 330, positionY: area.y + 20, width: 160, height: 80, imageBase64: stampPicture() });
+      marks.push({ id: `${questionId(h, n)}-x`, type: 9, positionX: area.x, positionY: area.y, width: 50, height: 50 });
+    }
     if (result === 2)
       marks.push({
         id: `${questionId(h, n)}-c`,
@@ -376,13 +381,25 @@ const digitRows: Record<string, string[]> = {
 };
 
 const templatePngs = new Map<string, Buffer>();
+let stamp: string | undefined;
+
+/** A teacher's stamp ("good"): a red frame with a tick, as Base64 PNG. */
+export function stampPicture(): string {
+  stamp ??= encodePng(80, 40, (x, y) => {
+    const red = [230, 50, 50] as const;
+    if (x < 3 || y < 3 || x >= 77 || y >= 37) return red;
+    const onTick = (x >= 20 && x < 36 && Math.abs(y - (14 + (x - 20))) < 3) || (x >= 36 && x < 62 && Math.abs(y - (30 - (x - 36) * 0.7)) < 3);
+    return onTick ? red : [255, 250, 250];
+  }).toString('base64');
+  return stamp;
+}
 
 /**
  * A template page as a real PNG (what the storage service holds): page frame, a title band, and per
  * question a numbered answer box with ruled lines, at the areas the detail gives.
  */
-export function templatePng(questionsPerPage: number, page: number): Buffer {
-  const key = `${questionsPerPage}/${page}`;
+export function templatePng(questionsPerPage: number, page: number, handwritten = false): Buffer {
+  const key = `${questionsPerPage}/${page}/${handwritten}`;
   const cached = templatePngs.get(key);
   if (cached) return cached;
   const areas = Array.from({ length: questionsPerPage }, (_, i) => questionArea(i, questionsPerPage));
@@ -392,6 +409,7 @@ export function templatePng(questionsPerPage: number, page: number): Buffer {
   const rule = [214, 220, 228] as const;
   const band = [232, 238, 246] as const;
   const white = [255, 255, 255] as const;
+  const pen = [29, 63, 143] as const;
   const digitAt = (text: string, ox: number, oy: number, x: number, y: number) => {
     const col = Math.floor((x - ox) / cell);
     const row = Math.floor((y - oy) / cell);
@@ -407,6 +425,8 @@ export function templatePng(questionsPerPage: number, page: number): Buffer {
       if (x < a.x || x >= a.x + a.w || y < a.y || y >= a.y + a.h) continue;
       if (x < a.x + 3 || x >= a.x + a.w - 3 || y < a.y + 3 || y >= a.y + a.h - 3) return frame;
       if (digitAt(String((page - 1) * questionsPerPage + i + 1), a.x + 20, a.y + 20, x, y)) return ink;
+      // A submitted page carries the student's pen line across each answer box.
+      if (handwritten && x > a.x + 60 && x < a.x + a.w - 60 && Math.abs(y - (a.y + a.h / 2 + 30 * Math.sin((x - a.x) / 40))) < 4) return pen;
       return y > a.y + 80 && (y - a.y) % 56 < 2 ? rule : white;
     }
     return white;
@@ -512,8 +532,8 @@ function pictureInfo(path: string): PictureInfo | undefined {
   }
   const homework = homeworkState().homework.get(id);
   if (!homework || (kind !== 'template' && kind !== 'submitted')) return undefined;
-  if (kind === 'template' && page?.endsWith('.png'))
-    return { width: pageWidth, height: pageHeight, size: templatePng(homework.questionsPerPage, n).length, type: 'png' };
+  if (page?.endsWith('.png'))
+    return { width: pageWidth, height: pageHeight, size: templatePng(homework.questionsPerPage, n, kind === 'submitted').length, type: 'png' };
   const size = pageSvg(homework, n, kind === 'submitted').length;
   return { width: pageWidth, height: pageHeight, size, type: 'svg' };
 }
@@ -671,7 +691,13 @@ export function register(hosts: SandboxHosts): void {
     const bytes = templatePng(homework.questionsPerPage, positiveInt(page.replace(/\.png$/, ''), 1));
     return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/png', 'content-length': String(bytes.length) });
   });
-  hosts.oss.get('/homework-images/submitted/:id/:page', (c) => drawn(c, true));
+  hosts.oss.get('/homework-images/submitted/:id/:page', (c) => {
+    const homework = homeworkState().homework.get(c.req.param('id') ?? '');
+    const page = c.req.param('page') ?? '';
+    if (!homework || !page.endsWith('.png')) return drawn(c, true);
+    const bytes = templatePng(homework.questionsPerPage, positiveInt(page.replace(/\.png$/, ''), 1), true);
+    return c.body(new Uint8Array(bytes), 200, { 'content-type': 'image/png', 'content-length': String(bytes.length) });
+  });
   hosts.oss.get('/homework-images/writing/:id/:page', (c) => {
     const writing = fixture.writings.find((w) => w.id === c.req.param('id'));
     return writing ? svg(c, writingSvg(writing.title)) : c.notFound();

@@ -3,6 +3,7 @@ import * as door from './door';
 import * as account from './account';
 import * as appGateway from './appGateway';
 import * as homework from './homework';
+import * as homeworkQuestion from './homeworkQuestion';
 import * as report from './report';
 import * as exam from './exam';
 import * as teacher from './teacher';
@@ -27,6 +28,8 @@ const modules = [
   account,
   appGateway,
   homework,
+  // Before the errors-book pages, whose address it shares.
+  homeworkQuestion,
   report,
   exam,
   teacher,

@@ -74,12 +74,15 @@ const seededReviewer = 't20260001';
 const taskId = (examId: string, subjectId: number, questionNo: string, paper: number) =>
   `task-${examId}-${subjectId}-${questionNo}-${paper}`;
 
+/** The bench asks for more papers per subject than the demo needs. */
+const papersOf = (subject: SubjectFixture) => Math.max(subject.papers, Number(process.env.SANDBOX_MARKING_PAPERS) || 0);
+
 const markingState = defineState('marking', () => {
   const tasks = new Map<string, PaperTask>();
   for (const exam of marking.exams) {
     for (const subject of exam.subjects) {
       for (const question of subject.questions) {
-        for (let paper = 1; paper <= subject.papers; paper++) {
+        for (let paper = 1; paper <= papersOf(subject); paper++) {
           const id = taskId(exam.examId, subject.subjectId, question.questionNo, paper);
           tasks.set(id, { id, examId: exam.examId, subjectId: subject.subjectId, questionNo: question.questionNo, paper, status: 1, reported: false, typicalMarks: new Map() });
         }
@@ -275,7 +278,7 @@ const sheetCache = new Map<string, ReturnType<typeof drawSheet>>();
 
 function sheetOf(examId: string, subjectId: number, paper: number) {
   const subject = findSubject(examId, subjectId);
-  if (!subject || paper < 1 || paper > subject.papers) return undefined;
+  if (!subject || paper < 1 || paper > papersOf(subject)) return undefined;
   const key = `${examId}/${subjectId}/${paper}`;
   let sheet = sheetCache.get(key);
   if (!sheet) {

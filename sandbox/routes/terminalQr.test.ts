@@ -38,26 +38,50 @@ async function pictureOf(text: string): Promise<string> {
 }
 
 async function scan(content: string) {
-  const res = await hosts.main.request(terminalScanDoor, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ content }) });
+  const res = await hosts.main.request(terminalScanDoor, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ content }),
+  });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
 describe('terminal sign-in codes', () => {
   it.each([
-    ['a teacher', 'teacher', 't20260001', () => TeacherApi.getTeacherQrCode(), (u: string) => TeacherApi.getTeacherQrCodeStatus(u), '王老师'],
-    ['a bureau user', 'boeUser', 'boe20260001', () => TeacherApi.getBoeUserQrCode(), (u: string) => TeacherApi.getBoeUserQrCodeStatus(u), '赵主任'],
-  ] as const)('%s: a code waits until the terminal scans it, once', async (_name, kind, account, fetchCode, fetchStatus, name) => {
-    await signIn(kind, account);
-    const reply = await fetchCode();
-    expect(reply?.status).toBe(1);
-    const uuid = reply!.data!.uuid as string;
-    expect(reply!.data!.base64).toBe(await pictureOf(codePrefix + uuid));
-    expect((await fetchStatus(uuid))?.resultCode).toBe(qrResultCodes.waiting);
+    [
+      'a teacher',
+      'teacher',
+      't20260001',
+      () => TeacherApi.getTeacherQrCode(),
+      (u: string) => TeacherApi.getTeacherQrCodeStatus(u),
+      '王老师',
+    ],
+    [
+      'a bureau user',
+      'boeUser',
+      'boe20260001',
+      () => TeacherApi.getBoeUserQrCode(),
+      (u: string) => TeacherApi.getBoeUserQrCodeStatus(u),
+      '赵主任',
+    ],
+  ] as const)(
+    '%s: a code waits until the terminal scans it, once',
+    async (_name, kind, account, fetchCode, fetchStatus, name) => {
+      await signIn(kind, account);
+      const reply = await fetchCode();
+      expect(reply?.status).toBe(1);
+      const uuid = reply!.data!.uuid as string;
+      expect(reply!.data!.base64).toBe(await pictureOf(codePrefix + uuid));
+      expect((await fetchStatus(uuid))?.resultCode).toBe(qrResultCodes.waiting);
 
-    expect(await scan(codePrefix + uuid)).toEqual({ status: 200, body: { ok: true, uuid, signedIn: { kind, name } } });
-    expect((await fetchStatus(uuid))?.resultCode).toBe(qrResultCodes.scanned);
-    expect((await scan(codePrefix + uuid)).status).toBe(409);
-  });
+      expect(await scan(codePrefix + uuid)).toEqual({
+        status: 200,
+        body: { ok: true, uuid, signedIn: { kind, name } },
+      });
+      expect((await fetchStatus(uuid))?.resultCode).toBe(qrResultCodes.scanned);
+      expect((await scan(codePrefix + uuid)).status).toBe(409);
+    },
+  );
 
   it('a code runs out after five minutes and can no longer be scanned', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -67,7 +91,10 @@ describe('terminal sign-in codes', () => {
     expect((await TeacherApi.getTeacherQrCodeStatus(uuid))?.resultCode).toBe(qrResultCodes.waiting);
     vi.setSystemTime(Date.now() + 1);
     expect((await TeacherApi.getTeacherQrCodeStatus(uuid))?.resultCode).toBe(qrResultCodes.expired);
-    expect((await scan(codePrefix + uuid)).body).toMatchObject({ ok: false, resultCode: qrResultCodes.expired });
+    expect((await scan(codePrefix + uuid)).body).toMatchObject({
+      ok: false,
+      resultCode: qrResultCodes.expired,
+    });
   });
 
   it.each([

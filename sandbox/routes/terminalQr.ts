@@ -47,14 +47,22 @@ const signedIn = (kind: Kind) =>
     const boeUser = kind === 'boeUser' ? boeUserOfRequest(c) : undefined;
     if (teacher) c.set('owner', { kind, id: teacher.uuid, name: teacher.name });
     else if (boeUser) c.set('owner', { kind, id: boeUser.boeUserId, name: boeUser.name });
-    else return c.json({ status: 0, resultCode: 90000, code: 90000, message: '登录已过期，请重新登录', data: null });
+    else
+      return c.json({
+        status: 0,
+        resultCode: 90000,
+        code: 90000,
+        message: '登录已过期，请重新登录',
+        data: null,
+      });
     await next();
   });
 
 function stateOf(code: IssuedCode | undefined, now: number): { resultCode: number; message: string } {
   if (!code) return { resultCode: qrResultCodes.unknown, message: '二维码不存在' };
   if (code.scanned) return { resultCode: qrResultCodes.scanned, message: '已扫码登录' };
-  if (now - code.issuedAt >= codeLifetimeMs) return { resultCode: qrResultCodes.expired, message: '二维码已过期' };
+  if (now - code.issuedAt >= codeLifetimeMs)
+    return { resultCode: qrResultCodes.expired, message: '二维码已过期' };
   return { resultCode: qrResultCodes.waiting, message: '等待扫码' };
 }
 
@@ -62,22 +70,30 @@ async function issue(c: Context<{ Variables: { owner: Owner } }>) {
   const uuid = randomUUID();
   issuedCodes().set(uuid, { owner: c.get('owner'), issuedAt: Date.now(), scanned: false });
   const png = await QRCode.toBuffer(codePrefix + uuid, { margin: 2, width: 400 });
-  return c.json({ status: 1, resultCode: 0, message: '操作成功', data: { base64: png.toString('base64'), uuid } });
+  return c.json({
+    status: 1,
+    resultCode: 0,
+    message: '操作成功',
+    data: { base64: png.toString('base64'), uuid },
+  });
 }
 
 function status(c: Context<{ Variables: { owner: Owner } }>) {
   const code = issuedCodes().get(c.req.query('uuid') ?? '');
   // A code of another user is none of the caller's business.
-  const own = code && code.owner.kind === c.get('owner').kind && code.owner.id === c.get('owner').id ? code : undefined;
+  const own =
+    code && code.owner.kind === c.get('owner').kind && code.owner.id === c.get('owner').id ? code : undefined;
   return c.json({ status: 1, ...stateOf(own, Date.now()), data: null });
 }
 
 /** The terminal's scan: the code's text signs its owner in on the terminal, once, within its lifetime. */
 function scan(c: Context, content: unknown) {
-  const uuid = typeof content === 'string' && content.startsWith(codePrefix) ? content.slice(codePrefix.length) : '';
+  const uuid =
+    typeof content === 'string' && content.startsWith(codePrefix) ? content.slice(codePrefix.length) : '';
   const code = issuedCodes().get(uuid);
   const state = stateOf(code, Date.now());
-  if (!code || state.resultCode !== qrResultCodes.waiting) return c.json({ ok: false, resultCode: state.resultCode, message: state.message }, 409);
+  if (!code || state.resultCode !== qrResultCodes.waiting)
+    return c.json({ ok: false, resultCode: state.resultCode, message: state.message }, 409);
   code.scanned = true;
   return c.json({ ok: true, uuid, signedIn: { kind: code.owner.kind, name: code.owner.name } });
 }

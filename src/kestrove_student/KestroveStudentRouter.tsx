@@ -99,6 +99,19 @@ const PdfViewerPage = lazy(() =>
 const ReportEntrancePage = lazy(() =>
   import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
 );
+const HomeworkCorrectResultPage = lazy(() =>
+  import('./page/correction/homework_correct_result_page/HomeworkCorrectResultPage').then((m) => ({ default: m.HomeworkCorrectResultPage })),
+);
+const HomeworkQuestionPage = lazy(() => import('./page/correction/HomeworkQuestionPage').then((m) => ({ default: m.HomeworkQuestionPage })));
+const HomeworkSubmitResultPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitResultPage').then((m) => ({ default: m.HomeworkSubmitResultPage })),
+);
+const HomeworkSubmitSuccessPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitSuccessPage').then((m) => ({ default: m.HomeworkSubmitSuccessPage })),
+);
+const SubmitResultDemoPage = lazy(() =>
+  import('./page/correction/homework_submit_result_page/SubmitResultDemoPage').then((m) => ({ default: m.SubmitResultDemoPage })),
+);
 
 type PageBuilder = (args: unknown) => ReactNode;
 
@@ -182,6 +195,10 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PrivacyCollectionUsagePage': () => <PrivacyCollectionUsagePage />,
   '/FeedbackPage': () => <FeedbackPage />,
   '/ImagePreviewPage': (args) => <ImagePreviewPage args={args} />,
+  '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
+  '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
+  '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
+  '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
@@ -209,6 +226,8 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
     if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
       return <ImagePreviewDemoPage />;
     // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
+    // A submission's outcome for the result page, until the recognition page hands one on.
+    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
     if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
       return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')

@@ -72,12 +72,10 @@ describe('kestroveTeacherRouter', () => {
     expect(readExamSubjectReportArgs(args)).toBeUndefined();
   });
 
-  it('a page still to come names its route and the arguments it got', async () => {
-    const args = { examId: 'e1', subjectId: 3, type: ExamType.insideSchool };
-    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/previewPaperPage', arguments: args })}</Suspense>);
+  it('a page still to come names its route', async () => {
+    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/teacherSettingPage', arguments: undefined })}</Suspense>);
     expect(await screen.findByText('该页面即将开放')).toBeInTheDocument();
-    expect(screen.getAllByText('/previewPaperPage').length).toBeGreaterThan(0);
-    expect(screen.getByText('e1')).toBeInTheDocument();
+    expect(screen.getAllByText('/teacherSettingPage').length).toBeGreaterThan(0);
   });
 
   it.each([

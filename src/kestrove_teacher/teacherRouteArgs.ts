@@ -88,3 +88,20 @@ export interface ExamSubjectReportArgs {
 
 export const readExamSubjectReportArgs = (args: unknown): ExamSubjectReportArgs | undefined =>
   readArgs(args, (r) => ({ schoolId: r.text('schoolId'), examId: r.text('examId'), subjectId: r.int('subjectId') }));
+
+const addressFlag = (v: unknown) => (v === undefined || v === 'false' ? false : v === 'true' ? true : undefined);
+
+/**
+ * "/previewPaperPage" opened from an address (the platform's route information), whose values are all
+ * texts: the subject as a decimal, flags as true or false, the exam type by its code (1 or 2).
+ */
+export function readPreviewPaperPageAddress(args: unknown): PreviewPaperPageArgs | undefined {
+  if (!isJsonMap(args)) return undefined;
+  const { examId, subjectId, type } = args;
+  if (typeof examId !== 'string' || typeof subjectId !== 'string' || !/^-?\d+$/.test(subjectId)) return undefined;
+  const examType = [ExamType.insideSchool, ExamType.interSchool].find((t) => String(t.code) === type);
+  const flags = (['overAlloc', 'unusual', 'judge', 'fromHistory'] as const).map((k) => addressFlag(args[k]));
+  if (!examType || flags.some((f) => f === undefined)) return undefined;
+  const [overAlloc = false, unusual = false, judge = false, fromHistory = false] = flags;
+  return { examId, subjectId: Number(subjectId), overAlloc, unusual, judge, fromHistory, type: examType };
+}

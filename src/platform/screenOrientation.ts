@@ -11,7 +11,7 @@ function lockTypeOf(list: readonly DeviceOrientation[]): LockType {
   const portrait = list.some((o) => o.startsWith('portrait'));
   const landscape = list.some((o) => o.startsWith('landscape'));
   if (portrait && landscape) return 'any';
-  if (landscape) return 'landscape';
+  if (landscape) return list.length === 1 && list[0] === 'landscapeRight' ? 'landscape-secondary' : 'landscape';
   return list.length === 1 && list[0] === 'portraitUp' ? 'portrait-primary' : 'portrait';
 }
 

@@ -17,6 +17,8 @@ export interface ZoomableGalleryProps {
   onTap?(): void;
   /** Scale of each page's picture, for the page's own use (the preview grows it in). */
   contentStyle?: CSSProperties;
+  /** Pages of the caller's own, filling the view, in place of the providers' pictures. */
+  pages?: { readonly count: number; render(index: number): ReactNode };
 }
 
 interface View {
@@ -41,9 +43,10 @@ function panLimit(content: number, viewport: number, scale: number): number {
  */
 export function ZoomableGallery(props: ZoomableGalleryProps) {
   const { providers, controller, minScale, maxScale, initialScale } = props;
+  const count = props.pages ? props.pages.count : providers.length;
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [index, setIndex] = useState(() => clamp(controller.page, 0, Math.max(0, providers.length - 1)));
+  const [index, setIndex] = useState(() => clamp(controller.page, 0, Math.max(0, count - 1)));
   const [drag, setDrag] = useState(0);
   const [view, setView] = useState<View>({ scale: initialScale, x: 0, y: 0 });
   const [natural, setNatural] = useState<Record<number, { width: number; height: number }>>({});
@@ -67,11 +70,11 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   useEffect(
     () =>
       controller.addListener((page) => {
-        const next = clamp(page, 0, providers.length - 1);
+        const next = clamp(page, 0, count - 1);
         setIndex(next);
         latest.current.onPageChanged?.(next);
       }),
-    [controller, providers.length],
+    [controller, count],
   );
 
   // A new page starts at the initial zoom.
@@ -93,7 +96,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   };
 
   const goTo = (next: number) => {
-    const target = clamp(next, 0, providers.length - 1);
+    const target = clamp(next, 0, count - 1);
     setDrag(0);
     if (target !== index) controller.jumpToPage(target);
   };
@@ -120,7 +123,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
         if (pans) {
           setView((v) => clampView({ ...v, x: v.x + dx, y: v.y + dy }));
         } else {
-          const atEdge = (index === 0 && mx > 0) || (index === providers.length - 1 && mx < 0);
+          const atEdge = (index === 0 && mx > 0) || (index === count - 1 && mx < 0);
           if (!last) setDrag(atEdge ? mx * bounceResistance : mx);
           else if (!atEdge && (Math.abs(mx) > size.width / 4 || (vx > 0.5 && Math.abs(mx) > 10))) goTo(index - (dirX || Math.sign(mx)));
           else setDrag(0);
@@ -145,7 +148,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   return (
     <div ref={box} {...bind()} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', background: '#000' }}>
       <div style={track}>
-        {providers.map((provider, i) => (
+        {Array.from({ length: count }, (_, i) => (
           <div key={i} data-testid="gallery-page" aria-hidden={i !== index} style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden', position: 'relative' }}>
             {Math.abs(i - index) <= 1 && (
               <div
@@ -156,14 +159,14 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
                   ...props.contentStyle,
                 }}
               >
-                <ProviderImage
-                  provider={provider}
+                {props.pages ? props.pages.render(i) : <ProviderImage
+                  provider={providers[i]!}
                   alt={`第${i + 1}张图片`}
                   style={{ width: '100%', height: '100%' }}
                   onImage={(info) => setNatural((n) => ({ ...n, [i]: { width: info.image.width, height: info.image.height } }))}
                   loading={() => <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.loading}</div>}
                   error={<div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#999', fontSize: 14 }}>图片加载失败</div>}
-                />
+                />}
               </div>
             )}
           </div>

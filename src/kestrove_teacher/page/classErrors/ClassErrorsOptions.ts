@@ -60,7 +60,8 @@ export class ClassErrorsOptions {
   static fromJson(json: unknown): ClassErrorsOptions {
     if (!isMap(json)) throw new ClassErrorsFormatError('ClassErrorsOptions must be an object');
     const duration = json.duration;
-    if (!isMap(duration)) throw new ClassErrorsFormatError('ClassErrorsOptions: "duration" must be an object');
+    if (!isMap(duration))
+      throw new ClassErrorsFormatError('ClassErrorsOptions: "duration" must be an object');
     return new ClassErrorsOptions(
       required(json, 'subjectId', 'ClassErrorsOptions', isText, 'a text'),
       required(json, 'gradeId', 'ClassErrorsOptions', isText, 'a text'),
@@ -70,7 +71,12 @@ export class ClassErrorsOptions {
   }
 
   toJson(): Json {
-    return { subjectId: this.subjectId, gradeId: this.gradeId, classIds: [...this.classIds], duration: this.duration.toJson() };
+    return {
+      subjectId: this.subjectId,
+      gradeId: this.gradeId,
+      classIds: [...this.classIds],
+      duration: this.duration.toJson(),
+    };
   }
 
   toString(): string {
@@ -84,7 +90,9 @@ export class ToggleErrorRateMode {
 
   static fromJson(json: unknown): ToggleErrorRateMode {
     if (!isMap(json)) throw new ClassErrorsFormatError('ToggleErrorRateMode must be an object');
-    return new ToggleErrorRateMode(Math.trunc(required(json, 'mode', 'ToggleErrorRateMode', isNumber, 'a number')));
+    return new ToggleErrorRateMode(
+      Math.trunc(required(json, 'mode', 'ToggleErrorRateMode', isNumber, 'a number')),
+    );
   }
 
   toJson(): Json {
@@ -96,7 +104,10 @@ export class ToggleErrorRateMode {
 export class ErrorRateMode {
   static readonly classStudentCount = new ErrorRateMode(1, '错题人数/班级人数');
   static readonly collectStudentCount = new ErrorRateMode(2, '错题人数/采集人数');
-  static readonly values: readonly ErrorRateMode[] = [ErrorRateMode.classStudentCount, ErrorRateMode.collectStudentCount];
+  static readonly values: readonly ErrorRateMode[] = [
+    ErrorRateMode.classStudentCount,
+    ErrorRateMode.collectStudentCount,
+  ];
 
   private constructor(
     readonly value: number,

@@ -15,7 +15,12 @@ import { ClassErrorsState, classErrorsPath, filterOwner } from './ClassErrorsPag
 import { classErrorsKeys, ownKey } from './classErrorsFilter';
 
 const pageUrl = HomeworkApi.buildWebViewUrl({ path: classErrorsPath }) + '#/home';
-const filter = { subjectId: 'sub-math', gradeId: '7', classIds: ['3', '7'], duration: { id: '30', startAndEnd: [1772294400000, 1774886399000] } };
+const filter = {
+  subjectId: 'sub-math',
+  gradeId: '7',
+  classIds: ['3', '7'],
+  duration: { id: '30', startAndEnd: [1772294400000, 1774886399000] },
+};
 
 type Call = [string, unknown[]];
 
@@ -48,7 +53,9 @@ const names = (calls: Call[]) => calls.map(([name]) => name);
 
 beforeEach(async () => {
   await preferences.clear();
-  await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
+  await CoreNetApi.tokenManager.saveTeacherToken(
+    new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'),
+  );
 });
 
 afterEach(async () => {
@@ -60,8 +67,12 @@ afterEach(async () => {
 describe('the class-errors filter records', () => {
   it('reads and writes exactly the keys, in order, truncating the period', () => {
     const read = ClassErrorsOptions.fromJson({ ...filter, duration: { id: 'x', startAndEnd: [1.9, -2.5] } });
-    expect(JSON.stringify(read.toJson())).toBe('{"subjectId":"sub-math","gradeId":"7","classIds":["3","7"],"duration":{"id":"x","startAndEnd":[1,-2]}}');
-    expect(String(read)).toBe('ClassErrorsOptions{subjectId: sub-math, gradeId: 7, classIds: [3, 7], duration: Duration{id: x, startAndEnd: [1, -2]}}');
+    expect(JSON.stringify(read.toJson())).toBe(
+      '{"subjectId":"sub-math","gradeId":"7","classIds":["3","7"],"duration":{"id":"x","startAndEnd":[1,-2]}}',
+    );
+    expect(String(read)).toBe(
+      'ClassErrorsOptions{subjectId: sub-math, gradeId: 7, classIds: [3, 7], duration: Duration{id: x, startAndEnd: [1, -2]}}',
+    );
   });
 
   it.each([
@@ -146,7 +157,11 @@ describe('the class-errors page', () => {
     const restored = openPage('tea-1');
     await restored.finished();
     await waitFor(() => expect(restored.calls).toHaveLength(2));
-    expect(JSON.parse(restored.calls[1]![1][0] as string)).toEqual({ ...filter, gradeId: '8', duration: { id: 'term', startAndEnd: filter.duration.startAndEnd } });
+    expect(JSON.parse(restored.calls[1]![1][0] as string)).toEqual({
+      ...filter,
+      gradeId: '8',
+      duration: { id: 'term', startAndEnd: filter.duration.startAndEnd },
+    });
   });
 
   it.each([
@@ -168,7 +183,10 @@ describe('the class-errors page', () => {
     expect(names(other.calls)).toEqual(['rivetCaller.injectToken']);
     await other.save({ ...filter, subjectId: 'sub-english' });
 
-    for (const [owner, subject] of [['tea-1', 'sub-math'], ['tea-2', 'sub-english']]) {
+    for (const [owner, subject] of [
+      ['tea-1', 'sub-math'],
+      ['tea-2', 'sub-english'],
+    ]) {
       const again = openPage(owner);
       await again.finished();
       await waitFor(() => expect(again.calls).toHaveLength(2));
@@ -199,7 +217,9 @@ describe('the class-errors page', () => {
 
   it('a token and a filter holding quotes and backslashes reach the page unchanged', async () => {
     const token = `t'o\\k"en\n`;
-    await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken(token, 'KESTROVE-T-TOKEN-Teacher'));
+    await CoreNetApi.tokenManager.saveTeacherToken(
+      new EducationAdminToken(token, 'KESTROVE-T-TOKEN-Teacher'),
+    );
     const odd = { ...filter, subjectId: `it's \\ "x"` };
     const first = openPage('tea-1');
     await first.save(odd);
@@ -268,8 +288,12 @@ describe('whose filter it is', () => {
     await userMeta.setUser(user).catch(() => undefined);
     if (typeof status === 'number') await preferences.setInt('keyTeacherStatus', status);
     const fail = () => Promise.reject(new Error('offline'));
-    vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockImplementation(status === 'fails' ? fail : async () => ({ id: 'tea-fetched' }) as Teacher);
-    vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockImplementation(async () => ({ boeUserId: 'boe-fetched' }) as BoeUser);
+    vi.spyOn(EducationAdminApi, 'fetchTeacherInfo').mockImplementation(
+      status === 'fails' ? fail : async () => ({ id: 'tea-fetched' }) as Teacher,
+    );
+    vi.spyOn(EducationAdminApi, 'fetchBoeUserInfo').mockImplementation(
+      async () => ({ boeUserId: 'boe-fetched' }) as BoeUser,
+    );
     expect(await filterOwner()).toBe(owner);
   });
 });

@@ -33,7 +33,8 @@ export async function filterOwner(): Promise<string | undefined> {
   const known = userMeta.teacher?.id || userMeta.boeUser?.boeUserId;
   if (known) return known;
   try {
-    if ((await preferences.getInt(keyTeacherStatus)) === LoginTeacherStatus.boeUser) return (await EducationAdminApi.fetchBoeUserInfo()).boeUserId || undefined;
+    if ((await preferences.getInt(keyTeacherStatus)) === LoginTeacherStatus.boeUser)
+      return (await EducationAdminApi.fetchBoeUserInfo()).boeUserId || undefined;
     return (await EducationAdminApi.fetchTeacherInfo()).id || undefined;
   } catch {
     return undefined;
@@ -154,7 +155,9 @@ export class ClassErrorsState extends BaseWebViewState {
   changeErrorRateMode(mode: ErrorRateMode): void {
     if (mode === this.mode) return;
     runInAction(() => (this.mode = mode));
-    void encodeJson(new ToggleErrorRateMode(mode.value).toJson()).then((text) => this.callPage('rivetCaller.toggleClassErrorRate', text));
+    void encodeJson(new ToggleErrorRateMode(mode.value).toJson()).then((text) =>
+      this.callPage('rivetCaller.toggleClassErrorRate', text),
+    );
   }
 
   openSetting(): void {
@@ -200,7 +203,10 @@ const SettingIcon = observer(function SettingIcon({ state }: { state: ClassError
   );
 });
 
-const chosenStyle: CSSProperties = { background: 'linear-gradient(to right, #00AAFF, #008DFF)', color: '#fff' };
+const chosenStyle: CSSProperties = {
+  background: 'linear-gradient(to right, #00AAFF, #008DFF)',
+  color: '#fff',
+};
 const otherStyle: CSSProperties = { background: '#F5F5F5', color: '#333' };
 const optionStyle: CSSProperties = {
   display: 'block',
@@ -213,11 +219,30 @@ const optionStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-const ModePopup = observer(function ModePopup({ state, route }: { state: ClassErrorsState; route: ModalRoute<void> }) {
+const ModePopup = observer(function ModePopup({
+  state,
+  route,
+}: {
+  state: ClassErrorsState;
+  route: ModalRoute<void>;
+}) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: 124 }} role="dialog" aria-label="错误率计算方式">
+    <div
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: 124 }}
+      role="dialog"
+      aria-label="错误率计算方式"
+    >
       <TrianglePainter width={12} height={6} color="#fff" direction={TriangleDirection.up} />
-      <div style={{ boxSizing: 'border-box', width: 160, flex: 1, padding: '10px 12px', borderRadius: 8, background: '#fff' }}>
+      <div
+        style={{
+          boxSizing: 'border-box',
+          width: 160,
+          flex: 1,
+          padding: '10px 12px',
+          borderRadius: 8,
+          background: '#fff',
+        }}
+      >
         <div style={{ color: '#333', fontSize: 13, fontWeight: 500 }}>错误率计算方式</div>
         {ErrorRateMode.values.map((mode) => (
           <button

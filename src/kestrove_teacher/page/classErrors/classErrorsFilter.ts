@@ -37,9 +37,15 @@ export async function readClassErrorsFilter(ownerId: string): Promise<ClassError
     preferences.getInt(ownKey('durationStart', ownerId)),
     preferences.getInt(ownKey('durationEnd', ownerId)),
   ]);
-  if (subject === undefined || grade === undefined || classIds === undefined || durationId === undefined) return undefined;
+  if (subject === undefined || grade === undefined || classIds === undefined || durationId === undefined)
+    return undefined;
   if (start === undefined || end === undefined) return undefined;
-  return new ClassErrorsOptions(subject, grade, classIds === '' ? [] : classIds.split(','), new Duration(durationId, [start, end]));
+  return new ClassErrorsOptions(
+    subject,
+    grade,
+    classIds === '' ? [] : classIds.split(','),
+    new Duration(durationId, [start, end]),
+  );
 }
 
 /** Saves the four texts; the start and end only when the period has both. */
@@ -52,7 +58,10 @@ export async function saveClassErrorsFilter(ownerId: string, options: ClassError
   ];
   const [start, end] = options.duration.startAndEnd;
   if (start !== undefined && end !== undefined) {
-    writes.push(preferences.setInt(ownKey('durationStart', ownerId), start), preferences.setInt(ownKey('durationEnd', ownerId), end));
+    writes.push(
+      preferences.setInt(ownKey('durationStart', ownerId), start),
+      preferences.setInt(ownKey('durationEnd', ownerId), end),
+    );
   }
   await Promise.all(writes);
 }

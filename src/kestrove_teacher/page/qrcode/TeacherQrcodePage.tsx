@@ -9,7 +9,12 @@ export const qrTipText = '5分钟内有效，点击二维码可手动刷新';
 export const qrFailedText = '二维码加载失败';
 export const qrCaption = '可使用该二维码登录"Vantor智能学习终端"';
 
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F5F6FA' };
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: '100%',
+  background: '#F5F6FA',
+};
 const tipStyle: CSSProperties = {
   alignSelf: 'center',
   margin: '16px 24px 0',
@@ -44,11 +49,20 @@ const areaStyle: CSSProperties = {
   cursor: 'pointer',
   WebkitTapHighlightColor: 'transparent',
 };
-const captionStyle: CSSProperties = { marginTop: 14, color: '#333', fontSize: 14, lineHeight: 1.4, textAlign: 'center' };
+const captionStyle: CSSProperties = {
+  marginTop: 14,
+  color: '#333',
+  fontSize: 14,
+  lineHeight: 1.4,
+  textAlign: 'center',
+};
 
 /** An address for the code's picture while it is shown. */
 function useObjectUrl(code: QrCodeData | undefined): string | undefined {
-  const url = useMemo(() => (code ? URL.createObjectURL(new Blob([code.bytes as BlobPart])) : undefined), [code]);
+  const url = useMemo(
+    () => (code ? URL.createObjectURL(new Blob([code.bytes as BlobPart])) : undefined),
+    [code],
+  );
   useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
   return url;
 }
@@ -56,11 +70,28 @@ function useObjectUrl(code: QrCodeData | undefined): string | undefined {
 const CodeArea = observer(function CodeArea({ store }: { store: TeacherQrcodeStore }) {
   const url = useObjectUrl(store.code);
   let content;
-  if (url) content = <img src={url} alt="登录二维码" data-uuid={store.code?.uuid} style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />;
+  if (url)
+    content = (
+      <img
+        src={url}
+        alt="登录二维码"
+        data-uuid={store.code?.uuid}
+        style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
+      />
+    );
   else if (store.loading) content = circularLoading;
-  else content = <span style={{ color: '#999', fontSize: 14, padding: '0 16px' }}>{store.failure || qrFailedText}</span>;
+  else
+    content = (
+      <span style={{ color: '#999', fontSize: 14, padding: '0 16px' }}>{store.failure || qrFailedText}</span>
+    );
   return (
-    <button type="button" style={areaStyle} aria-label="刷新二维码" data-testid="qr-code-area" onClick={() => void store.fetchQrCode()}>
+    <button
+      type="button"
+      style={areaStyle}
+      aria-label="刷新二维码"
+      data-testid="qr-code-area"
+      onClick={() => void store.fetchQrCode()}
+    >
       {content}
     </button>
   );

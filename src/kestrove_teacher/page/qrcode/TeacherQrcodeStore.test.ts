@@ -6,11 +6,14 @@ type Reply = TeacherTeachResponse | undefined | Error;
 
 const codeReply = (uuid: string | undefined, base64 = btoa('png-' + (uuid ?? 'x'))) =>
   TeacherTeachResponse.fromMap({ status: 1, data: uuid === undefined ? { base64 } : { base64, uuid } });
-const stateReply = (resultCode: number | undefined) => TeacherTeachResponse.fromMap(resultCode === undefined ? {} : { resultCode });
+const stateReply = (resultCode: number | undefined) =>
+  TeacherTeachResponse.fromMap(resultCode === undefined ? {} : { resultCode });
 
 /** A service whose codes are numbered c1, c2, ...; the state answers come from `state`, by default
  * 1084 for any code and 1083 (no such code) for the empty uuid. */
-function fakeService(options: { kind?: LoginTeacherStatus; codes?: Reply[]; state?: (uuid: string) => Reply } = {}) {
+function fakeService(
+  options: { kind?: LoginTeacherStatus; codes?: Reply[]; state?: (uuid: string) => Reply } = {},
+) {
   const sent: string[] = [];
   const queued = [...(options.codes ?? [])];
   let issued = 0;
@@ -116,11 +119,19 @@ describe('the terminal sign-in code', () => {
   });
 
   it.each([
-    ['status 0 with a message', TeacherTeachResponse.fromMap({ status: 0, message: '账号无权限' }), '账号无权限'],
+    [
+      'status 0 with a message',
+      TeacherTeachResponse.fromMap({ status: 0, message: '账号无权限' }),
+      '账号无权限',
+    ],
     ['status 0 without a message', TeacherTeachResponse.fromMap({ status: 0 }), ''],
     ['no status', TeacherTeachResponse.fromMap({ data: { base64: btoa('x'), uuid: 'u' } }), ''],
     ['no reply', undefined, ''],
-    ['a picture that is not Base64', TeacherTeachResponse.fromMap({ status: 1, data: { base64: '%%%', uuid: 'u' } }), ''],
+    [
+      'a picture that is not Base64',
+      TeacherTeachResponse.fromMap({ status: 1, data: { base64: '%%%', uuid: 'u' } }),
+      '',
+    ],
     ['an unreadable reply', new Error('TeacherTeachResponse: "status" must be an integer'), ''],
   ])('a fetch with %s removes the code and shows the failure', async (_name, reply, failure) => {
     const service = fakeService({ codes: [codeReply('c0'), reply] });

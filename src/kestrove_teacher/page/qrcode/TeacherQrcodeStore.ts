@@ -30,10 +30,16 @@ export interface QrCodePorts {
 }
 
 export const qrCodePorts: QrCodePorts = {
-  userKind: async () => ((await preferences.getInt(keyTeacherStatus)) === LoginTeacherStatus.boeUser ? LoginTeacherStatus.boeUser : LoginTeacherStatus.teacher),
-  fetchCode: (kind) => (kind === LoginTeacherStatus.boeUser ? TeacherApi.getBoeUserQrCode() : TeacherApi.getTeacherQrCode()),
+  userKind: async () =>
+    (await preferences.getInt(keyTeacherStatus)) === LoginTeacherStatus.boeUser
+      ? LoginTeacherStatus.boeUser
+      : LoginTeacherStatus.teacher,
+  fetchCode: (kind) =>
+    kind === LoginTeacherStatus.boeUser ? TeacherApi.getBoeUserQrCode() : TeacherApi.getTeacherQrCode(),
   fetchStatus: (kind, uuid) =>
-    kind === LoginTeacherStatus.boeUser ? TeacherApi.getBoeUserQrCodeStatus(uuid) : TeacherApi.getTeacherQrCodeStatus(uuid),
+    kind === LoginTeacherStatus.boeUser
+      ? TeacherApi.getBoeUserQrCodeStatus(uuid)
+      : TeacherApi.getTeacherQrCodeStatus(uuid),
   now: () => Date.now(),
 };
 
@@ -64,7 +70,11 @@ export class TeacherQrcodeStore {
   private run = 0;
 
   constructor(private readonly ports: QrCodePorts = qrCodePorts) {
-    makeObservable<TeacherQrcodeStore>(this, { code: observableRef, failure: observable, loading: observable });
+    makeObservable<TeacherQrcodeStore>(this, {
+      code: observableRef,
+      failure: observable,
+      loading: observable,
+    });
   }
 
   start(): void {
@@ -102,7 +112,8 @@ export class TeacherQrcodeStore {
 
   private tick(): void {
     void this.checkQrCodeStatus();
-    if (this.fetchTime > 0 && (this.ports.now() - this.fetchTime) / 1000 > renewAfterSeconds) void this.fetchQrCode();
+    if (this.fetchTime > 0 && (this.ports.now() - this.fetchTime) / 1000 > renewAfterSeconds)
+      void this.fetchQrCode();
   }
 
   private async checkQrCodeStatus(): Promise<void> {
@@ -115,7 +126,9 @@ export class TeacherQrcodeStore {
   }
 
   /** A reply, or undefined when none arrived or it could not be read. */
-  private async request(send: (kind: LoginTeacherStatus) => Promise<TeacherTeachResponse | undefined>): Promise<TeacherTeachResponse | undefined> {
+  private async request(
+    send: (kind: LoginTeacherStatus) => Promise<TeacherTeachResponse | undefined>,
+  ): Promise<TeacherTeachResponse | undefined> {
     try {
       let kind: LoginTeacherStatus;
       try {

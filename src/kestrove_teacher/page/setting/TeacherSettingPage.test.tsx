@@ -36,7 +36,10 @@ beforeEach(() => {
   routerDelegate.reset();
   routerDelegate.setNewRoutePath([{ name: '/teacherHomePage' }, { name: '/teacherSettingPage' }]);
   copied = [];
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText: async (t: string) => void copied.push(t) }, configurable: true });
+  Object.defineProperty(navigator, 'clipboard', {
+    value: { writeText: async (t: string) => void copied.push(t) },
+    configurable: true,
+  });
 });
 
 afterEach(async () => {
@@ -58,14 +61,22 @@ describe('the teacher settings', () => {
     await userEvent.click(screen.getByRole('button', { name: '复制账号' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith('已复制到剪切板'));
     expect(copied).toEqual([account]);
-    for (const row of ['个人信息收集与使用清单', '个人信息第三方共享清单', '检查更新', '关于我们', '网上有害信息举报']) {
+    for (const row of [
+      '个人信息收集与使用清单',
+      '个人信息第三方共享清单',
+      '检查更新',
+      '关于我们',
+      '网上有害信息举报',
+    ]) {
       expect(screen.getByText(row)).toBeVisible();
     }
   });
 
   it('"否" and the back key leave the teacher signed in on this page', async () => {
     await userMeta.setUser(teacher).catch(() => undefined);
-    await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
+    await CoreNetApi.tokenManager.saveTeacherToken(
+      new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'),
+    );
     render(<TeacherSettingPage />);
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     expect(await screen.findByText('是否确认退出？')).toBeVisible();
@@ -73,12 +84,18 @@ describe('the teacher settings', () => {
     expect(screen.getByText('是否确认退出？')).toBeVisible();
     await userEvent.click(screen.getByText('否'));
     await waitFor(() => expect(screen.queryByText('是否确认退出？')).toBeNull());
-    expect([stack(), userMeta.teacher, CoreNetApi.tokenManager.teacherToken?.token]).toEqual([['/teacherHomePage', '/teacherSettingPage'], teacher, 't-token']);
+    expect([stack(), userMeta.teacher, CoreNetApi.tokenManager.teacherToken?.token]).toEqual([
+      ['/teacherHomePage', '/teacherSettingPage'],
+      teacher,
+      't-token',
+    ]);
   });
 
   it('"是" signs out: no user, no token, "/login" alone on the stack', async () => {
     await userMeta.setUser(teacher).catch(() => undefined);
-    await CoreNetApi.tokenManager.saveTeacherToken(new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'));
+    await CoreNetApi.tokenManager.saveTeacherToken(
+      new EducationAdminToken('t-token', 'KESTROVE-T-TOKEN-Teacher'),
+    );
     render(<TeacherSettingPage />);
     await userEvent.click(screen.getByRole('button', { name: '退出登录' }));
     await userEvent.click(await screen.findByText('是'));

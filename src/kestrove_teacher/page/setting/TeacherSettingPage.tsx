@@ -33,7 +33,12 @@ function onUnLogin(): void {
   ));
 }
 
-const pageStyle: CSSProperties = { display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#F5F6FA' };
+const pageStyle: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  minHeight: '100%',
+  background: '#F5F6FA',
+};
 
 /** "/teacherSettingPage": the account, the shared settings rows and the sign-out. */
 export function TeacherSettingPage() {
@@ -44,12 +49,19 @@ export function TeacherSettingPage() {
         <Appbar title="设置" backIcon="images/back.png" />
         <div style={{ flex: 1, overflowY: 'auto' }}>
           <div style={{ height: 12 }} />
-          <TextActionItem title="账号" value={account} actionText="复制账号" onAction={() => void copyAndToast(account)} />
+          <TextActionItem
+            title="账号"
+            value={account}
+            actionText="复制账号"
+            onAction={() => void copyAndToast(account)}
+          />
           <div style={{ height: 12 }} />
           <CommonSettingsWidget />
         </div>
         <div style={{ padding: '16px 16px calc(24px + env(safe-area-inset-bottom, 0px))' }}>
-          {buildMainTextButton(onUnLogin, ButtonSize.large, '退出登录', 0, { gradient: kitColors.alertGradient })}
+          {buildMainTextButton(onUnLogin, ButtonSize.large, '退出登录', 0, {
+            gradient: kitColors.alertGradient,
+          })}
         </div>
       </div>
     </AnnotatedRegionWidget>

@@ -5,6 +5,7 @@ import type { Point } from '@/kestrove_teacher/model/CoordinateData';
 import type { ImageItem } from '@/kestrove_teacher/model/ImageItem';
 import type { CorrectMark } from '@/kestrove_teacher/store/CorrectMark';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
+import { layoutSize } from '@/platform/rotatedLayout';
 import { ZoomableViewer } from './ZoomableViewer';
 import {
   maxViewerScale,
@@ -59,7 +60,7 @@ export function VerticalImagesCorrectViewer({
     const element = box.current;
     if (!element) return;
     const read = () => {
-      const { width, height } = element.getBoundingClientRect();
+      const { width, height } = layoutSize(element);
       if (width <= 0 || height <= 0) return;
       setPortrait(width < height);
       if (width >= height) strip.layout(width, height, window.devicePixelRatio || 1);

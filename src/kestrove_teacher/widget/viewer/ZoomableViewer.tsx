@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { Point } from '@/kestrove_teacher/model/CoordinateData';
+import { layoutSize, localPoint } from '@/platform/rotatedLayout';
 import {
   MatrixLayoutData,
   clampOffset,
@@ -86,7 +87,7 @@ export function ZoomableViewer({
     const element = box.current;
     if (!element || viewSize) return;
     const read = () => {
-      const { width, height } = element.getBoundingClientRect();
+      const { width, height } = layoutSize(element);
       if (width > 0 && height > 0) setViewSize((old) => old ?? { width, height });
     };
     read();
@@ -109,10 +110,7 @@ export function ZoomableViewer({
   const contentHeight = controller.viewHeight;
   const constrained = viewSize !== undefined && viewSize.height > contentHeight;
 
-  const local = (e: { clientX: number; clientY: number }): Point => {
-    const rect = box.current!.getBoundingClientRect();
-    return { x: e.clientX - rect.left, y: e.clientY - rect.top };
-  };
+  const local = (e: { clientX: number; clientY: number }): Point => localPoint(box.current!, e.clientX, e.clientY);
 
   const setLayout = (layout: MatrixLayoutData) => {
     holder.value = layout.toMatrix();

@@ -1,0 +1,172 @@
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { isJsonMap } from '@/core/model/jsonReader';
+import { StudentNetApi, type Query, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
+import type { SubmitPageResult } from '@/kestrove_student/model/SubmitPageResult';
+import { durationText, replyBody, screenPorts, type ListPorts } from '../homeworkListPaging';
+import { answerTimeRefusedCode } from '../homework_detail_page/detailRules';
+import { offlineText } from '../homework_detail_page/HomeworkDetailStore';
+import { isCorrected, percentOf, questionIdsOf, questionLinkIndex, rateBand, rateOf, type RateBand } from './correctResultRules';
+
+export interface CorrectResultNet {
+  getHomeworkDetail(classId: string, homeworkId: string): Promise<HomeworkDetailData | undefined>;
+  saveAnswerTime(body: Query): Promise<Reply | undefined>;
+}
+
+export interface CorrectResultOptions {
+  homeworkId: string;
+  classId: () => string | undefined;
+  /** The homework did not load: the page tells and closes. */
+  loadFailed: () => void;
+  net?: CorrectResultNet;
+  ports?: ListPorts;
+}
+
+export interface QuestionPageArgs {
+  questionIds: string[];
+  homeworkId: string;
+  index: number;
+}
+
+export interface AssignmentArgs {
+  canSubmit: false;
+  homeworkId: string;
+  fromHome: false;
+  showTimeTip: false;
+}
+
+/** A submitted homework with its correction: loading, the pages' index, the answer time, the links. */
+export class HomeworkCorrectResultStore {
+  homework: HomeworkDetailData | undefined = undefined;
+  pages: readonly SubmitPageResult[] = [];
+  currentIndex = 0;
+  readonly openedAt: number;
+  readonly homeworkId: string;
+  private loadSeq = 0;
+  private loadingShown = false;
+  private disposed = false;
+  private readonly net: CorrectResultNet;
+  private readonly ports: ListPorts;
+
+  constructor(private readonly options: CorrectResultOptions) {
+    this.homeworkId = options.homeworkId;
+    this.net = options.net ?? StudentNetApi;
+    this.ports = options.ports ?? screenPorts;
+    this.openedAt = this.ports.now();
+    makeAutoObservable<HomeworkCorrectResultStore, 'loadSeq' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options'>(this, {
+      homework: observableRef,
+      pages: observableRef,
+      loadSeq: false,
+      loadingShown: false,
+      disposed: false,
+      net: false,
+      ports: false,
+      options: false,
+      homeworkId: false,
+      openedAt: false,
+    });
+  }
+
+  get corrected(): boolean {
+    return isCorrected(this.homework?.status ?? 0);
+  }
+
+  get rate(): number {
+    return rateOf(this.homework?.wrightQuestionCount ?? 0, this.homework?.questionCount ?? 0);
+  }
+
+  get percent(): number {
+    return percentOf(this.rate);
+  }
+
+  get band(): RateBand {
+    return rateBand(this.corrected, this.rate);
+  }
+
+  /** Loads the homework under the loading dialog; only the newest of overlapping loads counts. */
+  async load(): Promise<void> {
+    const seq = ++this.loadSeq;
+    this.showLoading();
+    let homework: HomeworkDetailData | undefined;
+    try {
+      homework = await this.net.getHomeworkDetail(this.options.classId() ?? '', this.homeworkId);
+    } catch {
+      homework = undefined;
+    }
+    if (this.disposed || seq !== this.loadSeq) return;
+    this.ports.event('submittedHistory_detail_page_show', {
+      itemID: this.homeworkId,
+      state: homework && isCorrected(homework.status) ? 2 : 1,
+    });
+    this.hideLoading();
+    if (!homework) {
+      this.options.loadFailed();
+      return;
+    }
+    runInAction(() => {
+      this.homework = homework;
+      this.pages = homework.submitPageResultList ?? [];
+      if (this.currentIndex >= this.pages.length) this.currentIndex = Math.max(0, this.pages.length - 1);
+    });
+  }
+
+  private showLoading(): void {
+    if (this.loadingShown) return;
+    this.loadingShown = true;
+    this.ports.showLoading(false);
+  }
+
+  private hideLoading(): void {
+    if (!this.loadingShown) return;
+    this.loadingShown = false;
+    this.ports.dismissLoading();
+  }
+
+  onPageChanged(index: number): void {
+    this.ports.event('submittedHistory_detail_jobPicture_slide', { count: `${index}/${this.pages.length}` });
+    this.currentIndex = index;
+  }
+
+  /** The question page's arguments for a tapped question, or nothing to open. */
+  questionLink(questionId: string): QuestionPageArgs | undefined {
+    const ids = questionIdsOf(this.pages);
+    const index = questionLinkIndex(this.corrected, ids, questionId);
+    return index === undefined ? undefined : { questionIds: ids, homeworkId: this.homeworkId, index };
+  }
+
+  openAssignment(): AssignmentArgs {
+    this.ports.event('submittedHistory_detail_assignedJob_click');
+    return { canSubmit: false, homeworkId: this.homeworkId, fromHome: false, showTimeTip: false };
+  }
+
+  /**
+   * Saves the typed minutes. A readable reply reloads the page (a refusal 18001 gives the server's
+   * message); an unreadable one changes nothing. Gives the message to show, if any.
+   */
+  async saveAnswerTime(text: string): Promise<string | undefined> {
+    let reply: Reply | undefined;
+    try {
+      reply = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.homeworkId });
+    } catch {
+      reply = undefined;
+    }
+    if (this.disposed) return undefined;
+    // Said out loud: the student would otherwise take the unchanged time for a saved one.
+    if (!reply) return offlineText;
+    const body = replyBody(reply);
+    if (!isJsonMap(body)) return undefined;
+    void this.load();
+    if (body.code !== answerTimeRefusedCode) return undefined;
+    return typeof body.message === 'string' ? body.message : undefined;
+  }
+
+  onPop(): void {
+    this.ports.event('submittedHistory_detail_back_click');
+    this.ports.event('submittedHistory_detail_page_duration', { duration: durationText(this.ports.now() - this.openedAt) });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.hideLoading();
+  }
+}
