@@ -83,6 +83,9 @@ test('a teacher reads an exam’s question analysis, the students’ scores and 
   await drag(page, cards, -400);
   await expect.poll(() => scrollTop(outer)).toBe(100);
   await expect.poll(() => scrollTop(cards)).toBeGreaterThan(100);
+  // One more push carries the cards well past the first card, however far the releases flung.
+  await drag(page, cards, -300);
+  await expect.poll(() => scrollTop(cards)).toBeGreaterThan(600);
   // The scroll ended inside a card further down: its number is selected.
   await expect(numbers.getByRole('tab', { selected: true })).not.toHaveText('1');
 

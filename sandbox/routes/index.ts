@@ -20,6 +20,8 @@ import * as errorsBook from './errorsBook';
 import * as study from './study';
 import * as settingPages from './settingPages';
 import * as answerStrip from './answerStrip';
+import * as collection from './collection';
+import * as examReports from './examReports';
 import * as terminalQr from './terminalQr';
 import * as classErrors from './classErrors';
 
@@ -47,6 +49,8 @@ const modules = [
   study,
   settingPages,
   answerStrip,
+  collection,
+  examReports,
   terminalQr,
   classErrors,
 ];

@@ -4,6 +4,7 @@ import type { SandboxHosts } from '../hosts';
 import { sandboxPorts } from '../ports';
 import { defineState } from '../state';
 import { studentOfRequest, type SandboxStudent } from './account';
+import { collectedAnswers, collectedFlows } from './collection';
 
 // The report service as far as the student catalogue needs it: the wrong-question page upload and its
 // recognition flows, study options and overviews, question sources. Replies carry
@@ -11,7 +12,6 @@ import { studentOfRequest, type SandboxStudent } from './account';
 
 const base = '/report/api/v1/';
 const imageBase = `http://127.0.0.1:${sandboxPorts.oss}/report-images`;
-const day = 86_400_000;
 
 /** "Basic " values of the build's report credentials, read from the sandbox build settings. */
 function acceptedAuthorizations(): Set<string> {
@@ -115,17 +115,7 @@ function advance(flow: Flow): void {
 }
 
 function demoFlows(subjectId: string) {
-  const today = new Date();
-  today.setHours(10, 0, 0, 0);
-  return [1, 3].map((daysAgo, i) => ({
-    flowNumber: `demo-${subjectId}-${i + 1}`,
-    status: 10,
-    rightQuestionNum: 4,
-    wrongQuestionNum: 2,
-    originalImageUrl: `${imageBase}/demo/${i + 1}.svg`,
-    correctedImageUrl: `${imageBase}/demo/${i + 1}.svg`,
-    createTime: today.getTime() - daysAgo * day,
-  }));
+  return collectedFlows(subjectId);
 }
 
 function demoSvg(n: string): string {
@@ -192,7 +182,8 @@ export function register(hosts: SandboxHosts): void {
     const student = guard(c, true);
     if (student instanceof Response) return student;
     const flow = reportState().flows.get(c.req.query('flowNumber') ?? '');
-    return c.json(flow && flow.sn === student.sn ? flow.answers : []);
+    const number = c.req.query('flowNumber') ?? '';
+    return c.json(flow && flow.sn === student.sn ? flow.answers : collectedAnswers(number) ?? []);
   });
 
   app.post(path('s/answer/correctionStatus/batch/update'), async (c) => {

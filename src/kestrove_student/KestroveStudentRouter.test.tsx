@@ -21,7 +21,7 @@ describe('the student route table', () => {
     expect(page('/HomeworkDetailPage', { homeworkId: 'a' })).not.toBe(page('/HomeworkDetailPage', { homeworkId: 'a' }));
   });
 
-  it.each(['/RecognizeProcessPage', '/reportExamPage', '/PaperScanPage'])('opens a placeholder that names "%s"', async (name) => {
+  it.each(['/RecognizeProcessPage', '/writingImagesViewerPage', '/PaperScanPage'])('opens a placeholder that names "%s"', async (name) => {
     render(<Suspense fallback={null}>{page(name)}</Suspense>);
     expect(await screen.findByTestId('placeholder-page', {}, { timeout: 5000 })).toHaveTextContent(name);
     expect(screen.queryByText(/正在升级/)).toBeNull();

@@ -99,18 +99,52 @@ const PdfViewerPage = lazy(() =>
 const ReportEntrancePage = lazy(() =>
   import('./page/study/ReportEntrancePage').then((m) => ({ default: m.ReportEntrancePage })),
 );
-const HomeworkCorrectResultPage = lazy(() =>
-  import('./page/correction/homework_correct_result_page/HomeworkCorrectResultPage').then((m) => ({ default: m.HomeworkCorrectResultPage })),
+const StudySituationPage = lazy(() =>
+  import('./page/study/situation/StudySituationPage').then((m) => ({ default: m.StudySituationPage })),
 );
-const HomeworkQuestionPage = lazy(() => import('./page/correction/HomeworkQuestionPage').then((m) => ({ default: m.HomeworkQuestionPage })));
+const CollectAnalysisPage = lazy(() =>
+  import('./page/study/collect/CollectAnalysisPage').then((m) => ({ default: m.CollectAnalysisPage })),
+);
+const CollectRecordsPage = lazy(() =>
+  import('./page/study/collect/CollectRecordsPage').then((m) => ({ default: m.CollectRecordsPage })),
+);
+const CollectFlowImagesPage = lazy(() =>
+  import('./page/study/collect/CollectFlowImagesPage').then((m) => ({ default: m.CollectFlowImagesPage })),
+);
+const ReportExamListPage = lazy(() =>
+  import('./page/study/ReportExamListPage').then((m) => ({ default: m.ReportExamListPage })),
+);
+const ReportExamPage = lazy(() =>
+  import('./page/study/ReportExamPage').then((m) => ({ default: m.ReportExamPage })),
+);
+const ReportSubjectPage = lazy(() =>
+  import('./page/study/ReportSubjectPage').then((m) => ({ default: m.ReportSubjectPage })),
+);
+const DailyTestListPage = lazy(() =>
+  import('./page/study/DailyTestListPage').then((m) => ({ default: m.DailyTestListPage })),
+);
+const HomeworkCorrectResultPage = lazy(() =>
+  import('./page/correction/homework_correct_result_page/HomeworkCorrectResultPage').then((m) => ({
+    default: m.HomeworkCorrectResultPage,
+  })),
+);
+const HomeworkQuestionPage = lazy(() =>
+  import('./page/correction/HomeworkQuestionPage').then((m) => ({ default: m.HomeworkQuestionPage })),
+);
 const HomeworkSubmitResultPage = lazy(() =>
-  import('./page/correction/homework_submit_result_page/HomeworkSubmitResultPage').then((m) => ({ default: m.HomeworkSubmitResultPage })),
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitResultPage').then((m) => ({
+    default: m.HomeworkSubmitResultPage,
+  })),
 );
 const HomeworkSubmitSuccessPage = lazy(() =>
-  import('./page/correction/homework_submit_result_page/HomeworkSubmitSuccessPage').then((m) => ({ default: m.HomeworkSubmitSuccessPage })),
+  import('./page/correction/homework_submit_result_page/HomeworkSubmitSuccessPage').then((m) => ({
+    default: m.HomeworkSubmitSuccessPage,
+  })),
 );
 const SubmitResultDemoPage = lazy(() =>
-  import('./page/correction/homework_submit_result_page/SubmitResultDemoPage').then((m) => ({ default: m.SubmitResultDemoPage })),
+  import('./page/correction/homework_submit_result_page/SubmitResultDemoPage').then((m) => ({
+    default: m.SubmitResultDemoPage,
+  })),
 );
 
 type PageBuilder = (args: unknown) => ReactNode;
@@ -210,6 +244,14 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/PdfRecordsPage': (args) => <PdfRecordsPage args={args} />,
   '/PdfViewerPage': (args) => <PdfViewerPage args={args} />,
   '/reportEntrancePage': (args) => <ReportEntrancePage args={args} />,
+  '/studySituationPage': (args) => <StudySituationPage args={args} />,
+  '/collectAnalysisPage': (args) => <CollectAnalysisPage args={args} />,
+  '/collectRecordsPage': (args) => <CollectRecordsPage args={args} />,
+  '/collectFlowImagesPage': (args) => <CollectFlowImagesPage args={args} />,
+  '/reportExamListPage': () => <ReportExamListPage />,
+  '/reportExamPage': (args) => <ReportExamPage args={args} />,
+  '/reportSubjectPage': (args) => <ReportSubjectPage args={args} />,
+  '/dailyTestListPage': (args) => <DailyTestListPage args={args} />,
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
@@ -227,7 +269,8 @@ export const kestroveStudentRouter: PageWidgetInterceptor = {
       return <ImagePreviewDemoPage />;
     // Until the capture page comes, sandbox builds hand pictures to its opener through a test door.
     // A submission's outcome for the result page, until the recognition page hands one on.
-    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production') return <SubmitResultDemoPage args={settings.arguments} />;
+    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production')
+      return <SubmitResultDemoPage args={settings.arguments} />;
     if (settings.name === '/PaperScanPage' && buildSettings().env !== 'production')
       return <PaperScanStandIn args={settings.arguments} />;
     if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')

@@ -114,6 +114,8 @@ export function showLoading(options: { barrierDismissible?: boolean } = {}): voi
         {
           visible: route.open,
           opacity: 0,
+          // The mask hides itself from assistive technology; the spinner it carries must still be heard.
+          'aria-hidden': false,
           onMaskClick: () => route.dismiss('barrier'),
           style: { '--z-index': String(route.zIndex) } as CSSProperties,
         },

@@ -1,11 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import type { NetImageInfo } from '../model/NetImageInfo';
 
-/** One picture of the strip, with its size in pixels. */
-export interface NetImageInfo {
-  readonly url: string;
-  readonly width: number;
-  readonly height: number;
-}
+export type { NetImageInfo };
 
 /** The box's width over its height. */
 export const stripAspectRatio = 1.5;
