@@ -24,6 +24,8 @@ import * as writing from './writing';
 import * as pastPaper from './pastPaper';
 import * as collection from './collection';
 import * as examReports from './examReports';
+import * as terminalQr from './terminalQr';
+import * as classErrors from './classErrors';
 
 const modules = [
   door,
@@ -54,6 +56,8 @@ const modules = [
   pastPaper,
   collection,
   examReports,
+  terminalQr,
+  classErrors,
 ];
 
 export function registerAll(hosts: SandboxHosts): void {

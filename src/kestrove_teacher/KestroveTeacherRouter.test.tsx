@@ -72,10 +72,15 @@ describe('kestroveTeacherRouter', () => {
     expect(readExamSubjectReportArgs(args)).toBeUndefined();
   });
 
-  it('a page still to come names its route', async () => {
-    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name: '/teacherSettingPage', arguments: undefined })}</Suspense>);
-    expect(await screen.findByText('该页面即将开放')).toBeInTheDocument();
-    expect(screen.getAllByText('/teacherSettingPage').length).toBeGreaterThan(0);
+  it.each([
+    ['/teacherSettingPage', 'teacher-setting', '设置'],
+    ['/teacherQrcodePage', 'teacher-qrcode-page', '我的二维码'],
+    ['/teacherClassErrorsPage', 'base-web-page', '班级错题'],
+  ])('%s opens its own page, not a page still to come', async (name, testId, title) => {
+    render(<Suspense fallback={null}>{kestroveTeacherRouter.intercept({ name, arguments: undefined })}</Suspense>);
+    expect(await screen.findByTestId(testId)).toBeInTheDocument();
+    expect(screen.getByText(title, { selector: 'header *' })).toBeInTheDocument();
+    expect(screen.queryByText('该页面即将开放')).toBeNull();
   });
 
   it.each([

@@ -18,6 +18,15 @@ const TeacherExamListPage = lazy(() =>
 const AnswerStripDemoPage = lazy(() =>
   import('./page/AnswerStripDemoPage').then((m) => ({ default: m.AnswerStripDemoPage })),
 );
+const TeacherQrcodePage = lazy(() =>
+  import('./page/qrcode/TeacherQrcodePage').then((m) => ({ default: m.TeacherQrcodePage })),
+);
+const TeacherSettingPage = lazy(() =>
+  import('./page/setting/TeacherSettingPage').then((m) => ({ default: m.TeacherSettingPage })),
+);
+const ClassErrorsPage = lazy(() =>
+  import('./page/classErrors/ClassErrorsPage').then((m) => ({ default: m.ClassErrorsPage })),
+);
 const QuestionAnalysisPage = lazy(() =>
   import('./analysis/QuestionAnalysisPage').then((m) => ({ default: m.QuestionAnalysisPage })),
 );
@@ -41,8 +50,6 @@ const fixed =
   (page: ReactNode): PageBuilder =>
   () =>
     page;
-
-const placeholder = (route: string): PageBuilder => fixed(<TeacherPlaceholderPage route={route} />);
 
 /** A page built from its arguments; arguments that do not read open a page that says so. */
 function withArgs<A extends object>(
@@ -68,13 +75,13 @@ const table: readonly (readonly [string, PageBuilder])[] = [
       (args) => <PreviewPaperPage args={args} />,
     ),
   ],
-  ['/teacherSettingPage', placeholder('/teacherSettingPage')],
-  ['/teacherQrcodePage', placeholder('/teacherQrcodePage')],
+  ['/teacherSettingPage', fixed(<TeacherSettingPage />)],
+  ['/teacherQrcodePage', fixed(<TeacherQrcodePage />)],
   [
     '/scoreChartPage',
     withArgs('/scoreChartPage', readScoreChartPageArgs, (args) => <ScoreChartPage args={args} />),
   ],
-  ['/teacherClassErrorsPage', placeholder('/teacherClassErrorsPage')],
+  ['/teacherClassErrorsPage', fixed(<ClassErrorsPage />)],
   [
     '/teacherQuestionAnalysisPage',
     withArgs('/teacherQuestionAnalysisPage', readExamSubjectReportArgs, (args) => (
