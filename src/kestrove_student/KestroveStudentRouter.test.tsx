@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react';
 import { Suspense, isValidElement, type ReactNode } from 'react';
 import { kestroveStudentRouter, studentRouteNames } from './KestroveStudentRouter';
 
-const page = (name: string, args?: unknown): ReactNode => kestroveStudentRouter.intercept({ name, arguments: args });
+const page = (name: string, args?: unknown): ReactNode =>
+  kestroveStudentRouter.intercept({ name, arguments: args });
 
 describe('the student route table', () => {
   // The pages load lazily; a busy test run may take longer than a lookup's default wait.
@@ -13,17 +14,25 @@ describe('the student route table', () => {
     for (const name of studentRouteNames) expect(isValidElement(page(name))).toBe(true);
   });
 
-  it.each(['/Home', '/homeworkDetailPage', '/login', '/teacherHomePage', '/tutorLumoPage', 'home', ''])('leaves "%s" to the next interceptor', (name) => {
-    expect(page(name)).toBeUndefined();
-  });
+  it.each(['/Home', '/homeworkDetailPage', '/login', '/teacherHomePage', '/tutorLumoPage', 'home', ''])(
+    'leaves "%s" to the next interceptor',
+    (name) => {
+      expect(page(name)).toBeUndefined();
+    },
+  );
 
   it('builds a new page for every call', () => {
-    expect(page('/HomeworkDetailPage', { homeworkId: 'a' })).not.toBe(page('/HomeworkDetailPage', { homeworkId: 'a' }));
+    expect(page('/HomeworkDetailPage', { homeworkId: 'a' })).not.toBe(
+      page('/HomeworkDetailPage', { homeworkId: 'a' }),
+    );
   });
 
-  it.each(['/RecognizeProcessPage', '/writingImagesViewerPage', '/PaperScanPage'])('opens a placeholder that names "%s"', async (name) => {
-    render(<Suspense fallback={null}>{page(name)}</Suspense>);
-    expect(await screen.findByTestId('placeholder-page', {}, { timeout: 5000 })).toHaveTextContent(name);
-    expect(screen.queryByText(/正在升级/)).toBeNull();
-  });
+  it.each(['/RecognizeProcessPage', '/RecognitionResultPage'])(
+    'opens a placeholder that names "%s"',
+    async (name) => {
+      render(<Suspense fallback={null}>{page(name)}</Suspense>);
+      expect(await screen.findByTestId('placeholder-page', {}, { timeout: 5000 })).toHaveTextContent(name);
+      expect(screen.queryByText(/正在升级/)).toBeNull();
+    },
+  );
 });
