@@ -239,7 +239,9 @@ describe('the class-errors page', () => {
     page.send('initErrorRateMode', { mode: 2 });
     await page.settle();
     await user.click(await screen.findByRole('button', { name: '错误率计算方式' }));
-    expect(await screen.findByRole('button', { name: '错题人数/采集人数', pressed: true })).toBeVisible();
+    const current = await screen.findByRole('button', { name: '错题人数/采集人数', pressed: true });
+    // The popup fades in from the next frame.
+    await waitFor(() => expect(current).toBeVisible());
     expect(page.calls).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: '错题人数/采集人数' }));
