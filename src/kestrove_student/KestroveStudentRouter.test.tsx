@@ -27,7 +27,13 @@ describe('the student route table', () => {
     );
   });
 
-  it.each(['/RecognizeProcessPage', '/RecognitionResultPage'])(
+  it('opens the recognition progress page, which reads its own arguments', async () => {
+    render(<Suspense fallback={null}>{page('/RecognizeProcessPage', { isHomework: false, pictures: [] })}</Suspense>);
+    expect(await screen.findByTestId('recognize-process', {}, { timeout: 5000 })).toHaveTextContent('没有可识别的照片');
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+  });
+
+  it.each(['/RecognitionResultPage'])(
     'opens a placeholder that names "%s"',
     async (name) => {
       render(<Suspense fallback={null}>{page(name)}</Suspense>);

@@ -72,6 +72,9 @@ const PicturesViewerPage = lazy(() =>
 const CapturedPicturesDemoPage = lazy(() =>
   import('./page/picture/CapturedPicturesDemoPage').then((m) => ({ default: m.CapturedPicturesDemoPage })),
 );
+const RecognizeProcessPage = lazy(() =>
+  import('./page/recognition/RecognizeProcessPage').then((m) => ({ default: m.RecognizeProcessPage })),
+);
 const PlaceholderPage = lazy(() =>
   import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
 );
@@ -260,6 +263,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
   '/PaperScanPage': (args) => <PaperScanPage args={args} />,
+  '/RecognizeProcessPage': (args) => <RecognizeProcessPage args={args} />,
   '/TakePhotoGuidePage': (args) => <TakePhotoGuidePage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
   '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,
