@@ -133,7 +133,7 @@ abstract class WaitingFlow {
   }
 
   async handleNetworkLoss(): Promise<void> {
-    if (this.offlinePageOpen) return;
+    if (this.offlinePageOpen || this.closed) return;
     this.offlinePageOpen = true;
     this.base.event('internet_error_page');
     try {

@@ -62,9 +62,10 @@ export function processArgsOf(args: unknown): ProcessArgs | undefined {
 const sendEvent = (name: string, params?: Record<string, string | number>) =>
   void Analytics.onEvent(name, params).catch(() => undefined);
 
-/** Pushes the offline page once the current frame is done, and waits until it has closed. */
-async function showOfflinePage(): Promise<void> {
+/** Pushes the offline page once the current frame is done, unless the page closed meanwhile, and waits until it has closed. */
+async function showOfflinePage(closed: () => boolean): Promise<void> {
   await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  if (closed()) return;
   await routerDelegate.push('/noNetworkPage', { title: offlineTitle });
 }
 
@@ -233,7 +234,7 @@ function CollectionBody({ pictures }: { pictures: readonly UploadImageMeta[] }) 
       },
       upload: (c, s, j, p) => UploadManager.instance.upload(c, s, j, p),
       event: sendEvent,
-      showOfflinePage,
+      showOfflinePage: () => showOfflinePage(() => flow.closed),
       openResult: (flows) => {
         if (isTopPage(page)) routerDelegate.replace('/RecognitionResultPage', { totalFlowNumbers: flows });
       },
@@ -250,7 +251,8 @@ function CollectionBody({ pictures }: { pictures: readonly UploadImageMeta[] }) 
       changed: rebuild,
       now: () => Date.now(),
     };
-    return new RecognizeProcessFlow(host, pictures);
+    const flow = new RecognizeProcessFlow(host, pictures);
+    return flow;
   });
 
   useEffect(() => {
@@ -285,7 +287,7 @@ function HomeworkBody({ args }: { args: ProcessArgs }) {
   const [flow] = useState(() => {
     const host: RecognizeHomeworkHost = {
       event: sendEvent,
-      showOfflinePage,
+      showOfflinePage: () => showOfflinePage(() => flow.closed),
       post: (task, id) => UploadHomeworkImageTask.postHomework(task, id),
       stopAnimation: () => cycle.stop(),
       askSubmitted: (content) =>
@@ -307,12 +309,13 @@ function HomeworkBody({ args }: { args: ProcessArgs }) {
       toast: (text) => ToastUtils.toast(text),
       now: () => Date.now(),
     };
-    return new RecognizeHomeworkFlow(host, {
+    const flow = new RecognizeHomeworkFlow(host, {
       homeworkId: args.homeworkId,
       homeworkInfo: args.homeworkInfo,
       task: UploadImageManager.tasks.get(args.homeworkId),
       stream: UploadImageManager.streams.get(args.homeworkId),
     });
+    return flow;
   });
 
   useEffect(() => {
