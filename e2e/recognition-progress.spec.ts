@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { encodePng } from '../sandbox/routes/pictures';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, holdRequests, test, type Sandbox } from './fixtures';
+import { signInStudentToHome as signInToHome } from './signIn';
 
 // The capture page runs over Chromium's fake camera; pictures come in through its test door, and the
 // camera is set to take pictures by hand only, so none joins by itself.
@@ -36,21 +36,6 @@ test.beforeEach(async ({ page }) => {
     localStorage.setItem('CapacitorStorage.keyCollectionAutoTakePhotoMode', 'false');
   });
 });
-
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
-}
 
 /** A page of its own colour, so no two runs hand in the same content. */
 function photo(): string {
