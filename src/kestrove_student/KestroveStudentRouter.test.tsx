@@ -27,7 +27,7 @@ describe('the student route table', () => {
     );
   });
 
-  it.each(['/RecognizeProcessPage', '/RecognitionResultPage'])(
+  it.each(['/RecognizeProcessPage'])(
     'opens a placeholder that names "%s"',
     async (name) => {
       render(<Suspense fallback={null}>{page(name)}</Suspense>);
@@ -35,4 +35,10 @@ describe('the student route table', () => {
       expect(screen.queryByText(/正在升级/)).toBeNull();
     },
   );
+
+  it('opens the recognition result page itself, not a placeholder', async () => {
+    render(<Suspense fallback={null}>{page('/RecognitionResultPage', { totalFlowNumbers: [] })}</Suspense>);
+    expect(await screen.findByTestId('recognition-result-page', {}, { timeout: 5000 })).toHaveTextContent('确认识别结果');
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+  });
 });
