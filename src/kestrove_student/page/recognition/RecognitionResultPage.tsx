@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { onEvent } from '@/core/common/Analytics';
+import { Analytics } from '@/core/common/Analytics';
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { routerDelegate, usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
 import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
@@ -73,12 +73,12 @@ function pageHost(page: AppPage): RecognitionResultHost {
     showOfflinePage: async () => {
       await routerDelegate.push('/noNetworkPage');
     },
-    event: (name, params) => onEvent(name, params),
+    event: (name, params) => Analytics.onEvent(name, params),
     resultToast: (kept, failed) => ToastUtils.toastShort('', { customWidget: <ResultToast kept={kept} failed={failed} /> }),
     toast: (message) => ToastUtils.toastShort(message),
     showCompletion: (count) => {
       // "window_show" goes out as the dialog is built.
-      void onEvent('window_show').catch(() => undefined);
+      void Analytics.onEvent('window_show').catch(() => undefined);
       return showRecognitionResultDialog(count);
     },
     confirmExit,
