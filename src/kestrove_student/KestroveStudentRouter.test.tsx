@@ -27,14 +27,11 @@ describe('the student route table', () => {
     );
   });
 
-  it.each(['/RecognizeProcessPage'])(
-    'opens a placeholder that names "%s"',
-    async (name) => {
-      render(<Suspense fallback={null}>{page(name)}</Suspense>);
-      expect(await screen.findByTestId('placeholder-page', {}, { timeout: 5000 })).toHaveTextContent(name);
-      expect(screen.queryByText(/正在升级/)).toBeNull();
-    },
-  );
+  it('opens the recognition progress page, which reads its own arguments', async () => {
+    render(<Suspense fallback={null}>{page('/RecognizeProcessPage', { isHomework: false, pictures: [] })}</Suspense>);
+    expect(await screen.findByTestId('recognize-process', {}, { timeout: 5000 })).toHaveTextContent('没有可识别的照片');
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+  });
 
   it('opens the recognition result page itself, not a placeholder', async () => {
     render(<Suspense fallback={null}>{page('/RecognitionResultPage', { totalFlowNumbers: [] })}</Suspense>);

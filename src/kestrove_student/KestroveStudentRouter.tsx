@@ -75,6 +75,9 @@ const CapturedPicturesDemoPage = lazy(() =>
 const RecognitionResultPage = lazy(() =>
   import('./page/recognition/RecognitionResultPage').then((m) => ({ default: m.RecognitionResultPage })),
 );
+const RecognizeProcessPage = lazy(() =>
+  import('./page/recognition/RecognizeProcessPage').then((m) => ({ default: m.RecognizeProcessPage })),
+);
 const PlaceholderPage = lazy(() =>
   import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
 );
@@ -264,6 +267,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
   '/PaperScanPage': (args) => <PaperScanPage args={args} />,
+  '/RecognizeProcessPage': (args) => <RecognizeProcessPage args={args} />,
   '/TakePhotoGuidePage': (args) => <TakePhotoGuidePage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
   '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,
