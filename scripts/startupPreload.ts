@@ -73,7 +73,8 @@ export function startupPreload(modules: readonly string[] = startupModules): Plu
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle || !ctx.chunk) return [];
+        // Other pages built with this config (the benchmarks' own) run none of the app's start-up.
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return [];
         return startupPreloadFiles(ctx.bundle, ctx.chunk.fileName, modules).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
