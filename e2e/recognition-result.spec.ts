@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, sandboxUrl, test } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 // Chromium's fake camera shows a steady sheet of paper, which the scan page takes by itself.
 if (!existsSync(paperY4mPath)) writePaperY4m();
@@ -38,18 +38,7 @@ async function collection(page: Page): Promise<CollectedFlow[]> {
 
 /** Signs in, photographs two pages from the home tile "采集错题" and waits for their recognition. */
 async function collectTwoPages(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
+  await signInStudentToHome(page);
 
   await routePage(page, '/home').getByRole('button', { name: '采集错题' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/PaperScanPage');
