@@ -7,7 +7,15 @@ const page = (name: string, args?: unknown): ReactNode =>
 
 describe('the student route table', () => {
   // The pages load lazily; a busy test run may take longer than a lookup's default wait.
-  beforeAll(() => import('./page/PlaceholderPage'));
+  beforeAll(
+    () =>
+      Promise.all([
+        import('./page/PlaceholderPage'),
+        import('./page/recognition/RecognizeProcessPage'),
+        import('./page/recognition/RecognitionResultPage'),
+      ]),
+    30_000,
+  );
 
   it('serves 49 distinct routes, each with a page', () => {
     expect(new Set(studentRouteNames).size).toBe(49);
