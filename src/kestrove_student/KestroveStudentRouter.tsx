@@ -72,6 +72,9 @@ const PicturesViewerPage = lazy(() =>
 const CapturedPicturesDemoPage = lazy(() =>
   import('./page/picture/CapturedPicturesDemoPage').then((m) => ({ default: m.CapturedPicturesDemoPage })),
 );
+const RecognitionResultPage = lazy(() =>
+  import('./page/recognition/RecognitionResultPage').then((m) => ({ default: m.RecognitionResultPage })),
+);
 const RecognizeProcessPage = lazy(() =>
   import('./page/recognition/RecognizeProcessPage').then((m) => ({ default: m.RecognizeProcessPage })),
 );
@@ -259,6 +262,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
   '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
   '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
+  '/RecognitionResultPage': (args) => <RecognitionResultPage args={args} />,
   '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
