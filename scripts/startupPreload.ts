@@ -73,7 +73,8 @@ export function startupPreload(modules: readonly string[] = startupModules): Plu
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
-        if (!ctx.bundle || !ctx.chunk) return [];
+        // Only the app's own page starts the app; other pages built with this config (benches) do not.
+        if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return [];
         return startupPreloadFiles(ctx.bundle, ctx.chunk.fileName, modules).map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
