@@ -250,6 +250,17 @@ export async function databaseExists(name: string): Promise<boolean> {
   return (await fileStore.load(name)) !== undefined;
 }
 
+/**
+ * Starts loading the engine when `name` holds a saved database, so that opening it soon after waits for
+ * no download. A failed load is tried again by the open.
+ */
+export async function prepareDatabase(name: string): Promise<void> {
+  if (!(await databaseExists(name))) return;
+  await sqlEngine()
+    .ready()
+    .catch(() => undefined);
+}
+
 /** Removes a database file; an open database of that name must be closed first. */
 export async function deleteDatabase(name: string): Promise<void> {
   await closing.get(name)?.catch(() => undefined);

@@ -17,6 +17,8 @@ export interface ExecuteResult {
 }
 
 export interface SqlEngine {
+  /** Resolves once the engine itself is loaded. */
+  ready(): Promise<void>;
   /** Opens a database from a saved file, or an empty one. */
   open(bytes: Uint8Array | undefined): Promise<number>;
   /** Runs one statement (only the first of a text holding several). */
@@ -94,6 +96,9 @@ export function localSqlEngine(load: () => Promise<SqlJsStatic> = loadSqlJs): Sq
     return db;
   };
   return {
+    async ready() {
+      await load();
+    },
     async open(bytes) {
       const SQL = await load();
       const handle = ++next;
@@ -180,6 +185,7 @@ export function workerSqlEngine(createWorker: () => Worker, onBroken: () => void
   };
 
   return {
+    ready: (...args) => call({ op: 'ready', args }),
     open: (...args) => call({ op: 'open', args }),
     run: (...args) => call({ op: 'run', args }),
     rows: (...args) => call({ op: 'rows', args }),
