@@ -69,8 +69,8 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
   setPreferredOrientations(['portraitUp']);
   let grey = false;
   // Reading the stored consent text needs the database engine; it loads beside the steps below.
-  void import('./privacy/StartupPrivacyDb')
-    .then((m) => m.prepareStartupPrivacy())
+  void import('./privacy/StartupPrivacyManager')
+    .then((m) => m.StartupPrivacyManager.prepare())
     .catch((error: unknown) => reportError(error));
   await Promise.all([
     step(() => CoreNetApi.init()),
