@@ -1,6 +1,6 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, openRoute, test } from './fixtures';
+import { signInTeacherToHome } from './signIn';
 
 const gw = '/gw/exam/webapi/v1.0/';
 const exam = 'schoolId=sch-0001&examId=exam-2026-winter-final';
@@ -13,19 +13,6 @@ const routePage = (page: Page, route: string) => page.locator(`[data-route="${ro
 const loadingMask = (page: Page) => page.getByRole('progressbar', { name: '加载中', includeHidden: true });
 const analysis = (page: Page) => routePage(page, '/teacherQuestionAnalysisPage');
 const reports = (page: Page) => routePage(page, '/studentExamReportsListPage');
-
-async function signInTeacher(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByRole('tab', { name: '教师' }).click();
-  await page.getByPlaceholder('请输入账号').fill('t20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByPlaceholder('请输入验证码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
-}
 
 const scrollTop = (box: Locator) => box.evaluate((e) => Math.round(e.scrollTop));
 
@@ -49,8 +36,7 @@ async function chooseClass(page: Page, scope: Locator, name: string): Promise<vo
 }
 
 test('a teacher reads an exam’s question analysis, the students’ scores and a student’s report', async ({ page }) => {
-  await signInTeacher(page);
-  await expect(routePage(page, '/teacherHomePage').getByTestId('full-screen-loading')).toHaveCount(0);
+  await signInTeacherToHome(page);
   await routePage(page, '/teacherHomePage').getByTestId('home-tile').filter({ hasText: '阅卷' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
   const finished = routePage(page, '/homePreviewPage')
@@ -128,7 +114,7 @@ test('a teacher reads an exam’s question analysis, the students’ scores and 
 });
 
 test('the letter column scrolls the students to a letter, and a scroll selects the letter it ends in', async ({ page }) => {
-  await signInTeacher(page);
+  await signInTeacherToHome(page);
   await openRoute(page, reportsRoute);
   const groups = reports(page).getByTestId('student-groups');
   const letters = reports(page).getByRole('tablist', { name: '字母' });
@@ -145,7 +131,7 @@ test('the letter column scrolls the students to a letter, and a scroll selects t
 });
 
 test('the choice questions’ score chart shows the figures, the ring and its legend', async ({ page }) => {
-  await signInTeacher(page);
+  await signInTeacherToHome(page);
   await openRoute(page, '/teacherHomePage/scoreChartPage?examId=exam-2026-winter-final&subjectId=2');
   const chart = routePage(page, '/scoreChartPage');
   // The service writes the full score as the integer 50: it still reads.
@@ -157,7 +143,7 @@ test('the choice questions’ score chart shows the figures, the ring and its le
 });
 
 test('the score chart stays empty when its request fails', async ({ page, sandbox }) => {
-  await signInTeacher(page);
+  await signInTeacherToHome(page);
   await sandbox.fault({ path: gw + 'review/getSelectQuestionScoreInfo', kind: 'http500' });
   const answered = page.waitForResponse((r) => r.url().includes('getSelectQuestionScoreInfo'));
   await openRoute(page, '/teacherHomePage/scoreChartPage?examId=exam-2026-winter-final&subjectId=2');
@@ -186,7 +172,7 @@ async function expectToast(page: Page, toast: RegExp | undefined): Promise<void>
 
 for (const [what, kind, toast] of failures) {
   test(`the analysis survives ${what} of the class list`, async ({ page, sandbox }) => {
-    await signInTeacher(page);
+    await signInTeacherToHome(page);
     await sandbox.fault({ path: gw + 'exam/report/getClassList', kind });
     const settled = requestSettled(page, 'getClassList');
     await openRoute(page, analysisRoute);
@@ -198,7 +184,7 @@ for (const [what, kind, toast] of failures) {
   });
 
   test(`failing details (${what}) leave the numbers without cards`, async ({ page, sandbox }) => {
-    await signInTeacher(page);
+    await signInTeacherToHome(page);
     await sandbox.fault({ path: gw + 'exam/report/queryQuestionDetailReport', kind });
     await openRoute(page, analysisRoute);
     // Every class is tried in turn; the last one tried stays selected with its numbers.
@@ -213,7 +199,7 @@ for (const [what, kind, toast] of failures) {
   });
 
   test(`the students list survives ${what} of its class`, async ({ page, sandbox }) => {
-    await signInTeacher(page);
+    await signInTeacherToHome(page);
     await sandbox.fault({ path: gw + 'exam/studentScoreReport/querySubjectScore', kind });
     const settled = requestSettled(page, 'querySubjectScore');
     await openRoute(page, reportsRoute);
@@ -224,7 +210,7 @@ for (const [what, kind, toast] of failures) {
   });
 
   test(`a student’s report that fails (${what}) keeps the list`, async ({ page, sandbox }) => {
-    await signInTeacher(page);
+    await signInTeacherToHome(page);
     await openRoute(page, reportsRoute);
     const first = reports(page).getByTestId('student-groups').getByRole('button').first();
     await expect(first).toBeVisible();
@@ -239,7 +225,7 @@ for (const [what, kind, toast] of failures) {
 }
 
 test('the summary failing leaves the table empty; a refused class shows the service’s message', async ({ page, sandbox }) => {
-  await signInTeacher(page);
+  await signInTeacherToHome(page);
   await sandbox.fault({ path: gw + 'exam/report/getSubjectQuestionOverview', kind: 'http500', times: 1 });
   await openRoute(page, analysisRoute);
   await expect(page.getByText(/status code 500/).first()).toBeVisible();
@@ -258,7 +244,7 @@ test('the summary failing leaves the table empty; a refused class shows the serv
 });
 
 test('an expired sign-in during the analysis shows the service’s message', async ({ page, sandbox }) => {
-  await signInTeacher(page);
+  await signInTeacherToHome(page);
   await sandbox.fault({ path: gw + 'exam/report/getClassList', kind: 'code90000', message: '登录已过期，请重新登录' });
   await openRoute(page, analysisRoute);
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible();
@@ -284,7 +270,7 @@ async function holdRequests(page: Page, part: string): Promise<{ held: Promise<v
 }
 
 test('replies that arrive after the pages closed change nothing', async ({ page }) => {
-  await signInTeacher(page);
+  await signInTeacherToHome(page);
   const details: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('queryQuestionDetailReport')) details.push(r.url());

@@ -1,23 +1,9 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect, currentRoute, openRoute } from './fixtures';
 import { acceptConsent } from './consent';
+import { signInStudentToHome } from './signIn';
 
 // The stand-in page of the service on the base web page, joined to the app by the script bridge.
-
-async function signInStudent(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  // This student has two classes and chooses one first; the choice is kept for later starts.
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await topPage(page).getByRole('listitem').first().click();
-  await topPage(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-}
 
 function topPage(page: Page) {
   return page.locator('[data-route-top="true"]');
@@ -38,7 +24,7 @@ async function openBridgePage(page: Page): Promise<FrameLocator> {
 }
 
 test('the page changes the title bar, asks for a dialog and gets the answer, and keeps working after bad messages', async ({ page, sandbox: _sandbox }) => {
-  await signInStudent(page);
+  await signInStudentToHome(page);
   const frame = await openBridgePage(page);
   const title = topPage(page).getByRole('heading');
   await expect(title).toHaveText('桥接测试');
@@ -77,7 +63,7 @@ test('the page changes the title bar, asks for a dialog and gets the answer, and
 });
 
 test('pages of another origin cannot speak for the service page, and the service page cannot reach the app', async ({ page, sandbox: _sandbox }) => {
-  await signInStudent(page);
+  await signInStudentToHome(page);
   const frame = await openBridgePage(page);
   const title = topPage(page).getByRole('heading');
   const header = topPage(page).locator('header');
@@ -109,7 +95,7 @@ test('pages of another origin cannot speak for the service page, and the service
 });
 
 test('back steps through the page history before it closes the page', async ({ page, sandbox: _sandbox }) => {
-  await signInStudent(page);
+  await signInStudentToHome(page);
   const frame = await openBridgePage(page);
   await frame.getByRole('link', { name: '下一页' }).click();
   await expect(frame.getByText('第 2 页')).toBeVisible();
@@ -127,7 +113,7 @@ test('back steps through the page history before it closes the page', async ({ p
 
 test('"login_status_invalid" leads to the sign-in page', async ({ page, sandbox: _sandbox }) => {
   // The student home page below takes "loginStateInvalid" and signs the student out.
-  await signInStudent(page);
+  await signInStudentToHome(page);
   const frame = await openBridgePage(page);
   await frame.getByRole('button', { name: 'login_status_invalid' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/login');

@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, expect, openRoute, test } from './fixtures';
+import { signInTeacherToHome } from './signIn';
 
 const subjectAddress = '/homePreviewPage/previewPaperPage?examId=exam-2026-spring-mid&subjectId=2&type=1';
-
-async function signInTeacher(page: Page, account: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByRole('tab', { name: '教师' }).click();
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByPlaceholder('请输入验证码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
-}
 
 /** From the home's "阅卷" tile to the exam list, and "去阅卷" of my task in the spring exam's maths. */
 async function openSubject(page: Page): Promise<void> {
@@ -55,7 +43,7 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
   browser,
 }) => {
   const held = reservations(page);
-  await signInTeacher(page, 't20260001');
+  await signInTeacherToHome(page, 't20260001');
   await openSubject(page);
   // A phone held upright: the layout turns; the first open question is 13, 3 of its 6 papers reviewed.
   await expect(page.locator('html')).toHaveAttribute('data-rotated-layout', 'landscape');
@@ -127,7 +115,7 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
   try {
     const second = await other.newPage();
     const handed = reservations(second);
-    await signInTeacher(second, 't20260002');
+    await signInTeacherToHome(second, 't20260002');
     await openSubject(second);
     await expect(chip(second)).toHaveText('14题');
     await expect.poll(() => handed[0]).toBe(lastHeld);
@@ -137,7 +125,7 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
 });
 
 test('the page opens from an address, and its back button turns the screen upright again', async ({ page }) => {
-  await signInTeacher(page, 't20260001');
+  await signInTeacherToHome(page, 't20260001');
   await openRoute(page, subjectAddress);
   await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
   await expect(chip(page)).toHaveText('13题');

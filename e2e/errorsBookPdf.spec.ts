@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const errorsBook = (page: Page) => page.locator('[data-route="/ErrorsBookPage"]');
@@ -25,21 +25,6 @@ async function withShareSheet(page: Page): Promise<void> {
   });
 }
 
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByText('七年级(3)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(home(page).getByTestId('full-screen-loading')).toHaveCount(0);
-}
-
 async function openErrorsBook(page: Page): Promise<void> {
   await home(page).getByRole('button', { name: '错题本' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/ErrorsBookPage');
@@ -61,7 +46,7 @@ test('a student exports errors-book questions to PDF, reads page 2, shares it, a
   context,
 }) => {
   await withShareSheet(page);
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await openErrorsBook(page);
   await expect(bookFrame(page).locator('#address-info')).toContainText('班级：七年级(3)班');
 
@@ -120,7 +105,7 @@ test('a student exports errors-book questions to PDF, reads page 2, shares it, a
 });
 
 test('a failed generation shows the failure and leads to the records of its subject; a damaged document says so', async ({ page }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await openErrorsBook(page);
   await bookFrame(page).getByLabel('模拟生成失败').check();
   await bookFrame(page).getByRole('button', { name: '导出PDF' }).click();
@@ -139,7 +124,7 @@ test('a failed generation shows the failure and leads to the records of its subj
 });
 
 test('the print records say when they cannot be loaded', async ({ page, sandbox }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await sandbox.fault({ path: '/report/api/v1/s/pdfPrint/queryByClass', kind: 'http500' });
   await home(page).getByRole('button', { name: '我的练习' }).click();
   await expect(page.getByText('获取报告记录失败')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, test, type Sandbox } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 const examGw = '/gw/exam/webapi/v1.0/';
 const listPath = examGw + 'app/queryExamList';
@@ -19,22 +19,6 @@ const ended = (page: Page, path: string) =>
     page.waitForResponse((r) => r.url().includes(path)).then(() => undefined, () => undefined),
     page.waitForEvent('requestfailed', (r) => r.url().includes(path)).then(() => undefined, () => undefined),
   ]);
-
-/** A new student: consent, sign-in, the class choice of the first start, the home page. */
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
-}
 
 /** The loading dialog is gone: its spinner has left the page. */
 const settled = (page: Page) => expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
@@ -65,7 +49,7 @@ async function chooseTime(page: Page, cell: string, caption: string): Promise<vo
 }
 
 test('from the home badge a new student reads an exam, a subject, pages and saves its sheets, then the daily tests', async ({ page }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await openEntrance(page);
   await openExamList(page);
 
@@ -191,7 +175,7 @@ test('from the home badge a new student reads an exam, a subject, pages and save
 });
 
 async function toExamList(page: Page): Promise<void> {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await openEntrance(page);
   await openExamList(page);
 }
@@ -262,7 +246,7 @@ test('a sheet that does not load fails the save run, and the layer clears', asyn
 });
 
 test('a list reply after the exam list was closed changes nothing', async ({ page, sandbox }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await openEntrance(page);
   await sandbox.fault({ path: listPath, kind: 'delay', ms: 800, times: 1 });
   const sent = page.waitForRequest((r) => r.url().includes(listPath));
@@ -280,7 +264,7 @@ test('a list reply after the exam list was closed changes nothing', async ({ pag
 });
 
 async function toDailyTests(page: Page, sandbox: Sandbox, kind: 'http500' | 'drop' | 'malformed'): Promise<void> {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await openEntrance(page);
   // Until cleared: Chromium sends a dropped request once more.
   await sandbox.fault({ path: dailyPath, kind });

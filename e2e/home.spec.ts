@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+import { startAndSignIn } from './signIn';
 
 const countPath = '/gw/kvh/webapi/v1.0/app/homeworkCount';
 
@@ -10,19 +11,9 @@ function countRequest(page: Page, classId: string) {
   );
 }
 
-async function signIn(page: Page, account = '20260001'): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 /** Signs in; the two-class student chooses "七年级(3)班" on the class choice the first start opens. */
 async function signInToHome(page: Page): Promise<void> {
-  await signIn(page);
+  await startAndSignIn(page, '20260001');
   await expect.poll(() => currentRoute(page)).toBe('/selectClass');
   await expect(page.getByText('你的账号属于2个班级')).toBeVisible();
   const counted = countRequest(page, 'cls-0703');
@@ -93,7 +84,7 @@ test('a student of one class without the homework service lands on the home at o
   page,
   sandbox: _sandbox,
 }) => {
-  await signIn(page, '20260002');
+  await startAndSignIn(page, '20260002');
   await expect.poll(() => currentRoute(page)).toBe('/home');
   await expect(home(page).getByText('Hi，周子墨')).toBeVisible();
   await expect(home(page).getByTestId('home-subtitle')).toHaveText('八年级(2)班');

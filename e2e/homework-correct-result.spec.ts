@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, openRoute, test, type Sandbox } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 const gw = '/gw/kvh/webapi/v1.0/app/';
 const detailPath = gw + 'getHomeworkDetail';
@@ -12,18 +13,7 @@ const resultPage = (page: Page) => routePage(page, '/HomeworkCorrectResultPage')
 const historyCard = (page: Page, title: string) => routePage(page, '/HomeworkHistoryPage').getByTestId('history-card').filter({ hasText: title });
 
 async function signInToHistory(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
+  await signInStudentToHome(page);
   await routePage(page, '/home').getByTestId('home-top-bar').click();
   await page.getByRole('menuitem', { name: '提交作业' }).click();
   await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '提交历史' }).click();

@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 const gw = '/gw/kvh/webapi/v1.0/app/';
 
@@ -10,22 +10,6 @@ function listRequest(page: Page, list: 'getUnSubmitted' | 'queryDone' | 'homewor
 
 const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const loadingMask = (page: Page) => page.getByRole('progressbar', { name: '加载中' });
-
-/** A new student: consent, sign-in, the class choice of the first start (七年级(1)班), the home page. */
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
-}
 
 async function openSubmitEntry(page: Page): Promise<void> {
   await routePage(page, '/home').getByTestId('home-top-bar').click();
@@ -45,7 +29,7 @@ async function back(page: Page, route: string): Promise<void> {
 }
 
 test('a new student reaches both homework lists from the home page, pages them and finds the history filter restored', async ({ page }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await openSubmitEntry(page);
   const entry = routePage(page, '/HomeworkSubmitPage');
   await expect(entry.getByTestId('pending-line')).toHaveText('当前有新布置的2份多学科作业，请尽快查看');
@@ -119,7 +103,7 @@ test('a new student reaches both homework lists from the home page, pages them a
 test.describe('a list whose first load fails', () => {
   for (const kind of ['drop', 'http500', 'malformed'] as const) {
     test(`closes its loading mask and stays usable: ${kind}`, async ({ page, sandbox }) => {
-      await signInToHome(page);
+      await signInStudentToHome(page);
       await openSubmitEntry(page);
       await expect(loadingMask(page)).toHaveCount(0);
       // Until cleared: Chromium itself sends a GET again once when a reused connection drops.

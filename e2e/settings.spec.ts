@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { sandboxPorts } from '../sandbox/ports';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+import { submitSignIn } from './signIn';
 
 const releaseVersionHost = `http://127.0.0.1:${sandboxPorts.versionRelease}`;
 const top = (page: Page) => page.locator('[data-route-top="true"]');
@@ -12,12 +13,7 @@ const home = (page: Page) => page.locator('[data-route="/home"]');
 const pictures = Promise.all(['截图一', '截图二'].map((text) => QRCode.toBuffer(text, { width: 240 })));
 
 async function signIn(page: Page, password: string): Promise<void> {
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260002');
-  await page.getByPlaceholder('请输入密码').fill(password);
-  const agree = page.getByRole('checkbox', { name: '同意协议' });
-  if (!(await agree.isChecked())) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await submitSignIn(page, '20260002', { password });
 }
 
 async function signInToHome(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, test, type Sandbox } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 const noticePath = '/gw/exam/webapi/v1.0/app/queryNewNotice';
 const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -14,22 +14,6 @@ const noticeAnswered = (page: Page) =>
   ]);
 const noticeSent = (page: Page) => page.waitForRequest((r) => r.url().includes(noticePath));
 
-/** A new student: consent, sign-in, the class choice of the first start, the home page. */
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
-}
-
 async function openEntrance(page: Page): Promise<void> {
   await routePage(page, '/home').getByRole('button', { name: '学情中心' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/reportEntrancePage');
@@ -37,7 +21,7 @@ async function openEntrance(page: Page): Promise<void> {
 }
 
 test('a new student opens the study-report entrance from the home tile and finds its reports', async ({ page, sandbox }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await openEntrance(page);
   const cards = entrance(page).getByRole('button').filter({ has: page.getByTestId('report-card-desc') });
   await expect(cards).toHaveText([
@@ -72,7 +56,7 @@ test('a new student opens the study-report entrance from the home tile and finds
 
 for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`the exam card falls back to its plain line when the counts request fails (${kind})`, async ({ page, sandbox }) => {
-    await signInToHome(page);
+    await signInStudentToHome(page);
     await sandbox.fault({ path: noticePath, kind });
     const answered = noticeAnswered(page);
     await openEntrance(page);
@@ -83,7 +67,7 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
 }
 
 test('a counts reply that arrives after the entrance was closed changes nothing', async ({ page, sandbox }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page);
   await slowNotice(sandbox);
   const sent = noticeSent(page);
   await openEntrance(page);

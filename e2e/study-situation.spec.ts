@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+import { startAndSignIn } from './signIn';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
 const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
@@ -16,19 +16,9 @@ const ended = (page: Page, path: string) =>
     page.waitForEvent('requestfailed', (r) => r.url().includes(path)).then(() => undefined, () => undefined),
   ]);
 
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 /** A student of one class (knowledge mode) goes straight home. */
 async function signInToHome(page: Page): Promise<void> {
-  await signIn(page, '20260002');
+  await startAndSignIn(page, '20260002');
   await expect.poll(() => currentRoute(page)).toBe('/home');
   await expect(routePage(page, '/home').getByTestId('home-subtitle')).toHaveText('八年级(2)班');
 }
@@ -105,7 +95,7 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
 }
 
 async function openCollectRecords(page: Page, beforeOpen?: () => Promise<void>): Promise<void> {
-  await signIn(page, '20260001');
+  await startAndSignIn(page, '20260001');
   await expect.poll(() => currentRoute(page)).toBe('/selectClass');
   await page.getByTestId('select-class').getByText('七年级(1)班').click();
   await page.getByRole('button', { name: '返回' }).click();

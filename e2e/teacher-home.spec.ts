@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { currentRoute, expect, test } from './fixtures';
+import { signInTeacherToHome } from './signIn';
 
 const listPath = '/gw/exam/webapi/v1.0/review/m/list';
 
@@ -25,21 +26,6 @@ function recordListRequests(page: Page): string[] {
   return seen;
 }
 
-/** A new teacher-side user: consent, the teacher tab, account, password and image code, then the home. */
-async function signIn(page: Page, account: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: '同意', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByRole('tab', { name: '教师' }).click();
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByPlaceholder('请输入验证码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
-  await expect(routePage(page, '/teacherHomePage').getByTestId('full-screen-loading')).toHaveCount(0);
-}
-
 const tiles = (page: Page) => routePage(page, '/teacherHomePage').getByTestId('home-tile');
 const examItems = (page: Page, tab: 'insideSchool' | 'boe') => routePage(page, '/homePreviewPage').getByTestId(`exam-list-${tab}`).getByTestId('exam-item');
 const examCard = (page: Page, tab: 'insideSchool' | 'boe', exam: string, subject: string) =>
@@ -51,7 +37,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test('a new teacher reaches the exam list from the home, pages it and opens a subject for marking', async ({ page }) => {
-  await signIn(page, 't20260001');
+  await signInTeacherToHome(page, 't20260001');
   const home = routePage(page, '/teacherHomePage');
   await expect(home.getByText('Hi，王老师老师')).toBeVisible();
   await expect(home.getByText('星河实验中学')).toBeVisible();
@@ -137,7 +123,7 @@ test('a new teacher reaches the exam list from the home, pages it and opens a su
 });
 
 test('the bureau user reaches the home of that role and the bureau exams only', async ({ page }) => {
-  await signIn(page, 'boe20260001');
+  await signInTeacherToHome(page, 'boe20260001');
   const home = routePage(page, '/teacherHomePage');
   await expect(home.getByText('Hi，赵主任老师')).toBeVisible();
   await expect(home.getByText('滨江区教育局')).toBeVisible();
@@ -157,7 +143,7 @@ test('the bureau user reaches the home of that role and the bureau exams only', 
 test.describe('failed exam lists', () => {
   for (const kind of ['http500', 'drop', 'malformed'] as const) {
     test(`${kind}: the empty view, then a tap on the tab loads the list`, async ({ page, sandbox }) => {
-      await signIn(page, 't20260001');
+      await signInTeacherToHome(page, 't20260001');
       // Until cleared: the browser itself retries a request dropped on a reused connection once.
       await sandbox.fault({ path: listPath, kind });
       const both = Promise.all([listRequest(page, '1'), listRequest(page, '2')]);
@@ -180,7 +166,7 @@ test.describe('failed exam lists', () => {
   test('a reply after the page closed changes nothing', async ({ page, sandbox }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await signIn(page, 't20260001');
+    await signInTeacherToHome(page, 't20260001');
     await sandbox.fault({ path: listPath, kind: 'delay', ms: 1500 });
     const answered = page.waitForResponse((r) => r.url().includes(listPath));
     await tiles(page).filter({ hasText: '阅卷' }).click();
@@ -196,7 +182,7 @@ test.describe('failed exam lists', () => {
 
 test.describe('a failed user fetch on the home', () => {
   test('no connection opens the offline page; coming back shows the home', async ({ page, sandbox }) => {
-    await signIn(page, 't20260001');
+    await signInTeacherToHome(page, 't20260001');
     // Until cleared: the browser itself retries a request dropped on a reused connection once.
     await sandbox.fault({ path: '/api/quellbind/api/my/teacher', kind: 'drop' });
     await page.reload();
@@ -213,7 +199,7 @@ test.describe('a failed user fetch on the home', () => {
     ['malformed', '获取用户信息失败'],
   ] as const) {
     test(`${kind}: a toast, then the sign-in page`, async ({ page, sandbox }) => {
-      await signIn(page, 't20260001');
+      await signInTeacherToHome(page, 't20260001');
       await sandbox.fault({ path: '/api/quellbind/api/my/teacher', kind, times: 1 });
       await page.reload();
       await expect(page.getByText(message)).toBeVisible();

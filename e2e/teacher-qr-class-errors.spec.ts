@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, sandboxUrl, test } from './fixtures';
+import { submitSignIn } from './signIn';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
 const home = (page: Page) => page.locator('[data-route="/teacherHomePage"]');
@@ -10,14 +11,7 @@ const qrPicture = (page: Page) => top(page).getByRole('img', { name: '登录二�
 
 /** A teacher's sign-in on the sign-in page, ending on the teacher home. */
 async function teacherSignIn(page: Page, account: string): Promise<void> {
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByRole('tab', { name: '教师' }).click();
-  await page.getByPlaceholder('请输入账号').fill(account);
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByPlaceholder('请输入验证码').fill('123456');
-  const agree = page.getByRole('checkbox', { name: '同意协议' });
-  if (!(await agree.isChecked())) await agree.click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await submitSignIn(page, account, { teacher: true });
   await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
   await expect(home(page).getByTestId('full-screen-loading')).toHaveCount(0);
 }

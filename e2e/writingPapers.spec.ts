@@ -1,27 +1,12 @@
 import type { Page } from '@playwright/test';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, openRoute, test } from './fixtures';
+import { signInStudentToHome } from './signIn';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const list = (page: Page) => route(page, '/writingReportListPage');
 const result = (page: Page) => route(page, '/writingPage');
 const papers = (page: Page) => route(page, '/PaperHistoryPage');
 const viewer = (page: Page) => page.locator('[data-route="/PdfViewerPage"][data-route-top="true"]');
-
-async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByText('七年级(3)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(route(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
-}
 
 /** Scrolls a list box to its end. */
 async function scrollToEnd(page: Page, box: ReturnType<Page['locator']>): Promise<void> {
@@ -34,7 +19,7 @@ async function openResultPage(page: Page, writingId: string, subjectId = '2'): P
 }
 
 test('a student pages through the writings of both subjects and opens one report, signed in by the service page', async ({ page }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await openRoute(page, '/home/writingReportListPage');
   const cards = list(page).getByTestId('writing-card');
   await expect(cards).toHaveCount(10);
@@ -72,7 +57,7 @@ test('a student pages through the writings of both subjects and opens one report
 
 for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`the writing list keeps its tab when its request fails (${kind}) and tries again on the tab`, async ({ page, sandbox }) => {
-    await signInToHome(page);
+    await signInStudentToHome(page, '七年级(3)班');
     // Kept on until the page has answered it: Chromium asks again once after a dropped connection.
     await sandbox.fault({ path: '/gw/kvh/webapi/v1.0/writingCorrection/student/writing/list', kind });
     await openRoute(page, '/home/writingReportListPage');
@@ -87,7 +72,7 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
 }
 
 test('the report page shows its error view with refresh when the service page cannot be loaded', async ({ page, sandbox }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await openRoute(page, '/home/writingReportListPage');
   // Kept on until the page has answered it: Chromium asks again once after a dropped connection.
   await sandbox.fault({ path: '/writings/student', kind: 'drop' });
@@ -100,7 +85,7 @@ test('the report page shows its error view with refresh when the service page ca
 });
 
 test('the writing result page shows the chosen corrections, the pictures full screen, the polished text and the model essays', async ({ page }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await openResultPage(page, 'wr-zh-01');
   const view = result(page);
   await expect(view.getByRole('heading')).toHaveText('春天的校园');
@@ -140,7 +125,7 @@ test('the writing result page shows the chosen corrections, the pictures full sc
 });
 
 test('a failed polishing can be generated again; the English report shows errors, synonyms and rewrites', async ({ page }) => {
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await openResultPage(page, 'wr-zh-02');
   const view = result(page);
   await view.getByRole('tab', { name: '全文润色' }).click();
@@ -158,7 +143,7 @@ test('a failed polishing can be generated again; the English report shows errors
 
 for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`the result page shows the failure when its detail request fails (${kind})`, async ({ page, sandbox }) => {
-    await signInToHome(page);
+    await signInStudentToHome(page, '七年级(3)班');
     await sandbox.fault({ path: '/gw/kvh/webapi/v1.0/writingCorrection/student/writing/detail', kind });
     await openResultPage(page, 'wr-zh-03');
     await expect(page.getByText('加载结果失败', { exact: true })).toBeVisible();
@@ -181,7 +166,7 @@ test('a student filters the past papers by region and year, loads a second page,
       },
     });
   });
-  await signInToHome(page);
+  await signInStudentToHome(page, '七年级(3)班');
   await route(page, '/home').getByRole('button', { name: '真题套卷' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/PaperHistoryPage');
   const view = papers(page);
@@ -216,7 +201,7 @@ test('a student filters the past papers by region and year, loads a second page,
 
 for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`a paper whose address fails (${kind}) opens nothing, and opens on the next tap`, async ({ page, sandbox }) => {
-    await signInToHome(page);
+    await signInStudentToHome(page, '七年级(3)班');
     await openRoute(page, '/home/PaperHistoryPage');
     const cards = papers(page).getByTestId('paper-card');
     await expect(cards.first()).toBeVisible();
@@ -235,7 +220,7 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
   });
 
   test(`a filter whose list request fails (${kind}) ends with the empty list, no spinner and no dialog`, async ({ page, sandbox }) => {
-    await signInToHome(page);
+    await signInStudentToHome(page, '七年级(3)班');
     await openRoute(page, '/home/PaperHistoryPage');
     const view = papers(page);
     const cards = view.getByTestId('paper-card');

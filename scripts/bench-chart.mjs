@@ -1,12 +1,10 @@
 // Trend chart figure: the longest main-thread task while a 52-column trend chart is drawn and scrolled
 // from one end to the other, in Chromium (its task timing from a trace).
-/* global URL, window, performance */
-import { createServer } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+/* global window, performance */
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { longestTraceTask, serveBuilt, traceCategories } from './bench/harness.mjs';
 
 const targetMs = 50;
 const outDir = 'dist-bench-chart';
@@ -21,50 +19,21 @@ await build({
   build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
 });
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  const path = normalize(join(outDir, url.pathname === '/' ? page : url.pathname));
-  if (!path.startsWith(outDir) || !existsSync(path)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-  res.end(readFileSync(path));
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${server.address().port}`;
+const { origin, close } = await serveBuilt(outDir, page);
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('trend chart figure skipped: no Chromium (set CHROMIUM_PATH)');
-  server.close();
+  close();
   process.exit(0);
 }
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-function longestTraceTask(trace, from, to) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const main = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const begin = events.find((e) => e.name === from)?.ts;
-  const end = events.find((e) => e.name === to)?.ts;
-  if (begin === undefined || end === undefined) return undefined;
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || !(e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.ts + (e.dur ?? 0) < begin || e.ts > end) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
-}
 
 async function measure() {
   const tab = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   await tab.goto(`${origin}/${page}`);
   await tab.waitForFunction(() => typeof window.drawAndScroll === 'function');
-  await browser.startTracing(tab, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(tab, { categories: traceCategories });
   const drawn = await tab.evaluate(async () => {
     performance.mark('chart-start');
     const n = await window.drawAndScroll();
@@ -82,7 +51,7 @@ try {
   for (let i = 0; i < rounds; i++) runs.push(await measure());
 } finally {
   await browser.close();
-  server.close();
+  close();
 }
 const worst = Math.max(...runs);
 console.log('');

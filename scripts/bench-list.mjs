@@ -1,12 +1,10 @@
 // Long-list figure: the longest main-thread task while a page of 20 is appended to a homework list that
 // already holds 1,000 items, in Chromium (its task timing from a trace, and its long-task entries).
-/* global URL, window, performance, PerformanceObserver, setTimeout */
-import { createServer } from 'node:http';
-import { readFileSync, existsSync } from 'node:fs';
-import { extname, join, normalize } from 'node:path';
+/* global window, performance, PerformanceObserver, setTimeout */
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { longestTraceTask, serveBuilt, traceCategories } from './bench/harness.mjs';
 
 const targetMs = 50;
 const outDir = 'dist-bench-list';
@@ -44,58 +42,27 @@ function records(page, size) {
   });
 }
 
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.wasm': 'application/wasm' };
-const server = createServer((req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  if (url.pathname === '/records') {
-    const page = Number(url.searchParams.get('page') ?? '1');
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ code: 200, data: { records: records(page, 20) } }));
-    return;
-  }
-  const path = normalize(join(outDir, url.pathname === '/' ? 'scripts/bench/list-append.html' : url.pathname));
-  if (!path.startsWith(outDir) || !existsSync(path)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' });
-  res.end(readFileSync(path));
+const { origin, close } = await serveBuilt(outDir, 'scripts/bench/list-append.html', (url, res) => {
+  if (url.pathname !== '/records') return false;
+  const page = Number(url.searchParams.get('page') ?? '1');
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify({ code: 200, data: { records: records(page, 20) } }));
+  return true;
 });
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${server.address().port}`;
 
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('long-list figure skipped: no Chromium (set CHROMIUM_PATH)');
-  server.close();
+  close();
   process.exit(0);
 }
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-
-/** The longest task of the renderer's main thread between the two marks, from a timeline trace. */
-function longestTraceTask(trace, from, to) {
-  const events = JSON.parse(trace.toString('utf8')).traceEvents ?? [];
-  const main = new Set(
-    events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const marks = events.filter((e) => e.name === from || e.name === to);
-  const begin = marks.find((e) => e.name === from)?.ts;
-  const end = marks.find((e) => e.name === to)?.ts;
-  if (begin === undefined || end === undefined) return undefined;
-  let longest = 0;
-  for (const e of events) {
-    if (e.ph !== 'X' || !(e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') || !main.has(`${e.pid}:${e.tid}`)) continue;
-    if (e.ts + (e.dur ?? 0) < begin || e.ts > end) continue;
-    longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  }
-  return longest;
-}
 
 async function measure(list) {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   await page.goto(`${origin}/scripts/bench/list-append.html?list=${list}`);
   const before = await page.evaluate(() => window.benchReady);
-  await browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'] });
+  await browser.startTracing(page, { categories: traceCategories });
   const observed = await page.evaluate(async () => {
     const entries = [];
     const observer = new PerformanceObserver((l) => entries.push(...l.getEntries().map((e) => e.duration)));
@@ -128,7 +95,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  close();
 }
 
 console.log('');

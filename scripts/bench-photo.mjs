@@ -1,13 +1,13 @@
 // The photo figure: turning, cropping by four points and encoding a 4000 × 3000 photo in our photo worker,
 /* global URL, window */
 // beside browser-image-compression doing the same resize and encode, in one browser run.
-import { createServer } from 'node:http';
-import { copyFileSync, readFileSync, existsSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { copyFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { ensureChromium } from './chromium.mjs';
+import { serveBuilt } from './bench/harness.mjs';
 
 const root = fileURLToPath(new URL('./bench-photo/', import.meta.url));
 const outDir = resolve('dist-bench-photo');
@@ -30,21 +30,11 @@ export async function photoBench() {
   // Its worker loads the library by address; it gets our copy instead of a CDN's.
   copyFileSync(resolve('node_modules/browser-image-compression/dist/browser-image-compression.js'), join(outDir, 'browser-image-compression.js'));
 
-  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-  const server = createServer((req, res) => {
-    const path = join(outDir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = path.endsWith('/') ? join(path, 'index.html') : path;
-    if (!file.startsWith(outDir) || !existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
-  });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
+  const server = await serveBuilt(outDir, 'index.html');
   const browser = await chromium.launch({ executablePath: ensureChromium() });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(`${server.origin}/`);
     await page.waitForFunction(() => 'runPhotoBench' in window);
     const f = await page.evaluate((n) => window.runPhotoBench(n), rounds);
     const ours = median(f.ours);

@@ -1,5 +1,5 @@
 import type { OutputBundle, OutputChunk } from 'rolldown';
-import { startupPreloadFiles } from './startupPreload';
+import { startupPreload, startupPreloadFiles } from './startupPreload';
 
 function chunk(fileName: string, moduleIds: string[], imports: string[] = []): OutputChunk {
   return { type: 'chunk', fileName, moduleIds, imports } as unknown as OutputChunk;
@@ -43,5 +43,19 @@ describe('startupPreloadFiles', () => {
   it('refuses a module that no chunk holds, and a path that only ends like one', () => {
     expect(() => startupPreloadFiles(bundle, 'index.js', ['src/privacy/Gone.ts'])).toThrow(/Gone\.ts/);
     expect(() => startupPreloadFiles(bundle, 'index.js', ['acy/Manager.ts'])).toThrow(/acy\/Manager\.ts/);
+  });
+});
+
+describe('startupPreload', () => {
+  type Handler = (html: string, ctx: { path: string; bundle?: OutputBundle; chunk?: OutputChunk }) => unknown;
+  const handler = (startupPreload(['src/privacy/Manager.ts']).transformIndexHtml as { handler: Handler }).handler;
+  const entry = bundle['index.js'] as OutputChunk;
+
+  it.each([
+    ['the app page gets the links', '/index.html', ['/Manager.js', '/database.js', '/helpers.js']],
+    ['another page built with the config gets none', '/scripts/bench/chart-scroll.html', []],
+  ])('%s', (_case, path, hrefs) => {
+    const tags = handler('', { path, bundle, chunk: entry }) as { attrs: { href: string } }[];
+    expect(tags.map((t) => t.attrs.href)).toEqual(hrefs);
   });
 });

@@ -73,7 +73,7 @@ export function startupPreload(modules: readonly string[] = startupModules): Plu
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx): HtmlTagDescriptor[] {
-        // Only the app's own page starts the app; other pages built with this config (benches) do not.
+        // Other pages built with this config (the benchmarks' own) run none of the app's start-up.
         if (!ctx.bundle || !ctx.chunk || ctx.path !== '/index.html') return [];
         return startupPreloadFiles(ctx.bundle, ctx.chunk.fileName, modules).map((file) => ({
           tag: 'link',

@@ -1,6 +1,6 @@
 import type { Subject } from '@/core/model/Subject';
 import type { Term } from '@/core/model/Term';
-import { beginOfDay, endOfDay } from '@/kestrove_core/widget/filter/timeRange';
+import { beginOfDay, endOfDay, type TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
 import { DateTimeRangeEnum, dateTimeRangeOf } from './DateTimeRangeEnum';
 import { studyFilterJson } from './studyFilterJson';
 
@@ -40,6 +40,20 @@ export class StudySituationOptions {
       c.term ?? this.term,
       c.termObject ?? this.termObject,
     );
+  }
+
+  /**
+   * The filter after a choice of the time filter, or undefined when it changes nothing: the same range, or
+   * for a term the same window. `terms` are those the filter offered.
+   */
+  withTimeChoice(result: TimeRangeResult, terms: readonly Term[]): StudySituationOptions | undefined {
+    const range = dateTimeRangeOf(result.item);
+    if (range === undefined) return undefined;
+    const term = result.term >= 0 ? terms[result.term] : undefined;
+    const window = { timeRange: range, startTime: result.start, endTime: result.end, termObject: term };
+    if (range !== DateTimeRangeEnum.semester) return range === this.timeRange ? undefined : this.copy(window);
+    if (result.start === this.startTime && result.end === this.endTime) return undefined;
+    return this.copy({ ...window, term: term ? `${term.year}-${term.code}` : undefined });
   }
 
   toJson(): Record<string, string | number | null> {

@@ -6,14 +6,11 @@ import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { Appbar } from '@/core/widget/Appbar';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
-import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
-import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
 import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
 import { dailyTestKey } from '@/kestrove_student/model/DailyTestOptions';
-import { dateTimeRangeCaptions } from '@/kestrove_student/model/DateTimeRangeEnum';
-import { matchTerm } from '@/kestrove_student/model/StudySituationOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
+import { SubjectTimeFilterBar } from './SubjectTimeFilterBar';
 import { examEmptyView, loadingBand } from './examReportPieces';
 import { DailyTestListStore, type DailyTestListPorts } from './DailyTestListStore';
 
@@ -70,7 +67,6 @@ const card: CSSProperties = {
 
 const DailyTestListBody = observer(function DailyTestListBody({ store }: { store: DailyTestListStore }) {
   const o = store.options;
-  const [subjectShare, timeShare] = store.shares;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }} data-testid="daily-test-list">
       <Appbar title="日常测验" backIcon="images/back.png" backgroundColor="#fff" titleColor="#000" shadow={false} />
@@ -78,32 +74,7 @@ const DailyTestListBody = observer(function DailyTestListBody({ store }: { store
         loadingBand()
       ) : (
         <>
-          <div style={{ display: 'flex', height: 45, background: '#fff' }}>
-            <div style={{ flex: subjectShare, minWidth: 0, display: 'flex' }}>
-              <SelectView
-                choices={store.subjectNames}
-                selectedIndex={store.subjectIndex}
-                text={store.subjectText}
-                title="学科"
-                columns={4}
-                height={45}
-                onSelected={(i) => void store.chooseSubject(i)}
-              />
-            </div>
-            <div style={{ flex: timeShare, minWidth: 0, display: 'flex' }}>
-              <TimeRangeSelectView
-                options={dateTimeRangeCaptions}
-                height={45}
-                title="采集时间"
-                selectedIndex={o.timeRange ?? 0}
-                terms={store.terms}
-                term={matchTerm(o.term, store.terms)}
-                startTime={o.startTime}
-                endTime={o.endTime}
-                onSelected={(result) => void store.chooseTime(result)}
-              />
-            </div>
-          </div>
+          <SubjectTimeFilterBar store={store} window={o} timeTitle="采集时间" />
           {buildDivider()}
           {store.tests.length === 0 ? (
             examEmptyView()

@@ -8,16 +8,13 @@ import { Appbar } from '@/core/widget/Appbar';
 import { usePopScope } from '@/core/widget/PopScope';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
-import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
-import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
 import { MainTabWidget } from '@/kestrove_core/widget/menus';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
 import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
-import { dateTimeRangeCaptions } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { examReportKey } from '@/kestrove_student/model/ExamReportOptions';
-import { matchTerm } from '@/kestrove_student/model/StudySituationOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { examSubjectsLine, examTimeLine, reportTime } from './examReportTexts';
+import { SubjectTimeFilterBar } from './SubjectTimeFilterBar';
 import { clampLines, examCard, examEmptyView, loadingBand } from './examReportPieces';
 import { ExamTab, ReportExamListStore, examTabCaptions, type ReportExamListPorts } from './ReportExamListStore';
 
@@ -99,35 +96,9 @@ const ReportExamListBody = observer(function ReportExamListBody({ store }: { sto
 
 const VtExams = observer(function VtExams({ store }: { store: ReportExamListStore }) {
   const f = store.filter;
-  const [subjectShare, timeShare] = store.shares;
   return (
     <>
-      <div style={{ display: 'flex', height: 45, background: '#fff' }}>
-        <div style={{ flex: subjectShare, minWidth: 0, display: 'flex' }}>
-          <SelectView
-            choices={store.subjectNames}
-            selectedIndex={store.subjectIndex}
-            text={store.subjectText}
-            title="学科"
-            columns={4}
-            height={45}
-            onSelected={(i) => void store.chooseSubject(i)}
-          />
-        </div>
-        <div style={{ flex: timeShare, minWidth: 0, display: 'flex' }}>
-          <TimeRangeSelectView
-            options={dateTimeRangeCaptions}
-            height={45}
-            title="发布/更新时间"
-            selectedIndex={f?.timeRange ?? 0}
-            terms={store.terms}
-            term={matchTerm(f?.term, store.terms)}
-            startTime={f?.startTime}
-            endTime={f?.endTime}
-            onSelected={(result) => void store.chooseTime(result)}
-          />
-        </div>
-      </div>
+      <SubjectTimeFilterBar store={store} window={f} timeTitle="发布/更新时间" />
       {buildDivider()}
       <div style={{ flex: 1, overflowY: 'auto', background: '#F6F7F9', paddingBottom: 12 }} data-testid="report-exams">
         {store.exams.length === 0

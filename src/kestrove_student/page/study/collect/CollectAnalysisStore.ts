@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import type { Subject } from '@/core/model/Subject';
 import type { Term } from '@/core/model/Term';
 import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
-import { DateTimeRangeEnum, dateTimeRangeOf } from '@/kestrove_student/model/DateTimeRangeEnum';
+import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import type { HomeworkOverviewData } from '@/kestrove_student/model/HomeworkOverviewData';
 import { matchTerm, readCollectAnalysisOptions, type StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
 import { classInfoWrongText, type LoadingDialog, type RefreshSubjects, type StudyMetaView } from '../situation/StudySituationStore';
@@ -126,8 +126,11 @@ export class CollectAnalysisStore {
   }
 
   private saveOption(c: Parameters<StudySituationOptions['copy']>[0]): void {
-    if (!this.options) return;
-    this.options = this.options.copy(c);
+    if (this.options) this.saveOptions(this.options.copy(c));
+  }
+
+  private saveOptions(next: StudySituationOptions): void {
+    this.options = next;
     this.ports.saveOptions(this.options, this.classId());
   }
 
@@ -139,22 +142,9 @@ export class CollectAnalysisStore {
   }
 
   chooseTime(result: TimeRangeResult): Promise<string | undefined> | undefined {
-    const range = dateTimeRangeOf(result.item);
-    if (range === undefined || !this.options) return undefined;
-    if (range === this.options.timeRange && range !== DateTimeRangeEnum.semester) return undefined;
-    const term = result.term >= 0 ? this.terms[result.term] : undefined;
-    if (range === DateTimeRangeEnum.semester) {
-      if (result.start === this.options.startTime && result.end === this.options.endTime) return undefined;
-      this.saveOption({
-        timeRange: range,
-        startTime: result.start,
-        endTime: result.end,
-        term: term ? `${term.year}-${term.code}` : undefined,
-        termObject: term,
-      });
-    } else {
-      this.saveOption({ timeRange: range, startTime: result.start, endTime: result.end, termObject: term });
-    }
+    const next = this.options?.withTimeChoice(result, this.terms);
+    if (!next) return undefined;
+    this.saveOptions(next);
     return this.loadDataAndShowLoading();
   }
 
