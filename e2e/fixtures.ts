@@ -1,4 +1,4 @@
-import { test as base, expect, type APIResponse, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Page, type Route } from '@playwright/test';
 import { sandboxPorts } from '../sandbox/ports';
 
 export const sandboxUrl = `http://127.0.0.1:${sandboxPorts.main}`;
@@ -53,4 +53,23 @@ export async function openRoute(page: Page, location: string): Promise<void> {
     if (!door) throw new Error('not a sandbox build');
     door.openRoute(l);
   }, location);
+}
+
+/**
+ * Holds the page's requests whose path is `path` until released; they then go on to the sandbox as they
+ * are (and meet whatever fault it has by then). Lets a test act before a reply in a set order.
+ */
+export async function holdRequests(page: Page, path: string): Promise<{ arrived(): Promise<void>; release(): Promise<void> }> {
+  const held: Route[] = [];
+  let released = false;
+  const matches = (url: URL) => url.pathname === path;
+  await page.route(matches, (route) => (released ? route.continue() : void held.push(route)));
+  return {
+    arrived: () => expect.poll(() => held.length).toBeGreaterThan(0),
+    release: async () => {
+      released = true;
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(matches);
+    },
+  };
 }

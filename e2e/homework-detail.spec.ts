@@ -4,7 +4,7 @@ import config from '../playwright.config';
 import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { encodePng } from '../sandbox/routes/pictures';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, holdRequests, test } from './fixtures';
 
 // The capture page asks for the camera: Chromium's fake one, showing a sheet of paper.
 if (!existsSync(paperY4mPath)) writePaperY4m();
@@ -69,13 +69,20 @@ async function addPicture(page: Page): Promise<void> {
   await page.evaluate(([b, w, h]) => window.__kestroveCapture!.add('page.png', b as string, w as number, h as number), [base64, width, height] as const);
 }
 
+/** Submits the held pictures; the recognition page takes the capture page's place. */
 async function submitPictures(page: Page): Promise<void> {
   const answered = page.evaluate(() => window.__kestroveCapture!.submit());
   const confirm = page.getByRole('alertdialog', { name: '相同作业照片仅能提交一次，确认提交？' });
   await confirm.getByRole('button', { name: '提交' }).click();
   expect(await answered).toBe(true);
   await expect.poll(() => currentRoute(page)).toBe('/RecognizeProcessPage');
+  await expect(routePage(page, '/RecognizeProcessPage').getByRole('status')).toHaveText('正在识别提交中...');
+}
+
+/** The student leaves the recognition page before the submission's outcome; the submission goes on. */
+async function leaveRecognition(page: Page): Promise<void> {
   await routePage(page, '/RecognizeProcessPage').getByRole('button', { name: '返回' }).click();
+  await page.getByRole('alertdialog', { name: '退出后无法查看异常作业' }).getByRole('button', { name: '直接退出' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
 }
 
@@ -92,17 +99,12 @@ test('a new student hands in a pending homework from its detail page, enters the
   await addPicture(page);
   await submitPictures(page);
 
-  // The bar follows the submission until the service has worked the page through.
-  const bar = detail.getByTestId('upload-bar');
-  await expect(bar).toContainText(/提交中 \d\/1|提交完成/);
-  await expect(bar).toHaveText('提交完成，请到提交历史中查看', { timeout: 20_000 });
-  await expect(detail.getByRole('button', { name: '拍照提交' })).toHaveCount(0);
-
-  // The answer time, through the title bar's entry.
-  await detail.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('button', { name: '填写作答时长' }).click();
+  // Every page through and no answer time yet: the recognition page gives way and the detail page asks for it.
   const dialog = page.getByTestId('answer-time-dialog');
-  await expect(dialog).toContainText('请填写作答时长');
+  await expect(dialog).toContainText('提交成功，请填写作答时长', { timeout: 20_000 });
+  await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
+  await expect(detail.getByTestId('upload-bar')).toHaveText('提交完成，请到提交历史中查看');
+  await expect(detail.getByRole('button', { name: '拍照提交' })).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: '确定' })).toBeDisabled();
   await dialog.getByRole('textbox', { name: '作答时长' }).fill('30');
   const saved = page.waitForResponse((r) => r.url().includes(gw + 'saveAnswerTime'));
@@ -158,13 +160,19 @@ test.describe('a submission that fails', () => {
     test(`offers 重新提交 and goes through on the retry: ${what}`, async ({ page, sandbox }) => {
       await signInToPendingList(page);
       await openHomework(page);
+      // The failure comes once the student has left the recognition page, so no offline page opens.
+      const held = await holdRequests(page, path);
       await sandbox.fault({ path, kind });
       const detail = detailPage(page);
       await detail.getByRole('button', { name: '拍照提交' }).click();
       await addPicture(page);
       await submitPictures(page);
+      await held.arrived();
+      await leaveRecognition(page);
+      await held.release();
       const bar = detail.getByTestId('upload-bar');
       await expect(bar).toContainText('提交失败');
+      await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
       await sandbox.clearFaults();
       await bar.getByRole('button', { name: '重新提交' }).click();
       await expect(bar).toHaveText('提交完成，请到提交历史中查看', { timeout: 20_000 });

@@ -4,7 +4,7 @@ import config from '../playwright.config';
 import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { encodePng } from '../sandbox/routes/pictures';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, holdRequests, test } from './fixtures';
 
 // Chromium's fake camera shows a steady sheet of paper, which the scan page takes by itself.
 if (!existsSync(paperY4mPath)) writePaperY4m();
@@ -63,7 +63,7 @@ async function confirmEditor(page: Page): Promise<void> {
   await expect.poll(() => currentRoute(page)).toBe('/PaperScanPage');
 }
 
-test('a new student photographs a homework by itself, by hand and from the album, deletes one and hands in three', async ({ page, sandbox }) => {
+test('a new student photographs a homework by itself, by hand and from the album, deletes one and hands in three', async ({ page }) => {
   await openCapture(page);
   const scan = scanPage(page);
   // Automatic at first: the shutter is faded and inert.
@@ -108,15 +108,20 @@ test('a new student photographs a homework by itself, by hand and from the album
   await expect.poll(() => currentRoute(page)).toBe('/PaperScanPage');
   await expect(thumbs(page)).toHaveCount(3);
 
-  // Held back a little, so the bar shows the submission under way.
-  await sandbox.fault({ path: gw + 'submit', kind: 'delay', ms: 2000 });
+  // Held back, so the student leaves the recognition page while the submission is under way.
+  const submit = await holdRequests(page, gw + 'submit');
   await scan.getByRole('button', { name: '提交(3)' }).click();
   await page.getByRole('alertdialog', { name: '相同作业照片仅能提交一次，确认提交？' }).getByRole('button', { name: '提交' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/RecognizeProcessPage');
-  await routePage(page, '/RecognizeProcessPage').getByRole('button', { name: '返回' }).click();
+  const recognition = routePage(page, '/RecognizeProcessPage');
+  await expect(recognition.getByTestId('recognition-picture')).toHaveCount(3);
+  await submit.arrived();
+  await recognition.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('alertdialog', { name: '退出后无法查看异常作业' }).getByRole('button', { name: '直接退出' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
   const bar = routePage(page, '/HomeworkDetailPage').getByTestId('upload-bar');
   await expect(bar).toContainText(/提交中 \d\/3/);
+  await submit.release();
   // The fake camera shows one sheet, so the service may find pages alike; the pages are handed in either way.
   await expect(bar.filter({ hasText: '提交中' })).toHaveCount(0, { timeout: 20_000 });
   await expect(routePage(page, '/HomeworkDetailPage').getByText(/已提交\d页/)).toBeVisible();

@@ -2,6 +2,8 @@
 import { buildSandbox } from '../server';
 import { resetState } from '../state';
 import { issueStudentToken, studentTokenName } from './account';
+import { encodePng } from './pictures';
+import { pictureSize } from './report';
 
 const { main, oss } = buildSandbox();
 const report = '/report/api/v1/';
@@ -82,6 +84,38 @@ describe('wrong-question pages', () => {
       })
     ).json()) as { status: number }[];
     expect(again.map((a) => a.status)).toEqual([10, 1]);
+
+    // The test door reads the collection as the updates left it.
+    const door = await main.request('/__sandbox/report/collection');
+    expect(await door.json()).toEqual([
+      { flowNumber, status: 10, kept: [`${flowNumber}-a2`], dropped: [`${flowNumber}-a1`] },
+    ]);
+  });
+
+  /** A JPEG whose only segments are an APP0 and a baseline frame header. */
+  const jpeg = (width: number, height: number) =>
+    new Uint8Array([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x04, 0x00, 0x00,
+      0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00,
+    ]);
+
+  it.each([
+    ['a PNG', new Uint8Array(encodePng(600, 800, () => [255, 255, 255])), 'image/png', [600, 800]],
+    ['a JPEG', jpeg(1200, 1600), 'image/jpeg', [1200, 1600]],
+    ['something else', new Uint8Array([9, 9]), 'image/jpeg', [1000, 1415]],
+  ] as const)('frames the questions inside %s page', async (_what, bytes, type, [width, height]) => {
+    expect(pictureSize(bytes) ?? { width: 1000, height: 1415 }).toEqual({ width, height });
+    const form = pageForm();
+    form.set('pageFile', new File([bytes], 'p', { type }));
+    const { flowNumber } = (await (await post('sc/answer/upload', form, { Authorization: basic })).json()) as { flowNumber: string };
+    const answers = (await (
+      await post(`sc/answer/answersOfFlow/query?flowNumber=${flowNumber}`, undefined, { Authorization: basic })
+    ).json()) as { region: string }[];
+    expect(answers).toHaveLength(2);
+    for (const { region } of answers) {
+      const [x, y, w, h] = region.split(',').map(Number) as [number, number, number, number];
+      expect(x >= 0 && y >= 0 && x + w <= width && y + h <= height && w > 0 && h > 0).toBe(true);
+    }
   });
 });
 

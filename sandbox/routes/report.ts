@@ -114,6 +114,35 @@ function advance(flow: Flow): void {
   if (flow.status === 1 && flow.polls >= 2) flow.status = 10;
 }
 
+/** Width and height from a PNG or JPEG header; undefined for anything else. */
+export function pictureSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47 && view.getUint32(12) === 0x49484452)
+    return { width: view.getUint32(16), height: view.getUint32(20) };
+  if (bytes.length < 4 || view.getUint16(0) !== 0xffd8) return undefined;
+  for (let at = 2; at + 9 < bytes.length; ) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    const length = view.getUint16(at + 2);
+    // Start-of-frame segments, except the huffman/arithmetic table markers among them.
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { width: view.getUint16(at + 7), height: view.getUint16(at + 5) };
+    at += 2 + length;
+  }
+  return undefined;
+}
+
+/** Two questions found on an uploaded page, framed in its own pixels. */
+function recognisedAnswers(flowNumber: string, bytes: Uint8Array): Flow['answers'] {
+  const { width, height } = pictureSize(bytes) ?? { width: 1000, height: 1415 };
+  const frame = (top: number) =>
+    [0.06 * width, top * height, 0.8 * width, 0.3 * height].map((n) => Math.round(n)).join(',');
+  return [
+    { id: `${flowNumber}-a1`, region: frame(0.1), status: 1 },
+    { id: `${flowNumber}-a2`, region: frame(0.5), status: 1 },
+  ];
+}
+
 function demoFlows(subjectId: string) {
   return collectedFlows(subjectId);
 }
@@ -138,6 +167,7 @@ export function register(hosts: SandboxHosts): void {
     const file = form.pageFile;
     if (!(file instanceof File) || file.size === 0)
       return c.json({ status: 0, errorCode: 'EMPTY_FILE', flowNumber: '' }, 400);
+    const bytes = new Uint8Array(await file.arrayBuffer());
     const state = reportState();
     const flowNumber = `FN${String(state.nextFlow++).padStart(6, '0')}`;
     state.flows.set(flowNumber, {
@@ -148,11 +178,8 @@ export function register(hosts: SandboxHosts): void {
       createTime: Date.now(),
       polls: 0,
       status: 1,
-      image: { bytes: new Uint8Array(await file.arrayBuffer()), type: file.type || 'image/jpeg' },
-      answers: [
-        { id: `${flowNumber}-a1`, region: '60,120,520,260', status: 1 },
-        { id: `${flowNumber}-a2`, region: '60,460,520,240', status: 1 },
-      ],
+      image: { bytes, type: file.type || 'image/jpeg' },
+      answers: recognisedAnswers(flowNumber, bytes),
     });
     return c.json({ status: 1, errorCode: null, flowNumber });
   });
@@ -234,6 +261,18 @@ export function register(hosts: SandboxHosts): void {
     reportState().options.set(`${student.sn}|${text(body.classId)}|${text(body.key)}`, text(body.reqParam));
     return c.json({ status: 200, message: '操作成功' });
   });
+
+  // The test door onto the collection: each uploaded page's questions, kept (status 1) or dropped.
+  app.get('/__sandbox/report/collection', (c) =>
+    c.json(
+      [...reportState().flows.values()].map((f) => ({
+        flowNumber: f.flowNumber,
+        status: f.status,
+        kept: f.answers.filter((a) => a.status === 1).map((a) => a.id),
+        dropped: f.answers.filter((a) => a.status !== 1).map((a) => a.id),
+      })),
+    ),
+  );
 
   hosts.oss.get('/report-images/flow/:flowNumber', (c) => {
     const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');

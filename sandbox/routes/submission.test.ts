@@ -49,7 +49,7 @@ describe('the submission log', () => {
   it('works through the pages over three looks, with a page matching no template and a repeated one', async () => {
     const urls = [
       await upload('p1.jpg', [1, 1]),
-      await upload('blank-p2.jpg', [2, 2]),
+      await upload('door-2-blank.jpg', [2, 2]),
       await upload('p3.jpg', [3, 3]),
       await upload('p1-again.jpg', [1, 1]),
     ];

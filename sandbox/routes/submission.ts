@@ -9,7 +9,8 @@ import { HomeworkCodes, homeworkFor, homeworkState, imageBase } from './homework
 // Homework photo upload, submission and the submission log. Stored pages are served by the
 // object-storage host (homework.ts). A submission's pages are worked through over a few log queries:
 // all wait at first, half are done at the second, all at the third. A page whose picture was accepted
-// before (by address or content) comes back a duplicate; a picture named "blank…" matches no template.
+// before (by address or content) comes back a duplicate; a picture whose name has a word "blank" ("blank…",
+// or the capture door's "door-3-blank.png") matches no template.
 
 export const uploadPath = '/gw/webapi/v1.0/file/upload';
 const gateway = '/gw/kvh/webapi/v1.0/app/';
@@ -61,7 +62,7 @@ function acceptedBefore(url: string, digest: string | undefined): boolean {
 /** The outcome of one page, decided when it is worked through. */
 function resultOf(log: SubmitLog, earlier: readonly SubmitLog[]): number {
   const upload = submissionState().uploads.get(log.url);
-  if (upload?.name.toLowerCase().startsWith('blank')) return LogResult.templateNotFound;
+  if (upload !== undefined && /(^|[-_])blank/i.test(upload.name)) return LogResult.templateNotFound;
   const sameContent = (other: SubmitLog) =>
     other.url === log.url ||
     (upload !== undefined && submissionState().uploads.get(other.url)?.digest === upload.digest);

@@ -7,7 +7,15 @@ const page = (name: string, args?: unknown): ReactNode =>
 
 describe('the student route table', () => {
   // The pages load lazily; a busy test run may take longer than a lookup's default wait.
-  beforeAll(() => import('./page/PlaceholderPage'));
+  beforeAll(
+    () =>
+      Promise.all([
+        import('./page/PlaceholderPage'),
+        import('./page/recognition/RecognizeProcessPage'),
+        import('./page/recognition/RecognitionResultPage'),
+      ]),
+    30_000,
+  );
 
   it('serves 49 distinct routes, each with a page', () => {
     expect(new Set(studentRouteNames).size).toBe(49);
@@ -27,12 +35,15 @@ describe('the student route table', () => {
     );
   });
 
-  it.each(['/RecognizeProcessPage', '/RecognitionResultPage'])(
-    'opens a placeholder that names "%s"',
-    async (name) => {
-      render(<Suspense fallback={null}>{page(name)}</Suspense>);
-      expect(await screen.findByTestId('placeholder-page', {}, { timeout: 5000 })).toHaveTextContent(name);
-      expect(screen.queryByText(/正在升级/)).toBeNull();
-    },
-  );
+  it('opens the recognition progress page, which reads its own arguments', async () => {
+    render(<Suspense fallback={null}>{page('/RecognizeProcessPage', { isHomework: false, pictures: [] })}</Suspense>);
+    expect(await screen.findByTestId('recognize-process', {}, { timeout: 5000 })).toHaveTextContent('没有可识别的照片');
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+  });
+
+  it('opens the recognition result page itself, not a placeholder', async () => {
+    render(<Suspense fallback={null}>{page('/RecognitionResultPage', { totalFlowNumbers: [] })}</Suspense>);
+    expect(await screen.findByTestId('recognition-result-page', {}, { timeout: 5000 })).toHaveTextContent('确认识别结果');
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+  });
 });

@@ -72,6 +72,12 @@ const PicturesViewerPage = lazy(() =>
 const CapturedPicturesDemoPage = lazy(() =>
   import('./page/picture/CapturedPicturesDemoPage').then((m) => ({ default: m.CapturedPicturesDemoPage })),
 );
+const RecognitionResultPage = lazy(() =>
+  import('./page/recognition/RecognitionResultPage').then((m) => ({ default: m.RecognitionResultPage })),
+);
+const RecognizeProcessPage = lazy(() =>
+  import('./page/recognition/RecognizeProcessPage').then((m) => ({ default: m.RecognizeProcessPage })),
+);
 const PlaceholderPage = lazy(() =>
   import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
 );
@@ -256,10 +262,12 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
   '/HomeworkCorrectResultPage': (args) => <HomeworkCorrectResultPage args={args} />,
   '/HomeworkQuestionPage': (args) => <HomeworkQuestionPage args={args} />,
   '/HomeworkSubmitResultPage': (args) => <HomeworkSubmitResultPage args={args} />,
+  '/RecognitionResultPage': (args) => <RecognitionResultPage args={args} />,
   '/HomeworkSubmitSuccessPage': (args) => <HomeworkSubmitSuccessPage args={args} />,
   '/EditPicturesPage': (args) => <EditPicturesPage args={args} />,
   '/PicturesViewerPage': (args) => <PicturesViewerPage args={args} />,
   '/PaperScanPage': (args) => <PaperScanPage args={args} />,
+  '/RecognizeProcessPage': (args) => <RecognizeProcessPage args={args} />,
   '/TakePhotoGuidePage': (args) => <TakePhotoGuidePage args={args} />,
   '/ErrorsBookPage': (args) => <ErrorsBookPage args={args} />,
   '/AdvancedErrorsBookPage': (args) => <AdvancedErrorsBookPage args={args} />,

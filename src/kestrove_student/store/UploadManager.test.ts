@@ -133,6 +133,17 @@ describe('UploadManager.upload', () => {
     expect(connectivity.listeners.size).toBe(0);
   });
 
+  it('hands a flow list it cannot read, in the poll it started, to the error listeners', async () => {
+    const page = await picture();
+    const errors: unknown[] = [];
+    UploadManager.instance.addRecognitionErrorCallback((e) => errors.push(e));
+    answer = (r) => (pathOf(r).endsWith(flowListPath) ? { data: { flows: [] } } : { data: { status: 0, flowNumber: 'f' } });
+    await UploadManager.instance.upload('cls', 'stu', 'sub', [page]);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(errors[0]).toBeInstanceOf(TypeError);
+    expect([UploadManager.instance.isRunning, [...UploadManager.instance.pendingFlowNumbers]]).toEqual([false, ['f']]);
+  });
+
   it('raises an upload reply that cannot be read', async () => {
     const page = await picture();
     answer = () => ({ data: { status: 0 } });

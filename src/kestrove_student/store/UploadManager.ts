@@ -155,7 +155,9 @@ export class UploadManager {
     } finally {
       this.stopConnectListener();
     }
-    if (!this.networkLost && failCount < pictures.length) void this.recognitionProcess().catch(() => undefined);
+    // Nobody waits for this run: a reply it cannot read must still reach the listeners.
+    if (!this.networkLost && failCount < pictures.length)
+      void this.recognitionProcess().catch((error: unknown) => this.recognitionErrorCallback(error));
     return new RecognitionTaskData(flowNumbers, failCount, failType);
   }
 
