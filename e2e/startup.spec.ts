@@ -5,6 +5,9 @@ import { sandboxPorts } from '../sandbox/ports';
 const staticHost = `http://127.0.0.1:${sandboxPorts.static}`;
 const releaseVersionHost = `http://127.0.0.1:${sandboxPorts.versionRelease}`;
 
+/** The consent text the sandbox publishes until a test publishes another. */
+const publishedVersion = 9;
+
 const consentTitle = (page: Page) => page.getByRole('heading', { name: '法务条款声明' });
 const agree = (page: Page) => page.getByRole('button', { name: '同意', exact: true });
 const refuse = (page: Page) => page.getByRole('button', { name: '不同意，退出' });
@@ -62,6 +65,8 @@ test.describe('consent at start', () => {
     await expect.poll(() => currentRoute(page)).toBe('/login');
     await expect(consentTitle(page)).toHaveCount(0);
 
+    // Until the published text is stored, the built-in one is asked for at every start.
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
     await reloadToPage(page);
     expect(await currentRoute(page)).toBe('/login');
     await expect(consentTitle(page)).toHaveCount(0);
@@ -92,6 +97,7 @@ test.describe('consent at start', () => {
     await page.goto('/');
     await agree(page).click();
     await expect.poll(() => currentRoute(page)).toBe('/login');
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
 
     await publishConsent(request, 10);
     // This start fetches and keeps the new text (once its first page is up); the one after shows it.

@@ -68,6 +68,10 @@ async function startUpBody(config: BuildConfig, options: StartAppOptions): Promi
   // Browsers allow the lock only in full screen; the native shell's manifest fixes portrait anyway.
   setPreferredOrientations(['portraitUp']);
   let grey = false;
+  // Reading the stored consent text needs the database engine; it loads beside the steps below.
+  void import('./privacy/StartupPrivacyManager')
+    .then((m) => m.StartupPrivacyManager.prepare())
+    .catch((error: unknown) => reportError(error));
   await Promise.all([
     step(() => CoreNetApi.init()),
     // The update code stays out of the first screen's bundle.

@@ -1,22 +1,18 @@
 import { Mutex } from 'async-mutex';
-import type { BindParams, Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
-import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import { indexedDbFileStore, memoryFileStore, type DatabaseFileStore } from './databaseFileStore';
+import {
+  localSqlEngine,
+  workerSqlEngine,
+  type ExecuteResult,
+  type Row,
+  type SqlEngine,
+  type SqlParams,
+} from './sqlEngine';
 
-// SQLite over sql.js. The whole database lives in memory and its file is saved to the file store shortly
-// after each write and on close. Statements take values only through bound parameters.
-export type SqlValue = string | number | boolean | null | Uint8Array;
-/** Positional values for "?" or named ones with their prefix, e.g. { ':id': 1 }. */
-export type SqlParams = readonly SqlValue[] | Readonly<Record<string, SqlValue>>;
-export type Row = Record<string, string | number | Uint8Array | null>;
+export type { ExecuteResult, Row, SqlParams, SqlValue } from './sqlEngine';
 
-export interface ExecuteResult {
-  /** Rows inserted, updated or deleted by this statement. */
-  readonly changes: number;
-  /** Row id of the latest insert on this database. */
-  readonly lastInsertId: number;
-}
-
+// SQLite over sql.js. The whole database lives in the engine's memory and its file is saved to the file
+// store shortly after each write and on close. Statements take values only through bound parameters.
 export interface SqlExecutor {
   /** Runs one statement (only the first of a text holding several). */
   execute(sql: string, params?: SqlParams): Promise<ExecuteResult>;
@@ -47,43 +43,24 @@ const isNode = typeof process !== 'undefined' && typeof process.versions?.node =
 const fileStore: DatabaseFileStore =
   typeof indexedDB !== 'undefined' ? indexedDbFileStore() : memoryFileStore();
 
-let sqlJs: Promise<SqlJsStatic> | undefined;
+let engine: SqlEngine | undefined;
+let workerBroken = false;
 
-async function fetchEngine(): Promise<ArrayBuffer> {
-  const reply = await fetch(wasmUrl, { credentials: 'same-origin' });
-  if (!reply.ok) throw new Error(`Loading the database engine failed: HTTP ${reply.status}`);
-  return reply.arrayBuffer();
-}
-
-function loadSqlJs(): Promise<SqlJsStatic> {
-  sqlJs ??= (async () => {
-    if (isNode) {
-      const { default: initSqlJs } = await import('sql.js');
-      // Module names kept out of the bundler's sight: this branch only runs under Node.
-      const moduleName = 'node:module';
-      const fsName = 'node:fs/promises';
-      const { createRequire } = (await import(/* @vite-ignore */ moduleName)) as typeof import('node:module');
-      const { readFile } = (await import(/* @vite-ignore */ fsName)) as typeof import('node:fs/promises');
-      const file = await readFile(createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm'));
-      const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
-      return initSqlJs({ wasmBinary });
-    }
-    // The engine's script and the engine itself download side by side, not one after the other.
-    const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), fetchEngine()]);
-    return initSqlJs({ wasmBinary });
-  })();
-  sqlJs.catch(() => (sqlJs = undefined));
-  return sqlJs;
-}
-
-function bindable(params: SqlParams | undefined): BindParams | undefined {
-  if (params === undefined) return undefined;
-  const value = (v: SqlValue, at: string) => {
-    if (v === undefined) throw new TypeError(`SQL parameter ${at} is undefined`);
-    return typeof v === 'boolean' ? (v ? 1 : 0) : v;
-  };
-  if (Array.isArray(params)) return (params as SqlValue[]).map((v, i) => value(v, String(i + 1)));
-  return Object.fromEntries(Object.entries(params).map(([k, v]) => [k, value(v, k)]));
+/** The browser runs the engine in a worker; Node tests, and a browser whose worker failed, on this thread. */
+function sqlEngine(): SqlEngine {
+  if (engine) return engine;
+  if (!isNode && !workerBroken && typeof Worker !== 'undefined') {
+    engine = workerSqlEngine(
+      () => new Worker(new URL('./sqlEngineWorker.ts', import.meta.url), { type: 'module' }),
+      () => {
+        workerBroken = true;
+        engine = undefined;
+      },
+    );
+  } else {
+    engine = localSqlEngine();
+  }
+  return engine;
 }
 
 class SharedDatabase {
@@ -95,38 +72,22 @@ class SharedDatabase {
 
   constructor(
     readonly name: string,
-    readonly db: SqlJsDatabase,
+    readonly engine: SqlEngine,
+    readonly handle: number,
   ) {}
 
-  run(sql: string, params: SqlParams | undefined): ExecuteResult {
-    const before = this.scalar('SELECT total_changes()');
-    this.each(sql, params, () => undefined);
+  async run(sql: string, params: SqlParams | undefined): Promise<ExecuteResult> {
+    const result = await this.engine.run(this.handle, sql, params);
     this.markDirty();
-    return {
-      changes: this.scalar('SELECT total_changes()') - before,
-      lastInsertId: this.scalar('SELECT last_insert_rowid()'),
-    };
+    return result;
   }
 
-  rows<T>(sql: string, params: SqlParams | undefined): T[] {
-    const out: T[] = [];
-    this.each(sql, params, (row) => out.push(row as T));
-    return out;
+  rows<T>(sql: string, params: SqlParams | undefined): Promise<T[]> {
+    return this.engine.rows(this.handle, sql, params) as Promise<T[]>;
   }
 
-  private each(sql: string, params: SqlParams | undefined, onRow: (row: Row) => void): void {
-    const stmt = this.db.prepare(sql);
-    try {
-      const bound = bindable(params);
-      if (bound) stmt.bind(bound);
-      while (stmt.step()) onRow(stmt.getAsObject() as Row);
-    } finally {
-      stmt.free();
-    }
-  }
-
-  private scalar(sql: string): number {
-    return Number(this.db.exec(sql)[0]?.values[0]?.[0] ?? 0);
+  exec(sql: string): Promise<void> {
+    return this.engine.exec(this.handle, sql);
   }
 
   markDirty(): void {
@@ -150,7 +111,10 @@ class SharedDatabase {
     const bytes = await this.lock.runExclusive(() => {
       if (!this.dirty) return undefined;
       this.dirty = false;
-      return this.db.export();
+      return this.engine.export(this.handle).catch((error: unknown) => {
+        this.dirty = true;
+        throw error;
+      });
     });
     if (!bytes) return;
     try {
@@ -166,8 +130,9 @@ const shared = new Map<string, Promise<SharedDatabase>>();
 const closing = new Map<string, Promise<void>>();
 
 async function load(name: string): Promise<SharedDatabase> {
-  const [SQL, bytes] = await Promise.all([loadSqlJs(), fileStore.load(name)]);
-  return new SharedDatabase(name, bytes ? new SQL.Database(bytes) : new SQL.Database());
+  const used = sqlEngine();
+  const handle = await used.open(await fileStore.load(name));
+  return new SharedDatabase(name, used, handle);
 }
 
 /** Gives a new database (schema version 0) its tables and version; runs under the database's lock. */
@@ -176,7 +141,8 @@ async function ensureCreated(db: SharedDatabase, options: OpenOptions): Promise<
   if (version === undefined || !onCreate) return;
   if (!Number.isSafeInteger(version) || version < 1) throw new RangeError(`Bad database version ${version}`);
   await db.lock.runExclusive(async () => {
-    const current = Number(db.db.exec('PRAGMA user_version')[0]?.values[0]?.[0] ?? 0);
+    const [row] = await db.rows<{ user_version: number }>('PRAGMA user_version', undefined);
+    const current = Number(row?.user_version ?? 0);
     if (current !== 0) return;
     await inTransaction(db, async (tx) => {
       await onCreate(tx, version);
@@ -212,7 +178,7 @@ function release(db: SharedDatabase): Promise<void> {
   db.closing = true;
   const done = db.flush().finally(() => {
     db.stopTimer();
-    db.db.close();
+    void db.engine.close(db.handle).catch(() => undefined);
     shared.delete(db.name);
     closing.delete(db.name);
   });
@@ -235,13 +201,13 @@ async function inTransaction<T>(db: SharedDatabase, work: (tx: SqlExecutor) => P
       return db.rows<R>(sql, params);
     },
   };
-  db.db.run('BEGIN');
+  await db.exec('BEGIN');
   try {
     const result = await work(tx);
-    db.db.run('COMMIT');
+    await db.exec('COMMIT');
     return result;
   } catch (error) {
-    db.db.run('ROLLBACK');
+    await db.exec('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
     open = false;
@@ -282,6 +248,17 @@ export async function openDatabase(name: string, options: OpenOptions = {}): Pro
 export async function databaseExists(name: string): Promise<boolean> {
   if (shared.has(name) || closing.has(name)) return true;
   return (await fileStore.load(name)) !== undefined;
+}
+
+/**
+ * Starts loading the engine when `name` holds a saved database, so that opening it soon after waits for
+ * no download. A failed load is tried again by the open.
+ */
+export async function prepareDatabase(name: string): Promise<void> {
+  if (!(await databaseExists(name))) return;
+  await sqlEngine()
+    .ready()
+    .catch(() => undefined);
 }
 
 /** Removes a database file; an open database of that name must be closed first. */

@@ -1,4 +1,4 @@
-import { databaseExists, openDatabase, type Database, type Row } from '@/platform/database';
+import { databaseExists, openDatabase, prepareDatabase, type Database, type Row } from '@/platform/database';
 
 export const startupPrivacyDbName = 'startup_privacy.db';
 const table = 'startup_privacy';
@@ -56,4 +56,9 @@ export function saveStartupPrivacy(entry: StartupPrivacyDb): Promise<void> {
       await tx.execute(`INSERT INTO ${table} (version, content) VALUES (?, ?)`, [version, content]);
     }),
   );
+}
+
+/** On a start with a stored text, the engine loads while the rest of the start-up runs. */
+export function prepareStartupPrivacy(): Promise<void> {
+  return prepareDatabase(startupPrivacyDbName);
 }

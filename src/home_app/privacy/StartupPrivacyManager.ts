@@ -6,7 +6,7 @@ import { preferences } from '@/platform/preferences';
 import { firstScreenShown } from '@/home_app/firstScreen';
 import { buildDefaultPrivacy } from './builtInPrivacy';
 import { StartupPrivacy } from './StartupPrivacy';
-import { queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb } from './StartupPrivacyDb';
+import { prepareStartupPrivacy, queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb } from './StartupPrivacyDb';
 
 export const localStartupPrivacyVersionKey = 'local_startup_privacy_version';
 
@@ -19,6 +19,11 @@ const fetchTimeoutMs = 1500;
 export class StartupPrivacyManager {
   /** The last remote fetch that `getPrivacy` started; tests wait for it. */
   static lastCheck: Promise<StartupPrivacy | undefined> = Promise.resolve(undefined);
+
+  /** Gets reading the stored text under way early; `getPrivacy` reads it. */
+  static prepare(): Promise<void> {
+    return prepareStartupPrivacy();
+  }
 
   /** The text to show now, or undefined when none is due. */
   static async getPrivacy(): Promise<StartupPrivacy | undefined> {

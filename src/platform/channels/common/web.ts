@@ -1,13 +1,14 @@
 import { WebPlugin } from '@capacitor/core';
 import { v4 as uuidv4 } from 'uuid';
 import { base64ToBytes } from '@/platform/base64';
-import { mimeTypeOf, readBytes, writeBytes } from '@/platform/files';
-import { sniffImageType } from '@/platform/imageCanvas';
 import { preferences } from '@/platform/preferences';
 import type { ValueResult } from '../channelTypes';
 import type { CommonPlugin, RotateImageOptions, SaveImageOptions } from './definitions';
 
 const DEVICE_ID_KEY = 'kestrove_web_device_id';
+
+// Every start reads the vendor through this plugin: what only the other methods need loads when they run.
+const files = () => import('@/platform/files');
 
 export class CommonWeb extends WebPlugin implements CommonPlugin {
   async getVendor(): Promise<ValueResult<string | null>> {
@@ -38,7 +39,10 @@ export class CommonWeb extends WebPlugin implements CommonPlugin {
       if (typeof path !== 'string' || typeof savePath !== 'string' || !Number.isFinite(rotation))
         return { value: false };
       // Turning a full-size photo takes longer than a frame: it runs in the photo worker.
-      const { runPhoto } = await import('@/platform/scan/photoWork');
+      const [{ runPhoto }, { readBytes, writeBytes }] = await Promise.all([
+        import('@/platform/scan/photoWork'),
+        files(),
+      ]);
       const turned = await runPhoto({ op: 'rotate', bytes: await readBytes(path), degrees: rotation });
       await writeBytes(savePath, turned.bytes);
       return { value: true };
@@ -56,6 +60,7 @@ export class CommonWeb extends WebPlugin implements CommonPlugin {
       return { value: false };
     }
     if (bytes.length === 0) return { value: false };
+    const [{ mimeTypeOf }, { sniffImageType }] = await Promise.all([files(), import('@/platform/imageCanvas')]);
     const blob = new Blob([bytes as BlobPart], { type: sniffImageType(bytes) ?? mimeTypeOf(name) });
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');
