@@ -1,27 +1,15 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
 import { scaledPaperFrame, writePaperY4m } from '../scripts/paper-y4m';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, openRoute, test } from './fixtures';
+import { useFakeCamera } from './fakeCamera';
 
 // The fake camera's sheet four times as large, so corners can move by the editor's rules (300 px apart).
 const scale = 4;
 const frame = scaledPaperFrame(scale);
 const y4m = fileURLToPath(new URL(`./.tmp/paper-x${scale}.y4m`, import.meta.url));
-if (!existsSync(y4m)) writePaperY4m(y4m, scale);
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${y4m}`,
-    ],
-  },
-});
+useFakeCamera(y4m, () => writePaperY4m(y4m, scale));
 
 type Pt = { x: number; y: number };
 const editor = (page: Page) => page.getByTestId('edit-pictures');

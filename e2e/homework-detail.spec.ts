@@ -1,24 +1,11 @@
-import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
-import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { encodePng } from '../sandbox/routes/pictures';
-import { acceptConsent } from './consent';
 import { currentRoute, expect, holdRequests, test } from './fixtures';
+import { useFakeCamera } from './fakeCamera';
+import { signInStudentToHome } from './signIn';
 
 // The capture page asks for the camera: Chromium's fake one, showing a sheet of paper.
-if (!existsSync(paperY4mPath)) writePaperY4m();
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${paperY4mPath}`,
-    ],
-  },
-});
+useFakeCamera();
 
 const gw = '/gw/kvh/webapi/v1.0/app/';
 const uploadPath = '/gw/webapi/v1.0/file/upload';
@@ -29,18 +16,7 @@ const detailPage = (page: Page) => routePage(page, '/HomeworkDetailPage');
 const pendingCard = (page: Page) => routePage(page, '/HomeworkPendingPage').getByTestId('pending-card').filter({ hasText: homeworkTitle });
 
 async function signInToPendingList(page: Page): Promise<void> {
-  await page.goto('/');
-  await acceptConsent(page);
-  await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.getByPlaceholder('请输入账号').fill('20260001');
-  await page.getByPlaceholder('请输入密码').fill('123456');
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/selectClass');
-  await page.getByTestId('select-class').getByText('七年级(1)班').click();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
-  await expect(routePage(page, '/home').getByTestId('full-screen-loading')).toHaveCount(0);
+  await signInStudentToHome(page);
   await routePage(page, '/home').getByTestId('home-top-bar').click();
   await page.getByRole('menuitem', { name: '提交作业' }).click();
   await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();

@@ -1,25 +1,12 @@
-import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
-import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { encodePng } from '../sandbox/routes/pictures';
 import { currentRoute, expect, holdRequests, test, type Sandbox } from './fixtures';
+import { useFakeCamera } from './fakeCamera';
 import { signInStudentToHome as signInToHome } from './signIn';
 
 // The capture page runs over Chromium's fake camera; pictures come in through its test door, and the
 // camera is set to take pictures by hand only, so none joins by itself.
-if (!existsSync(paperY4mPath)) writePaperY4m();
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${paperY4mPath}`,
-    ],
-  },
-});
+useFakeCamera();
 
 const gw = '/gw/kvh/webapi/v1.0/app/';
 const uploadPath = '/gw/webapi/v1.0/file/upload';

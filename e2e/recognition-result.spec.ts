@@ -1,23 +1,10 @@
-import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
-import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { currentRoute, expect, sandboxUrl, test } from './fixtures';
+import { useFakeCamera } from './fakeCamera';
 import { signInStudentToHome } from './signIn';
 
 // Chromium's fake camera shows a steady sheet of paper, which the scan page takes by itself.
-if (!existsSync(paperY4mPath)) writePaperY4m();
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${paperY4mPath}`,
-    ],
-  },
-});
+useFakeCamera();
 
 const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const resultPage = (page: Page) => routePage(page, '/RecognitionResultPage');

@@ -1,24 +1,11 @@
-import { existsSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import config from '../playwright.config';
-import { paperFrame, paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
+import { paperFrame } from '../scripts/paper-y4m';
 import { test, expect, currentRoute, openRoute } from './fixtures';
+import { useFakeCamera } from './fakeCamera';
 import { acceptConsent } from './consent';
 
 // Chromium's fake camera shows a sheet of paper; the page sees it through getUserMedia.
-if (!existsSync(paperY4mPath)) writePaperY4m();
-const standardArgs = config.use?.launchOptions?.args ?? [];
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [
-      ...standardArgs,
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${paperY4mPath}`,
-    ],
-  },
-});
+useFakeCamera();
 
 const { width, height, sheet } = paperFrame;
 

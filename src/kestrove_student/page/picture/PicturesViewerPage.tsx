@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { onEvent } from '@/core/common/Analytics';
 import { routerDelegate, usePageEntry } from '@/core/router/AppRouterDelegate';
 import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { usePopScope } from '@/core/widget/PopScope';
 import { showDialog } from '@/core/widget/showDialog';
 import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
-import { fileUrl, revokeFileUrl } from '@/platform/files';
+import { useFileUrl } from '@/kestrove_student/widget/image/useFileUrl';
 import { buildPhotoPageTopBar } from './buildPhotoPageTopBar';
 import { DeleteIcon } from './photoIcons';
 
@@ -48,25 +48,7 @@ const page: CSSProperties = {
 
 function ViewerPicture({ picture, current, index }: { picture: UploadImageMeta; current: boolean; index: number }) {
   const path = shownPath(picture);
-  const [state, setState] = useState<{ path: string; url?: string; failed?: boolean }>({ path });
-  useEffect(() => {
-    let url: string | undefined;
-    let live = true;
-    fileUrl(path).then(
-      (u) => {
-        if (live) {
-          url = u;
-          setState({ path, url: u });
-        } else revokeFileUrl(u);
-      },
-      () => live && setState({ path, failed: true }),
-    );
-    return () => {
-      live = false;
-      if (url) revokeFileUrl(url);
-    };
-  }, [path]);
-  const shown = state.path === path ? state : { path };
+  const shown = useFileUrl(path);
   return (
     <div
       style={{

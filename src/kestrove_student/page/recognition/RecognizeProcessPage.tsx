@@ -17,7 +17,7 @@ import { shownPath } from '@/kestrove_student/page/picture/PicturesViewerPage';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { UploadHomeworkImageTask, UploadImageManager } from '@/kestrove_student/store/UploadImageManager';
 import { UploadManager } from '@/kestrove_student/store/UploadManager';
-import { fileUrl, revokeFileUrl } from '@/platform/files';
+import { useFileUrl } from '@/kestrove_student/widget/image/useFileUrl';
 import { RecognitionTipDialog } from './RecognitionDialogs';
 import {
   RecognizeHomeworkFlow,
@@ -123,24 +123,7 @@ function askAlert(
 /** The captured picture, covering its box; the ones not in front are tinted. */
 function PagerPicture({ picture, current, index }: { picture: UploadImageMeta; current: boolean; index: number }) {
   const path = shownPath(picture);
-  const [state, setState] = useState<{ path: string; url?: string; failed?: boolean }>({ path });
-  useEffect(() => {
-    let url: string | undefined;
-    let live = true;
-    fileUrl(path).then(
-      (u) => {
-        if (!live) return revokeFileUrl(u);
-        url = u;
-        setState({ path, url: u });
-      },
-      () => live && setState({ path, failed: true }),
-    );
-    return () => {
-      live = false;
-      if (url) revokeFileUrl(url);
-    };
-  }, [path]);
-  const shown = state.path === path ? state : { path };
+  const shown = useFileUrl(path);
   return (
     <div
       style={{ ...pictureBox, transform: `scale(${current ? currentScale : 1})` }}

@@ -30,7 +30,7 @@ import { StudentMetaProviderWidget } from '@/kestrove_student/util/StudentMetaPr
 import { resizeFileImage } from '@/kestrove_student/widget/image/FileImage';
 import { ScanView } from '@/paper_scan/ScanView';
 import { SmartCropper } from '@/paper_scan/SmartCropper';
-import { fileUrl, revokeFileUrl } from '@/platform/files';
+import { useFileUrl } from '@/kestrove_student/widget/image/useFileUrl';
 import { ProviderImage } from '@/platform/image/ProviderImage';
 import { preferences } from '@/platform/preferences';
 import { openCaptureDoor } from './captureDoor';
@@ -336,7 +336,7 @@ const thumbKeyframes = '@keyframes kestrove-thumb-in{from{transform:scale(0)}to{
 const LandingPicture = observer(function LandingPicture({ store }: { store: PaperScanStore }) {
   const box = store.landingBox;
   const picture = store.isLanding ? store.pictures[store.pictures.length - 1] : undefined;
-  const url = useFileUrl(picture?.filePath);
+  const { url } = useFileUrl(picture?.filePath);
   if (!box || !picture) return null;
   return (
     <div
@@ -349,25 +349,3 @@ const LandingPicture = observer(function LandingPicture({ store }: { store: Pape
   );
 });
 
-function useFileUrl(path: string | undefined): string | undefined {
-  const [state, setState] = useState<{ path: string; url: string } | undefined>();
-  useEffect(() => {
-    if (!path) return;
-    let live = true;
-    let url: string | undefined;
-    fileUrl(path).then(
-      (u) => {
-        if (live) {
-          url = u;
-          setState({ path, url: u });
-        } else revokeFileUrl(u);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      if (url) revokeFileUrl(url);
-    };
-  }, [path]);
-  return state && state.path === path ? state.url : undefined;
-}
