@@ -125,7 +125,7 @@ test('a teacher signs in with account, password and image code', async ({ page, 
   await tickAgreement(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
-  await expect(page.getByText('王老师')).toBeVisible();
+  await expect(page.getByText('Hi，王芳老师')).toBeVisible();
 
   await page.reload();
   await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');

@@ -39,7 +39,7 @@ async function back(page: Page): Promise<void> {
 test('a new teacher reaches the exam list from the home, pages it and opens a subject for marking', async ({ page }) => {
   await signInTeacherToHome(page, 't20260001');
   const home = routePage(page, '/teacherHomePage');
-  await expect(home.getByText('Hi，王老师老师')).toBeVisible();
+  await expect(home.getByText('Hi，王芳老师')).toBeVisible();
   await expect(home.getByText('星河实验中学')).toBeVisible();
   await expect(tiles(page)).toHaveText([/全科答疑/, /班级错题/, /阅卷/]);
 
@@ -190,7 +190,7 @@ test.describe('a failed user fetch on the home', () => {
     await sandbox.clearFaults();
     await topPage(page).getByRole('button', { name: '重试' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/teacherHomePage');
-    await expect(routePage(page, '/teacherHomePage').getByText('Hi，王老师老师')).toBeVisible();
+    await expect(routePage(page, '/teacherHomePage').getByText('Hi，王芳老师')).toBeVisible();
     await expect(routePage(page, '/teacherHomePage').getByTestId('full-screen-loading')).toHaveCount(0);
   });
 

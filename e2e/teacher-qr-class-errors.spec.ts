@@ -79,7 +79,7 @@ test.describe('terminal sign-in code', () => {
 
     expect(await terminalScans(page, first!)).toEqual({
       status: 200,
-      body: expect.objectContaining({ ok: true, signedIn: { kind: 'teacher', name: '王老师' } }),
+      body: expect.objectContaining({ ok: true, signedIn: { kind: 'teacher', name: '王芳' } }),
     });
     // The next state check finds the code used and a new one takes its place.
     await expect.poll(() => readCode(page), { timeout: 15_000 }).not.toBe(first);

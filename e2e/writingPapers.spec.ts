@@ -90,7 +90,7 @@ test('the writing result page shows the chosen corrections, the pictures full sc
   const view = result(page);
   await expect(view.getByRole('heading')).toHaveText('春天的校园');
   const card = (title: string) => view.getByRole('region', { name: title });
-  await expect(card('作文')).toContainText('王老师老师批改');
+  await expect(card('作文')).toContainText('王芳老师批改');
   await expect(card('评语')).toContainText('语言朴实，情感真挚，结构清楚。');
   await expect(card('错别字')).toContainText('份分');
   await expect(card('错别字')).not.toContainText('在');

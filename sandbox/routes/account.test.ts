@@ -92,7 +92,7 @@ describe('QR card sign-in', () => {
 
 describe('teacher and bureau sign-in', () => {
   it.each([
-    ['teacher', 't20260001', 0, () => EducationAdminApi.fetchTeacherInfo(), '王老师'],
+    ['teacher', 't20260001', 0, () => EducationAdminApi.fetchTeacherInfo(), '王芳'],
     ['bureau user', 'boe20260001', 1, () => EducationAdminApi.fetchBoeUserInfo(), '赵主任'],
   ])(
     'a %s signs in with password and image code, and is read back',

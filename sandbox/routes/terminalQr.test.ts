@@ -54,7 +54,7 @@ describe('terminal sign-in codes', () => {
       't20260001',
       () => TeacherApi.getTeacherQrCode(),
       (u: string) => TeacherApi.getTeacherQrCodeStatus(u),
-      '王老师',
+      '王芳',
     ],
     [
       'a bureau user',

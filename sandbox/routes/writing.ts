@@ -103,7 +103,7 @@ function writingJson(w: Writing) {
       imageWidth: pageWidth,
       imageHeight: pageHeight,
     })),
-    correctTeacherName: '王老师',
+    correctTeacherName: '王芳',
   };
 }
 
