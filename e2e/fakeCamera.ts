@@ -4,7 +4,7 @@ import { paperY4mPath, writePaperY4m } from '../scripts/paper-y4m';
 import { test } from './fixtures';
 
 /**
- * The spec's pages see Chromium's fake camera, showing the video file `y4m` (a steady sheet of paper by
+ * Pages in this file's tests see Chromium's fake camera, showing the video file `y4m` (a steady sheet of paper by
  * default), and are granted it without asking. Call at the top of a spec file.
  */
 export function useFakeCamera(y4m: string = paperY4mPath, write: () => void = () => writePaperY4m()): void {
