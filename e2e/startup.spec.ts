@@ -72,6 +72,34 @@ test.describe('consent at start', () => {
     await expect(consentTitle(page)).toHaveCount(0);
   });
 
+  test('until the dialog is drawn, the page loads only what its HTML names; the rest follows', async ({ page, sandbox: _sandbox }) => {
+    const fetched = page.waitForRequest((r) => r.url().endsWith('/config/startup_privacy.json'));
+    await page.goto('/');
+    await expect(consentTitle(page)).toBeVisible();
+    await fetched;
+    // Times from the page's own clock; a download's entry appears once its reply has arrived.
+    const loads = () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const named = new Set(
+          [...document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('link[href], script[src]')].map((e) =>
+            'href' in e ? e.href : e.src,
+          ),
+        );
+        const resources = performance.getEntriesByType('resource');
+        return paint === undefined || !resources.some((r) => r.name.endsWith('/config/startup_privacy.json'))
+          ? undefined
+          : {
+              early: resources.filter((r) => r.startTime < paint && !named.has(r.name)).map((r) => r.name),
+              later: resources.filter((r) => r.startTime > paint).length,
+            };
+      });
+    await expect.poll(loads).toBeDefined();
+    const { early, later } = (await loads())!;
+    expect(early).toEqual([]);
+    expect(later).toBeGreaterThan(0);
+  });
+
   test('refusing ends the app and leaves an empty page; the next start asks again', async ({ page, sandbox: _sandbox }) => {
     await page.goto('/');
     await refuse(page).click();

@@ -35,8 +35,36 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the browser has reported its first contentful paint (at once where it reports no paints,
+ * and after a while at the latest: a screen with nothing contentful on it reports none).
+ */
+export function afterFirstContentfulPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('paint')
+    ) {
+      resolve();
+      return;
+    }
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+    });
+    const timer = setTimeout(done, hiddenFrameWaitMs);
+    function done() {
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve();
+    }
+    // Buffered: a paint reported before this call counts.
+    observer.observe({ type: 'paint', buffered: true });
+  });
+}
+
 /** Marks the first screen as shown once what was just rendered has been drawn. */
 export function markFirstScreenShownAfterPaint(): void {
-  // Two frames: a lazily loaded page shows its loading state in the first.
-  void afterNextPaint().then(afterNextPaint).then(markFirstScreenShown);
+  // Two frames: a lazily loaded page shows its loading state in the first. A dialog pushed on the router
+  // may be drawn a frame or two later still, hence the wait for the reported paint.
+  void afterNextPaint().then(afterNextPaint).then(afterFirstContentfulPaint).then(markFirstScreenShown);
 }
