@@ -5,19 +5,15 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 /**
  * Lazily loaded modules that every start runs before its first screen: the web implementations of the
- * channels and plugins read at start-up, and the consent code with its dialog. Paths from the project root.
+ * channels and plugins read at start-up, the update host choice and the consent code. Paths from the
+ * project root.
  */
 export const startupModules = [
   'node_modules/@capacitor/preferences/dist/esm/web.js',
   'node_modules/@capacitor/app/dist/esm/web.js',
-  'src/platform/secure-storage/web.ts',
-  'src/platform/channels/common/web.ts',
-  'src/platform/channels/update/web.ts',
-  'src/platform/channels/recordHomeworkTime/web.ts',
-  'src/platform/channels/analytics/web.ts',
+  'src/platform/startupWebPlugins.ts',
   'src/core/common/update/UpdateManager.ts',
   'src/home_app/privacy/StartupPrivacyManager.ts',
-  'src/home_app/privacy/StartupPrivacyDialog.tsx',
 ];
 
 type Chunks = Map<string, OutputChunk>;

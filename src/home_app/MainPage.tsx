@@ -7,6 +7,8 @@ import { setScreenSize } from '@/core/widget/ScreenUtil';
 import { exitApp, isAppEnded } from './appExit';
 import { markFirstScreenShown, markFirstScreenShownAfterPaint } from './firstScreen';
 import type { StartupPrivacy } from './privacy/StartupPrivacy';
+// The first screen of a first start: its code comes with the entry rather than as small files after it.
+import { showStartupPrivacyDialog } from './privacy/StartupPrivacyDialog';
 import { reportError } from './reportError';
 
 // The start sequence runs once per process, however often "/main" is built.
@@ -52,8 +54,6 @@ async function _requestPrivacyPermission(privacy: StartupPrivacy | undefined): P
     if (!CoreNetApi.hasToken() && !CoreNetApi.hasTeacherToken()) void import('./login/LoginPage').catch(() => undefined);
     return true;
   }
-  // The dialog's code loads only when a consent text is due.
-  const { showStartupPrivacyDialog } = await import('./privacy/StartupPrivacyDialog');
   const answer = showStartupPrivacyDialog(privacy);
   markFirstScreenShownAfterPaint();
   const agreed = await answer;

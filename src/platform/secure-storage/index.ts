@@ -5,5 +5,5 @@ import type { SecureStoragePlugin } from './definitions';
 export * from './definitions';
 
 export const SecureStorage = registerPlugin<SecureStoragePlugin>('KestroveSecureStorage', {
-  web: lazyWebPlugin(() => import('./web').then((m) => new m.SecureStorageWeb())),
+  web: lazyWebPlugin(() => import('../startupWebPlugins').then((m) => new m.SecureStorageWeb())),
 });

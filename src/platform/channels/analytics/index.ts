@@ -6,7 +6,7 @@ import { ANALYTICS_CHANNEL, type AnalyticsPlugin } from './definitions';
 export * from './definitions';
 
 export const Analytics = registerPlugin<AnalyticsPlugin>('KestroveAnalytics', {
-  web: lazyWebPlugin(() => import('./web').then((m) => new m.AnalyticsWeb())),
+  web: lazyWebPlugin(() => import('../../startupWebPlugins').then((m) => new m.AnalyticsWeb())),
 });
 
 export const analyticsChannel = pluginChannel(ANALYTICS_CHANNEL, Analytics, {

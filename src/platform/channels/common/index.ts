@@ -7,7 +7,7 @@ import { COMMON_CHANNEL, type CommonPlugin } from './definitions';
 export * from './definitions';
 
 export const Common = registerPlugin<CommonPlugin>('KestroveCommon', {
-  web: lazyWebPlugin(() => import('./web').then((m) => new m.CommonWeb())),
+  web: lazyWebPlugin(() => import('../../startupWebPlugins').then((m) => new m.CommonWeb())),
 });
 
 export const commonChannel = pluginChannel(COMMON_CHANNEL, Common, {

@@ -6,7 +6,7 @@ import { RECORD_HOMEWORK_TIME_CHANNEL, type RecordHomeworkTimePlugin } from './d
 export * from './definitions';
 
 export const RecordHomeworkTime = registerPlugin<RecordHomeworkTimePlugin>('KestroveRecordHomeworkTime', {
-  web: lazyWebPlugin(() => import('./web').then((m) => new m.RecordHomeworkTimeWeb())),
+  web: lazyWebPlugin(() => import('../../startupWebPlugins').then((m) => new m.RecordHomeworkTimeWeb())),
 });
 
 export const recordHomeworkTimeChannel = pluginChannel(RECORD_HOMEWORK_TIME_CHANNEL, RecordHomeworkTime, {

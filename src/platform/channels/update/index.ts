@@ -6,7 +6,7 @@ import { UPDATE_CHANNEL, type UpdatePlugin } from './definitions';
 export * from './definitions';
 
 export const Update = registerPlugin<UpdatePlugin>('KestroveUpdate', {
-  web: lazyWebPlugin(() => import('./web').then((m) => new m.UpdateWeb())),
+  web: lazyWebPlugin(() => import('../../startupWebPlugins').then((m) => new m.UpdateWeb())),
 });
 
 export const updateChannel = pluginChannel(UPDATE_CHANNEL, Update, {
