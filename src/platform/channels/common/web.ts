@@ -1,13 +1,10 @@
 import { WebPlugin } from '@capacitor/core';
-import { v4 as uuidv4 } from 'uuid';
 import { base64ToBytes } from '@/platform/base64';
-import { preferences } from '@/platform/preferences';
 import type { ValueResult } from '../channelTypes';
 import type { CommonPlugin, RotateImageOptions, SaveImageOptions } from './definitions';
 
-const DEVICE_ID_KEY = 'kestrove_web_device_id';
-
-// Every start reads the vendor through this plugin: what only the other methods need loads when they run.
+// Every start reads the vendor through this plugin: what only the other methods need loads when they run
+// (the device id and its uuid too).
 const files = () => import('@/platform/files');
 
 export class CommonWeb extends WebPlugin implements CommonPlugin {
@@ -16,14 +13,8 @@ export class CommonWeb extends WebPlugin implements CommonPlugin {
     return { value: vendor || null };
   }
 
-  /** A browser has no device id: one is made once and kept. */
   async getDeviceId(): Promise<ValueResult<string | null>> {
-    let id = await preferences.getString(DEVICE_ID_KEY);
-    if (!id) {
-      id = uuidv4();
-      await preferences.setString(DEVICE_ID_KEY, id);
-    }
-    return { value: id };
+    return { value: await (await import('./deviceId')).webDeviceId() };
   }
 
   async getAndroidSdkInit(): Promise<ValueResult<number>> {
