@@ -6,12 +6,11 @@ import { ButtonSize } from '@/core/model/ButtonSize';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { buildMainTextButton } from '@/core/widget/buttons';
-import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { kitColors } from '@/core/widget/kitColors';
-import { showDialog } from '@/core/widget/showDialog';
 import { preferences } from '@/platform/preferences';
 import { copyAndToast, ellipsisString, showTip } from '@/kestrove_core/util/baseFunctions';
 import { CommonSettingsWidget } from '@/kestrove_core/widget/CommonSettingsWidget';
+import { confirmSignOut } from '@/kestrove_core/widget/confirmSignOut';
 import { CheckBoxItem, TextActionItem, TextItem } from '@/kestrove_core/widget/SettingsItems';
 import type { StudentMeta } from '@/kestrove_student/data/StudentMeta';
 import { logoutStudent } from '@/kestrove_student/store/logoutStudent';
@@ -41,20 +40,7 @@ async function readLoginPhone(): Promise<string | undefined> {
 }
 
 function confirmLogout(): void {
-  void showDialog((route) => (
-    <CustomAlertDialog
-      title="是否确认退出？"
-      leftText="否"
-      leftType={AlertActionType.normal}
-      onLeft={() => route.pop()}
-      rightText="是"
-      rightType={AlertActionType.enter}
-      onRight={() => {
-        void logoutStudent().catch(() => undefined);
-        route.pop();
-      }}
-    />
-  ));
+  confirmSignOut(logoutStudent);
 }
 
 /** "/settingPage": the student's settings and the sign-out. */

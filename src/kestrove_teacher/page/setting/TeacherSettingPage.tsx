@@ -4,11 +4,10 @@ import { ButtonSize } from '@/core/model/ButtonSize';
 import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
 import { buildMainTextButton } from '@/core/widget/buttons';
-import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { kitColors } from '@/core/widget/kitColors';
-import { showDialog } from '@/core/widget/showDialog';
 import { copyAndToast, logout } from '@/kestrove_core/util/baseFunctions';
 import { CommonSettingsWidget } from '@/kestrove_core/widget/CommonSettingsWidget';
+import { confirmSignOut } from '@/kestrove_core/widget/confirmSignOut';
 import { TextActionItem } from '@/kestrove_core/widget/SettingsItems';
 
 /** The signed-in account as the settings show it: the teacher's or bureau user's mobile, else nothing. */
@@ -17,20 +16,7 @@ export function teacherAccountText(): string {
 }
 
 function onUnLogin(): void {
-  void showDialog((route) => (
-    <CustomAlertDialog
-      title="是否确认退出？"
-      leftText="否"
-      leftType={AlertActionType.normal}
-      onLeft={() => route.pop()}
-      rightText="是"
-      rightType={AlertActionType.enter}
-      onRight={() => {
-        void logout().catch(() => undefined);
-        route.pop();
-      }}
-    />
-  ));
+  confirmSignOut(logout);
 }
 
 const pageStyle: CSSProperties = {
