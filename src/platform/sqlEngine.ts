@@ -1,5 +1,6 @@
 import type { BindParams, Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { workerCalls, type WorkerCalls, type WorkerReply } from './workerCalls';
 
 // The SQLite engine (sql.js) behind numbered handles, one per open database file. The same engine runs on
 // the calling thread or, in the browser, in a worker (sqlEngineWorker.ts), so that loading the engine and
@@ -134,54 +135,27 @@ export function localSqlEngine(load: () => Promise<SqlJsStatic> = loadSqlJs): Sq
 
 export type EngineCall = { [K in keyof SqlEngine]: { op: K; args: Parameters<SqlEngine[K]> } }[keyof SqlEngine];
 export type EngineRequest = EngineCall & { id: number };
-export type EngineReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+export type EngineReply = WorkerReply;
 
 /**
  * The engine in a worker of its own. When the worker cannot start or fails, the calls waiting on it fail
  * and `onBroken` runs, so that later databases can open elsewhere.
  */
 export function workerSqlEngine(createWorker: () => Worker, onBroken: () => void): SqlEngine {
-  let worker: Worker | undefined;
+  let calls: WorkerCalls<EngineCall> | undefined;
   let broken: string | undefined;
-  let seq = 0;
-  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-
-  const fail = (message: string) => {
-    broken = message;
-    worker?.terminate();
-    worker = undefined;
-    for (const w of waiting.values()) w.reject(new Error(message));
-    waiting.clear();
-    onBroken();
-  };
-
-  const start = (): Worker => {
-    const w = createWorker();
-    w.onmessage = (event: MessageEvent<EngineReply>) => {
-      const reply = event.data;
-      const entry = waiting.get(reply.id);
-      if (!entry) return;
-      waiting.delete(reply.id);
-      if (reply.ok) entry.resolve(reply.value);
-      else entry.reject(new Error(reply.message));
-    };
-    w.onerror = (event) => {
-      event.preventDefault();
-      fail(`The database engine stopped: ${event.message || 'its worker failed'}`);
-    };
-    w.onmessageerror = () => fail('The database engine stopped: a reply could not be read');
-    return w;
-  };
 
   const call = <T>(request: EngineCall): Promise<T> => {
     if (broken) return Promise.reject(new Error(broken));
-    worker ??= start();
-    const id = ++seq;
-    const w = worker;
-    return new Promise<T>((resolve, reject) => {
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      w.postMessage({ id, ...request });
+    calls ??= workerCalls<EngineCall>(createWorker(), {
+      failure: (reason) => `The database engine stopped: ${reason}`,
+      onFailed: (message) => {
+        broken = message;
+        calls = undefined;
+        onBroken();
+      },
     });
+    return calls.call<T>(request);
   };
 
   return {

@@ -17,7 +17,7 @@ class FakeWorker {
   answer(width: number) {
     const job = this.jobs.shift()!;
     this.onmessage?.({
-      data: { id: job.id, ok: true, result: { op: 'size', width, height: 1 } },
+      data: { id: job.id, ok: true, value: { op: 'size', width, height: 1 } },
     } as MessageEvent);
   }
 }

@@ -1,13 +1,10 @@
+import { workerCalls, type WorkerCalls } from '../workerCalls';
 import { canvasKit, runPhotoJob, type PhotoJob, type PhotoResult } from './photoJobs';
 
-type Reply = { id: number; ok: true; result: PhotoResult } | { id: number; ok: false; message: string };
-
-let worker: Worker | undefined;
+let calls: WorkerCalls<{ job: PhotoJob }> | undefined;
 let workerBroken = false;
-let seq = 0;
 /** A release asked for while jobs ran: the worker ends after the last of them. */
 let releaseWhenIdle = false;
-const waiting = new Map<number, { resolve: (r: PhotoResult) => void; reject: (e: Error) => void }>();
 
 function canUseWorker(): boolean {
   return (
@@ -18,32 +15,18 @@ function canUseWorker(): boolean {
   );
 }
 
-function failAll(message: string): void {
-  for (const w of waiting.values()) w.reject(new Error(message));
-  waiting.clear();
-}
-
-function getWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (event: MessageEvent<Reply>) => {
-    const reply = event.data;
-    const entry = waiting.get(reply.id);
-    if (!entry) return;
-    waiting.delete(reply.id);
-    if (reply.ok) entry.resolve(reply.result);
-    else entry.reject(new Error(reply.message));
-    if (releaseWhenIdle && waiting.size === 0) releasePhotoWorker();
-  };
-  w.onerror = (event) => {
-    event.preventDefault();
-    workerBroken = true;
-    worker = undefined;
-    w.terminate();
-    failAll(event.message || 'photo worker failed');
-  };
-  worker = w;
-  return w;
+function photoCalls(): WorkerCalls<{ job: PhotoJob }> {
+  calls ??= workerCalls(new Worker(new URL('./photoWorker.ts', import.meta.url), { type: 'module' }), {
+    failure: (reason) => `The photo worker stopped: ${reason}`,
+    onFailed: () => {
+      workerBroken = true;
+      calls = undefined;
+    },
+    onReply: () => {
+      if (releaseWhenIdle && calls?.pending === 0) releasePhotoWorker();
+    },
+  });
+  return calls;
 }
 
 const pageKit =
@@ -59,20 +42,16 @@ export function runPhoto<T extends PhotoJob['op']>(
     if (!pageKit) return Promise.reject(new Error('No canvas for photo work'));
     return runPhotoJob(job, pageKit) as Promise<Extract<PhotoResult, { op: T }>>;
   }
-  const id = ++seq;
   releaseWhenIdle = false;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve: resolve as (r: PhotoResult) => void, reject });
-    getWorker().postMessage({ id, job });
-  });
+  return photoCalls().call({ job });
 }
 
 /** Ends the worker now, or after the running jobs; the next job starts a new one. */
 export function releasePhotoWorker(): void {
-  releaseWhenIdle = waiting.size > 0;
+  releaseWhenIdle = (calls?.pending ?? 0) > 0;
   if (releaseWhenIdle) return;
-  worker?.terminate();
-  worker = undefined;
+  calls?.terminate();
+  calls = undefined;
 }
 
 /** Width and height of an encoded picture. */

@@ -14,7 +14,7 @@ self.onmessage = async (event: MessageEvent<{ id: number; job: PhotoJob }>) => {
   const { id, job } = event.data;
   try {
     const result = await runPhotoJob(job, kit);
-    (self as unknown as Worker).postMessage({ id, ok: true, result }, transferables(result));
+    (self as unknown as Worker).postMessage({ id, ok: true, value: result }, transferables(result));
   } catch (err) {
     (self as unknown as Worker).postMessage({ id, ok: false, message: err instanceof Error ? err.message : String(err) });
   }
