@@ -11,7 +11,7 @@ import {
   buildOptionsActionsWidget,
   buildOptionsTitle,
 } from '@/kestrove_core/widget/screen/filterPieces';
-import { FilterPanelLayer, keepTap, useFilterCell } from './filterCell';
+import { FilterPanelLayer, keepControlTap, keepTap, useFilterCell } from './filterCell';
 import {
   TimeRangePanelModel,
   termOfResult,
@@ -145,7 +145,7 @@ function TimeSelectChoicesView(props: ChoicesProps) {
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: '0 1 auto', background: '#fff', borderBottomLeftRadius: 16, borderBottomRightRadius: 16 }}>
         {buildDivider()}
         {buildOptionsTitle(title)}
-        <div style={{ display: 'flex', gap: 4, padding: '0 16px', background: '#fff' }} onClick={keepTap}>
+        <div style={{ display: 'flex', gap: 4, padding: '0 16px', background: '#fff' }} onClick={keepControlTap}>
           {options.map((text) => (
             <div key={text}>{buildOptionItem(text, () => act(() => model.tapOption(text)), model.selectedText === text, { width: chipWidth })}</div>
           ))}
@@ -167,7 +167,8 @@ function TimeSelectChoicesView(props: ChoicesProps) {
         {model.mode === TimeRangeType.timeRange && (
           <CalendarArea months={model.months} screenWidth={screenWidth} now={(props.now ?? Date.now)()} onTapDay={(day) => act(() => model.tapDay(day))} />
         )}
-        <div onClick={keepTap}>{buildOptionsActionsWidget(model.canConfirm, () => route.pop(), confirm)}</div>
+        {/* Blank parts of the bar close the panel like the rest of it; a dimmed "确定" keeps it open. */}
+        <div onClick={keepControlTap}>{buildOptionsActionsWidget(model.canConfirm, () => route.pop(), confirm)}</div>
       </div>
     </FilterPanelLayer>
   );

@@ -7,6 +7,16 @@ export function keepTap(event: MouseEvent): void {
   event.stopPropagation();
 }
 
+/**
+ * Keeps a tap on a control (a chip, a button, a drop-down field) from the dimmed layer, and lets a tap on
+ * the blank space around the controls through, so that it closes the panel.
+ */
+export function keepControlTap(event: MouseEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const control = target?.closest('button, [role="button"], [role="option"]');
+  if (control && event.currentTarget.contains(control)) event.stopPropagation();
+}
+
 export const panelContent: CSSProperties = { background: '#fff' };
 
 export interface FilterPanelLayerProps {

@@ -71,6 +71,24 @@ describe('time-range cell', () => {
     }
     expect(onSelected).not.toHaveBeenCalled();
   });
+
+  it.each<[string, boolean, () => Element]>([
+    ['the heading', true, () => screen.getByText('采集时间')],
+    ['the space between the chips', true, () => screen.getByRole('option', { name: '当天' }).parentElement!.parentElement!],
+    ['the blank part of the button bar', true, () => screen.getByRole('button', { name: '确定' }).parentElement!],
+    ['a chip', false, () => screen.getByRole('option', { name: '30天内' })],
+    ['"确定" while it is dimmed', false, () => screen.getByRole('button', { name: '确定' })],
+  ])('a tap on %s closes the panel: %s', async (_part, closes, part) => {
+    const onSelected = vi.fn();
+    render(<TimeRangeSelectView options={timeRangeOptions} height={45} title="采集时间" selectedIndex={3} terms={[]} onSelected={onSelected} now={() => now} />);
+    await tap(screen.getByRole('button', { name: /自定义/ }));
+    // Without a term the custom range cannot be confirmed: "确定" is dimmed.
+    expect(screen.getByRole('button', { name: '确定' })).toHaveStyle({ opacity: '0.5' });
+    await tap(part());
+    if (closes) await allClosed();
+    else expect(openModalCount()).toBe(1);
+    expect(onSelected).not.toHaveBeenCalled();
+  });
 });
 
 describe('single-choice cell', () => {
