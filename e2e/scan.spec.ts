@@ -69,17 +69,24 @@ test('the tutor page takes a photograph through its camera page', async ({ page,
   await tutor.getByRole('button', { name: '申请相机' }).click();
   await expect(tutor.locator('#notices li[data-event="USER_PERMISSION"]')).toHaveText('USER_PERMISSION {"CAMERA":true}');
 
+  // The status bar's icons turn light over the black page while the title bar is hidden.
+  const statusBar = page.locator('html');
+  await expect(statusBar).toHaveAttribute('data-status-bar', 'dark');
   await tutor.getByRole('button', { name: '隐藏标题栏' }).click();
   await expect(topPage(page).getByRole('heading', { name: '全科答疑' })).toHaveCount(0);
+  await expect(statusBar).toHaveAttribute('data-status-bar', 'light');
   await tutor.getByRole('button', { name: '显示标题栏' }).click();
   await expect(topPage(page).getByRole('heading', { name: '全科答疑' })).toBeVisible();
+  await expect(statusBar).toHaveAttribute('data-status-bar', 'dark');
 
   await tutor.getByRole('button', { name: '拍照答疑' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/tutorLumoTakePicture');
   await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await expect(statusBar).toHaveAttribute('data-status-bar', 'light');
   await page.getByRole('button', { name: '拍照', exact: true }).click();
 
   await expect.poll(() => currentRoute(page)).toBe('/tutorLumoPage');
+  await expect(statusBar).toHaveAttribute('data-status-bar', 'dark');
   await expect(tutor.locator('#notices li[data-event="WEB_NAV"]')).toContainText('"name":"CropQuestion"');
   // The browser reports no system level, so the picture is halved (sample size 2).
   await expect(tutor.locator('#picture-size')).toHaveText(`${width / 2}x${height / 2}`);

@@ -6,6 +6,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from '@/core/common/Device';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { routerDelegate, usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { PermissionDialog } from '@/core/widget/PermissionDialog';
 import { showDialog } from '@/core/widget/showDialog';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
@@ -410,126 +411,128 @@ const TakePictureBody = observer(function TakePictureBody({ state }: { state: Ta
   const faded = state.busy || state.picking ? 0.4 : 1;
   const showPreview = state.cameraAllowed && state.cameraReady && !state.picking;
   return (
-    <div
-      ref={(el) => {
-        state.element = el;
-      }}
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
-      data-testid="take-picture-page"
-    >
-      <div style={{ background: barColour, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
-        <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 15 }}>
-          <button
-            type="button"
-            style={{ ...iconButton, padding: 0 }}
-            onClick={() => state.close()}
-            aria-label="关闭"
-          >
-            <img src={closeIcon} width={20} height={20} alt="" />
-          </button>
+    <AnnotatedRegionWidget dark={false}>
+      <div
+        ref={(el) => {
+          state.element = el;
+        }}
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }}
+        data-testid="take-picture-page"
+      >
+        <div style={{ background: barColour, paddingTop: 'env(safe-area-inset-top, 0px)', flexShrink: 0 }}>
+          <div style={{ height: 44, display: 'flex', alignItems: 'center', paddingLeft: 15 }}>
+            <button
+              type="button"
+              style={{ ...iconButton, padding: 0 }}
+              onClick={() => state.close()}
+              aria-label="关闭"
+            >
+              <img src={closeIcon} width={20} height={20} alt="" />
+            </button>
+          </div>
         </div>
-      </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#000' }}>
-        <video
-          ref={videoRef}
-          muted
-          playsInline
-          data-testid="camera-preview"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            visibility: showPreview && state.initialised ? 'visible' : 'hidden',
-          }}
-        />
-        <OrientationTip upright={state.upright} />
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 16,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <TextSwitch
-            disabled={state.busy}
-            value={state.upright ? uprightCaption : sidewaysCaption}
-            items={[uprightCaption, sidewaysCaption]}
-            onChanged={(caption) => state.setUpright(caption === uprightCaption)}
-          />
-        </div>
-        {state.toastText !== undefined && (
-          <div
+        <div style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: '#000' }}>
+          <video
+            ref={videoRef}
+            muted
+            playsInline
+            data-testid="camera-preview"
             style={{
               position: 'absolute',
               inset: 0,
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              visibility: showPreview && state.initialised ? 'visible' : 'hidden',
+            }}
+          />
+          <OrientationTip upright={state.upright} />
+          <div
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 16,
               display: 'flex',
-              alignItems: 'center',
               justifyContent: 'center',
-              pointerEvents: 'none',
             }}
           >
+            <TextSwitch
+              disabled={state.busy}
+              value={state.upright ? uprightCaption : sidewaysCaption}
+              items={[uprightCaption, sidewaysCaption]}
+              onChanged={(caption) => state.setUpright(caption === uprightCaption)}
+            />
+          </div>
+          {state.toastText !== undefined && (
             <div
-              role="status"
               style={{
-                padding: 10,
-                borderRadius: 7,
-                background: 'rgba(0, 0, 0, 0.5)',
-                backdropFilter: 'blur(5px)',
-                WebkitBackdropFilter: 'blur(5px)',
-                color: '#fff',
-                fontSize: 14,
-                textAlign: 'center',
+                position: 'absolute',
+                inset: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                pointerEvents: 'none',
               }}
             >
-              {state.toastText}
+              <div
+                role="status"
+                style={{
+                  padding: 10,
+                  borderRadius: 7,
+                  background: 'rgba(0, 0, 0, 0.5)',
+                  backdropFilter: 'blur(5px)',
+                  WebkitBackdropFilter: 'blur(5px)',
+                  color: '#fff',
+                  fontSize: 14,
+                  textAlign: 'center',
+                }}
+              >
+                {state.toastText}
+              </div>
             </div>
-          </div>
-        )}
-      </div>
-      <div
-        style={{ background: barColour, paddingBottom: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}
-      >
+          )}
+        </div>
         <div
-          style={{
-            height: 116,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-evenly',
-            opacity: faded,
-          }}
+          style={{ background: barColour, paddingBottom: 'env(safe-area-inset-bottom, 0px)', flexShrink: 0 }}
         >
-          <button
-            type="button"
-            style={{ ...iconButton, marginRight: 20 }}
-            onClick={() => void state.chooseFromAlbum()}
-            aria-label="相册"
+          <div
+            style={{
+              height: 116,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-evenly',
+              opacity: faded,
+            }}
           >
-            <img src={albumIcon} width={32} height={32} alt="" />
-          </button>
-          <button
-            type="button"
-            style={{ ...iconButton, padding: 0 }}
-            onClick={() => void state.takePhoto()}
-            aria-label="拍照"
-          >
-            <img src={shutterIcon} width={64} height={64} alt="" />
-          </button>
-          <button
-            type="button"
-            style={{ ...iconButton, marginLeft: 20 }}
-            onClick={() => void state.switchCameraFlash()}
-            aria-label="闪光灯"
-          >
-            <img src={state.flash ? flashOnIcon : flashOffIcon} width={32} height={32} alt="" />
-          </button>
+            <button
+              type="button"
+              style={{ ...iconButton, marginRight: 20 }}
+              onClick={() => void state.chooseFromAlbum()}
+              aria-label="相册"
+            >
+              <img src={albumIcon} width={32} height={32} alt="" />
+            </button>
+            <button
+              type="button"
+              style={{ ...iconButton, padding: 0 }}
+              onClick={() => void state.takePhoto()}
+              aria-label="拍照"
+            >
+              <img src={shutterIcon} width={64} height={64} alt="" />
+            </button>
+            <button
+              type="button"
+              style={{ ...iconButton, marginLeft: 20 }}
+              onClick={() => void state.switchCameraFlash()}
+              aria-label="闪光灯"
+            >
+              <img src={state.flash ? flashOnIcon : flashOffIcon} width={32} height={32} alt="" />
+            </button>
+          </div>
         </div>
       </div>
-    </div>
+    </AnnotatedRegionWidget>
   );
 });
 

@@ -6,6 +6,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate, usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
 import { PermissionDialog } from '@/core/widget/PermissionDialog';
 import { PermissionType } from '@/core/widget/PermissionType';
@@ -276,45 +277,48 @@ const TutorLumoBody = observer(function TutorLumoBody({ state }: { state: TutorL
   // The system back leaves the page while the title bar shows, and is refused while it is hidden.
   usePopScope(() => !state.titleHidden);
   const origin = webHostOrigin();
+  // Light status-bar icons over the black page while the web application has the whole screen.
   return (
-    <div
-      ref={(el) => {
-        state.element = el;
-      }}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: hidden ? '#000' : '#F0F5FD',
-        ['--tutor-top-inset' as string]: hidden ? 'env(safe-area-inset-top, 0px)' : '0px',
-      }}
-      data-testid="tutor-page"
-    >
-      {!hidden && <Appbar title="全科答疑" onBack={state.handleBackClick} shadow backgroundColor="#fff" titleColor="#000" backIcon="images/back.png" />}
-      <div style={safeArea}>
-        {state.started && (
-          <WebView
-            initialUrl={state.url()}
-            trustedOrigins={origin ? [origin] : []}
-            requireBridge
-            shareCookies
-            allowFullscreen
-            handlers={state.handlers}
-            onWebViewCreated={(c) => {
-              state.controller = c;
-            }}
-            onPageStarted={state.onLoadStart}
-            onPageFinished={state.onLoadStop}
-            onLoadError={state.onLoadError}
-            onPermissionRequest={state.onPermissionRequest}
-            hidden={state.errorMessage !== undefined}
-            title="全科答疑"
-          />
-        )}
-        {state.errorMessage !== undefined && <TutorErrorView message={state.errorMessage} onRefresh={state.refresh} />}
-        {state.loading && <div style={centre}>{circularLoading}</div>}
+    <AnnotatedRegionWidget dark={!hidden}>
+      <div
+        ref={(el) => {
+          state.element = el;
+        }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          height: '100%',
+          background: hidden ? '#000' : '#F0F5FD',
+          ['--tutor-top-inset' as string]: hidden ? 'env(safe-area-inset-top, 0px)' : '0px',
+        }}
+        data-testid="tutor-page"
+      >
+        {!hidden && <Appbar title="全科答疑" onBack={state.handleBackClick} shadow backgroundColor="#fff" titleColor="#000" backIcon="images/back.png" />}
+        <div style={safeArea}>
+          {state.started && (
+            <WebView
+              initialUrl={state.url()}
+              trustedOrigins={origin ? [origin] : []}
+              requireBridge
+              shareCookies
+              allowFullscreen
+              handlers={state.handlers}
+              onWebViewCreated={(c) => {
+                state.controller = c;
+              }}
+              onPageStarted={state.onLoadStart}
+              onPageFinished={state.onLoadStop}
+              onLoadError={state.onLoadError}
+              onPermissionRequest={state.onPermissionRequest}
+              hidden={state.errorMessage !== undefined}
+              title="全科答疑"
+            />
+          )}
+          {state.errorMessage !== undefined && <TutorErrorView message={state.errorMessage} onRefresh={state.refresh} />}
+          {state.loading && <div style={centre}>{circularLoading}</div>}
+        </div>
       </div>
-    </div>
+    </AnnotatedRegionWidget>
   );
 });
 
