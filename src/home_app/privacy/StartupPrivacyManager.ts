@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isClientError } from '@/core/network/axiosLoader';
 import { buildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { encodeJson, parseJson } from '@/core/network/json';
@@ -64,7 +64,7 @@ export class StartupPrivacyManager {
         if (reply.status !== 200) return undefined;
         body = reply.data;
       } catch (error) {
-        if (axios.isAxiosError(error)) return undefined;
+        if (isClientError(error)) return undefined;
         throw error;
       }
       if (typeof body === 'string') body = await parseJson(body);
