@@ -1,6 +1,6 @@
 // Prints size figures of the sandbox build (every script each first screen loads, file by file, and the whole
 // build) and Lighthouse figures of the first screens, each beside its target.
-// Options: --no-build (measure the last build), --no-lighthouse, --lighthouse-runs N (median of N, default 3),
+// Options: --no-build (measure the last build), --no-lighthouse, --lighthouse-runs N (median of N, default 5),
 // --lighthouse-reports DIR (keep the JSON reports), --no-list (skip the long-list figure).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -90,19 +90,21 @@ const option = (name) => {
 };
 
 if (!process.argv.includes('--no-lighthouse')) {
-  const runs = Number(option('--lighthouse-runs') ?? 3);
+  const runs = Number(option('--lighthouse-runs') ?? 5);
   const results = await measureFirstScreens(outDir, { runs, reportDir: option('--lighthouse-reports') });
   console.log(
     `\nLighthouse ${results[0]?.version} (mobile preset, simulated throttling), median of ${runs} runs:`,
   );
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
   for (const r of results) {
+    const aimed = r.targets ?? { performance: 95, lcp: 2500 };
+    const atLeast = (n) => (n === 100 ? '100' : `at least ${n}`);
     const figures = [
-      ['performance', String(r.performance), r.performance >= 95, 'at least 95'],
+      ['performance', String(r.performance), r.performance >= aimed.performance, atLeast(aimed.performance)],
       ['accessibility', String(r.accessibility), r.accessibility >= 95, 'at least 95'],
       ['best practices', String(r.bestPractices), r.bestPractices === 100, '100'],
       ['FCP', s(r.fcp), true, undefined],
-      ['LCP', s(r.lcp), r.lcp <= 2500, 'at most 2.5 s'],
+      ['LCP', s(r.lcp), r.lcp <= aimed.lcp, `at most ${(aimed.lcp / 1000).toFixed(1)} s`],
       ['TBT', `${Math.round(r.tbt)} ms`, true, undefined],
     ];
     console.log(`  ${r.name}${r.targets ? '' : ' (for reference, no targets)'}`);

@@ -205,9 +205,9 @@ export async function measureFirstScreens(outDir, { runs = 3, reportDir } = {}) 
         await clearHttpCache(browser.port);
         const loginCold = await audit(browser.port, appUrl, true, reportFile('login-cold.json'));
         all.push([
-          { name: '"/" consent dialog (fresh profile)', targets: true, ...consent },
-          { name: '"/login" after consent', targets: true, ...login },
-          { name: '"/login" after consent, empty HTTP cache', targets: false, ...loginCold },
+          { name: '"/" consent dialog (fresh profile)', targets: { performance: 97, lcp: 2200 }, ...consent },
+          { name: '"/login" after consent', targets: { performance: 100, lcp: 2500 }, ...login },
+          { name: '"/login" after consent, empty HTTP cache', targets: undefined, ...loginCold },
         ]);
       } finally {
         await browser.close();
