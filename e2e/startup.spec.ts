@@ -100,6 +100,31 @@ test.describe('consent at start', () => {
     expect(later).toBeGreaterThan(0);
   });
 
+  test('a start after consent draws the sign-in page before the database engine loads', async ({ page, sandbox: _sandbox }) => {
+    await page.goto('/');
+    await agree(page).click();
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
+
+    // Requests of the page and of its workers, by the machine's clock.
+    const engineAskedAt: number[] = [];
+    page.on('request', (r) => {
+      if (/sql-wasm/.test(r.url())) engineAskedAt.push(Date.now());
+    });
+    const stored = page.waitForRequest((r) => r.url().endsWith('/config/startup_privacy.json'));
+    await reloadToPage(page);
+    expect(await currentRoute(page)).toBe('/login');
+    await stored;
+    const shownAt = () =>
+      page.evaluate(() => {
+        const mark = performance.getEntriesByName('kestrove:first-screen')[0];
+        return mark ? performance.timeOrigin + mark.startTime : undefined;
+      });
+    await expect.poll(shownAt).toBeDefined();
+    // Storing the fetched text after the screen is drawn needs the engine: wait until it was asked for.
+    await expect.poll(() => engineAskedAt.length).toBeGreaterThan(0);
+    expect(Math.min(...engineAskedAt)).toBeGreaterThan((await shownAt())!);
+  });
+
   test('refusing ends the app and leaves an empty page; the next start asks again', async ({ page, sandbox: _sandbox }) => {
     await page.goto('/');
     await refuse(page).click();
@@ -171,6 +196,8 @@ test.describe('update check at start', () => {
     await page.mouse.click(10, 10);
     await expect(title).toBeVisible();
 
+    // Until the published consent text is stored, the next start asks for consent first.
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
     await page.reload();
     await expect(title).toBeVisible();
   });

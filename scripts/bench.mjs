@@ -1,12 +1,14 @@
-// Prints size figures of the sandbox build (the JavaScript that the first screens load, and the whole build)
-// and Lighthouse figures of the first screens, each beside its target.
-// Options: --no-build (measure the last build), --no-lighthouse, --lighthouse-runs N (median of N, default 3),
+// Prints size figures of the sandbox build (every script each first screen loads, file by file, and the whole
+// build) and Lighthouse figures of the first screens, each beside its target.
+// Options: --no-build (measure the last build), --no-lighthouse, --lighthouse-runs N (median of N, default 5),
 // --lighthouse-reports DIR (keep the JSON reports), --no-list (skip the long-list figure).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { measureFirstScreens } from './lighthouse.mjs';
+import { chromeFlags, measureFirstScreens, withServers } from './lighthouse.mjs';
+import { observeFirstScreens } from './bench/firstScreenScripts.mjs';
+import { findChromium } from './chromium.mjs';
 
 const outDir = 'dist-bench';
 if (!process.argv.includes('--no-build')) {
@@ -44,26 +46,43 @@ function closure(keys, seen = new Set()) {
   return seen;
 }
 
-const entry = closure(['index.html']);
-const sum = (files) => [...files].filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0);
-
-// "/main" and "/login": the entry and the lazily loaded sign-in page (and what it imports).
+// "/login": the lazily loaded sign-in page and what it imports.
 const loginKey = Object.keys(manifest).find((k) => k.endsWith('home_app/login/LoginPage.tsx'));
-const firstScreens = loginKey ? closure([loginKey], new Set(entry)) : entry;
+const signInCode = loginKey ? [...closure([loginKey])] : [];
+
+// What the page's HTML names: the entry script and every (module)preload.
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]);
+
+// What each first screen asks for before it is drawn, seen in a browser (workers included).
+const launchOptions = { executablePath: findChromium(), args: chromeFlags.filter((f) => f !== '--headless') };
+const seen = await withServers(outDir, (appUrl) => observeFirstScreens(appUrl, launchOptions));
+const fromPaths = (paths) => paths.map((p) => p.replace(/^\//, ''));
+
+const screens = [
+  ['consent dialog "/" (fresh profile)', new Set([...named, ...fromPaths(seen.consent.paths)]), seen.consent],
+  ['sign-in "/login" (after consent)', new Set([...named, ...fromPaths(seen.signIn.paths), ...signInCode]), seen.signIn],
+];
+const budget = 150 * 1024;
+const isScript = (f) => f.endsWith('.js');
+for (const [name, files, seenThere] of screens) {
+  const scripts = [...files].filter(isScript).sort((a, b) => gz(b) - gz(a));
+  const total = scripts.reduce((s, f) => s + gz(f), 0);
+  const missed = total > budget ? '   MISSED' : '';
+  console.log(`${name} JavaScript (gzip)`.padEnd(52) + `${kb(total).padStart(10)}   target at most ${kb(budget)}${missed}`);
+  for (const f of scripts) console.log(`    ${kb(gz(f)).padStart(9)}  ${f}`);
+  const other = [...files].filter((f) => !isScript(f));
+  for (const f of other) console.log(`    ${kb(gz(f)).padStart(9)}  ${f}   (not JavaScript, not counted)`);
+  const deferred = fromPaths(seenThere.deferred).filter((f) => !files.has(f));
+  const deferredJs = deferred.filter(isScript).reduce((s, f) => s + gz(f), 0);
+  console.log(`    after the screen was drawn, not counted: ${deferred.length} files, ${kb(deferredJs)} JavaScript`);
+}
 
 const allFiles = walk(outDir).filter((f) => !f.includes('.vite'));
 const allJs = allFiles.filter((f) => f.endsWith('.js'));
 const gzPath = (p) => gzipSync(readFileSync(p), { level: 9 }).length;
-
-const rows = [
-  ['"/main" JavaScript (gzip)', kb(sum(entry)), `${entry.size} files`],
-  ['"/main" + "/login" JavaScript (gzip)', kb(sum(firstScreens)), `${firstScreens.size} files`],
-  ['all JavaScript (gzip)', kb(allJs.reduce((s, f) => s + gzPath(f), 0)), `${allJs.length} files`],
-  ['whole build (gzip)', kb(allFiles.reduce((s, f) => s + gzPath(f), 0)), `${allFiles.length} files`],
-];
-const budget = 150 * 1024;
-rows[1][2] += `   target at most ${kb(budget)}${sum(firstScreens) > budget ? '   MISSED' : ''}`;
-for (const [name, value, note] of rows) console.log(`${name.padEnd(40)} ${value.padStart(10)}   ${note}`);
+console.log(`${'all JavaScript (gzip)'.padEnd(52)}${kb(allJs.reduce((s, f) => s + gzPath(f), 0)).padStart(10)}   ${allJs.length} files`);
+console.log(`${'whole build (gzip)'.padEnd(52)}${kb(allFiles.reduce((s, f) => s + gzPath(f), 0)).padStart(10)}   ${allFiles.length} files`);
 
 const option = (name) => {
   const i = process.argv.indexOf(name);
@@ -71,19 +90,21 @@ const option = (name) => {
 };
 
 if (!process.argv.includes('--no-lighthouse')) {
-  const runs = Number(option('--lighthouse-runs') ?? 3);
+  const runs = Number(option('--lighthouse-runs') ?? 5);
   const results = await measureFirstScreens(outDir, { runs, reportDir: option('--lighthouse-reports') });
   console.log(
     `\nLighthouse ${results[0]?.version} (mobile preset, simulated throttling), median of ${runs} runs:`,
   );
   const s = (ms) => (ms / 1000).toFixed(2) + ' s';
   for (const r of results) {
+    const aimed = r.targets ?? { performance: 95, lcp: 2500 };
+    const atLeast = (n) => (n === 100 ? '100' : `at least ${n}`);
     const figures = [
-      ['performance', String(r.performance), r.performance >= 95, 'at least 95'],
+      ['performance', String(r.performance), r.performance >= aimed.performance, atLeast(aimed.performance)],
       ['accessibility', String(r.accessibility), r.accessibility >= 95, 'at least 95'],
       ['best practices', String(r.bestPractices), r.bestPractices === 100, '100'],
       ['FCP', s(r.fcp), true, undefined],
-      ['LCP', s(r.lcp), r.lcp <= 2500, 'at most 2.5 s'],
+      ['LCP', s(r.lcp), r.lcp <= aimed.lcp, `at most ${(aimed.lcp / 1000).toFixed(1)} s`],
       ['TBT', `${Math.round(r.tbt)} ms`, true, undefined],
     ];
     console.log(`  ${r.name}${r.targets ? '' : ' (for reference, no targets)'}`);

@@ -14,7 +14,7 @@ import { findChromium } from './chromium.mjs';
 const { appPorts, sandboxPorts } = await tsImport('../sandbox/ports.ts', import.meta.url);
 
 // Flags this machine's chromium needs; --no-sandbox only where chromium refuses to start without it (root).
-const chromeFlags = [
+export const chromeFlags = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',
@@ -193,15 +193,7 @@ function medianRuns(runs) {
 export async function measureFirstScreens(outDir, { runs = 3, reportDir } = {}) {
   if (reportDir) mkdirSync(reportDir, { recursive: true });
   const reportFile = (name) => (reportDir ? join(reportDir, name) : undefined);
-  const sandbox = startProcess(['tsx', 'sandbox/main.ts'], 'sandbox');
-  const preview = startProcess(
-    ['vite', 'preview', '--mode', 'sandbox', '--outDir', outDir, '--strictPort'],
-    'preview',
-  );
-  try {
-    await waitForServer(`http://127.0.0.1:${sandboxPorts.main}/__sandbox/health`, sandbox, 'sandbox');
-    const appUrl = `http://localhost:${appPorts.preview}/`;
-    await waitForServer(appUrl, preview, 'preview server');
+  return withServers(outDir, async (appUrl) => {
     const all = [];
     for (let run = 0; run < runs; run++) {
       await fetch(`http://127.0.0.1:${sandboxPorts.main}/__sandbox/reset`, { method: 'POST' });
@@ -213,15 +205,30 @@ export async function measureFirstScreens(outDir, { runs = 3, reportDir } = {}) 
         await clearHttpCache(browser.port);
         const loginCold = await audit(browser.port, appUrl, true, reportFile('login-cold.json'));
         all.push([
-          { name: '"/" consent dialog (fresh profile)', targets: true, ...consent },
-          { name: '"/login" after consent', targets: true, ...login },
-          { name: '"/login" after consent, empty HTTP cache', targets: false, ...loginCold },
+          { name: '"/" consent dialog (fresh profile)', targets: { performance: 97, lcp: 2200 }, ...consent },
+          { name: '"/login" after consent', targets: { performance: 100, lcp: 2500 }, ...login },
+          { name: '"/login" after consent, empty HTTP cache', targets: undefined, ...loginCold },
         ]);
       } finally {
         await browser.close();
       }
     }
     return medianRuns(all);
+  });
+}
+
+/** Runs `work(appUrl)` with the sandbox and a preview server of `outDir` running, and stops both after. */
+export async function withServers(outDir, work) {
+  const sandbox = startProcess(['tsx', 'sandbox/main.ts'], 'sandbox');
+  const preview = startProcess(
+    ['vite', 'preview', '--mode', 'sandbox', '--outDir', outDir, '--strictPort'],
+    'preview',
+  );
+  try {
+    await waitForServer(`http://127.0.0.1:${sandboxPorts.main}/__sandbox/health`, sandbox, 'sandbox');
+    const appUrl = `http://localhost:${appPorts.preview}/`;
+    await waitForServer(appUrl, preview, 'preview server');
+    return await work(appUrl);
   } finally {
     stopProcess(preview);
     stopProcess(sandbox);

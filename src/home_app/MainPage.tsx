@@ -5,7 +5,7 @@ import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { setScreenSize } from '@/core/widget/ScreenUtil';
 import { exitApp, isAppEnded } from './appExit';
-import { markFirstScreenShown, markFirstScreenShownAfterPaint } from './firstScreen';
+import { firstScreenShown, markFirstScreenShown, markFirstScreenShownAfterPaint } from './firstScreen';
 import type { StartupPrivacy } from './privacy/StartupPrivacy';
 // The first screen of a first start: its code comes with the entry rather than as small files after it.
 import { showStartupPrivacyDialog } from './privacy/StartupPrivacyDialog';
@@ -65,11 +65,14 @@ async function _requestPrivacyPermission(privacy: StartupPrivacy | undefined): P
 async function _onPrivacyConfirmed(): Promise<void> {
   await safelyInitAnalytics().catch(() => false);
   if (isAppEnded()) return;
-  // Update and configuration code is not needed for the first page.
-  void import('@/core/common/update/updateChecks')
+  // The update check and the configuration, their code and the HTTP client they load wait until the
+  // first page is drawn: that page needs none of them.
+  const afterFirstPage = firstScreenShown();
+  void afterFirstPage
+    .then(() => import('@/core/common/update/updateChecks'))
     .then((m) => m.checkUpdateAtStart())
     .catch((error: unknown) => reportError(error));
-  void _getAppConfig().catch((error: unknown) => reportError(error));
+  void afterFirstPage.then(_getAppConfig).catch((error: unknown) => reportError(error));
   _dispatchRoute();
   markFirstScreenShownAfterPaint();
 }

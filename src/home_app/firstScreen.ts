@@ -1,6 +1,9 @@
 // What the first screen (the consent dialog or the first routed page) does not show waits until that
 // screen is drawn, so that its downloads and work do not hold the screen up.
 
+/** The performance mark set when the first screen is up. */
+export const firstScreenMark = 'kestrove:first-screen';
+
 let markShown: () => void = () => undefined;
 const shown = new Promise<void>((resolve) => (markShown = resolve));
 
@@ -17,6 +20,8 @@ export function firstScreenShown(): Promise<void> {
 
 /** The first screen is up; safe to call more than once. */
 export function markFirstScreenShown(): void {
+  // For the benchmark's count of what loads before the first screen.
+  if (typeof performance !== 'undefined' && performance.getEntriesByName(firstScreenMark).length === 0) performance.mark?.(firstScreenMark);
   markShown();
 }
 

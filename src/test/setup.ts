@@ -2,6 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterAll, afterEach, vi } from 'vitest';
 
+// The app loads the HTTP client library with its first request; tests that build the client's errors
+// themselves start with it loaded.
+await import('@/core/network/axiosLoader').then((m) => m.loadAxios());
+
 // A cold module cache (a fresh clone) makes the first lazy page loads slow.
 configure({ asyncUtilTimeout: 5000 });
 

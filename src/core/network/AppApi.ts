@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isClientError } from './axiosLoader';
 import { buildSettings } from '@/core/config/buildSettings';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { appTokenName } from '@/core/data/EducationAdminTokenManager';
@@ -28,7 +29,7 @@ export class AppApi {
     try {
       return await CoreNetApi.wire.post(gatewayUrl('login/sendLoginVerifyCode'), { phone, captchaAppId, randStr, ticket });
     } catch (error) {
-      if (axios.isAxiosError(error)) return error.response;
+      if (isClientError(error)) return error.response;
       throw error;
     }
   }
@@ -42,7 +43,7 @@ export class AppApi {
     try {
       body = okBody(await CoreNetApi.wire.post(gatewayUrl('login/byPhoneV2'), { token, verifyCode }));
     } catch (error) {
-      if (axios.isAxiosError(error)) return undefined;
+      if (isClientError(error)) return undefined;
       throw error;
     }
     if (body?.success === true && isJsonMap(body.data)) {
@@ -63,7 +64,7 @@ export class AppApi {
         await CoreNetApi.wire.get(gatewayUrl('open/applicationConfig'), { params: { applicationKey: 1, configKey: 'setGray' } }),
       );
     } catch (error) {
-      if (axios.isAxiosError(error)) return undefined;
+      if (isClientError(error)) return undefined;
       throw error;
     }
     if (body?.success !== true || typeof body.data !== 'string' || body.data === '') return undefined;

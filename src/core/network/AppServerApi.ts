@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isClientError } from './axiosLoader';
 import { buildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from './CoreNetApi';
 
@@ -9,7 +10,7 @@ export class AppServerApi {
     try {
       return await CoreNetApi.wire.get(buildSettings().mainHost + '/gw/app/webapi/v1.0/bind/getBindList');
     } catch (error) {
-      if (axios.isAxiosError(error)) return error.response;
+      if (isClientError(error)) return error.response;
       throw error;
     }
   }

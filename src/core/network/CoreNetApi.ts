@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { buildSettings } from '@/core/config/buildSettings';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { EducationAdminTokenManager } from '@/core/data/EducationAdminTokenManager';
@@ -6,6 +6,7 @@ import type { EducationAdminToken, TokenCookie } from '@/core/data/EducationAdmi
 import { isConnected } from '@/platform/network';
 import type { BasicAuthorization } from './BasicAuthorization';
 import { isAddressUnder } from './addressMatch';
+import { loadAxios } from './axiosLoader';
 import { NetworkInterceptor, addressOf, quietPrefixes } from './NetworkInterceptor';
 import { installChain, type WireInterceptor } from './wireInterceptor';
 
@@ -38,10 +39,46 @@ function setTokenHeader(config: InternalAxiosRequestConfig, token: EducationAdmi
   if (token && headerName.test(token.tokenName) && !/[\r\n\0]/.test(token.token)) config.headers.set(token.tokenName, token.token);
 }
 
+/** The shared client's calls; each waits for the client library, which loads with the first request. */
+export type Wire = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'delete' | 'request'> & {
+  /** The client's defaults; what is set before the client exists is applied when it is made. */
+  readonly defaults: Partial<AxiosInstance['defaults']>;
+};
+
+const chain: WireInterceptor[] = [];
+const pendingDefaults: Partial<AxiosInstance['defaults']> = {};
+let instance: AxiosInstance | undefined;
+let creating: Promise<AxiosInstance> | undefined;
+
+function client(): Promise<AxiosInstance> {
+  creating ??= loadAxios().then(
+    (axios) => {
+      instance = axios.create();
+      Object.assign(instance.defaults, pendingDefaults);
+      installChain(instance, chain);
+      return instance;
+    },
+    (error: unknown) => {
+      creating = undefined;
+      throw error;
+    },
+  );
+  return creating;
+}
+
+const lazyWire: Wire = {
+  get defaults() {
+    return instance?.defaults ?? pendingDefaults;
+  },
+  get: ((...args: Parameters<AxiosInstance['get']>) => client().then((c) => c.get(...args))) as AxiosInstance['get'],
+  post: ((...args: Parameters<AxiosInstance['post']>) => client().then((c) => c.post(...args))) as AxiosInstance['post'],
+  put: ((...args: Parameters<AxiosInstance['put']>) => client().then((c) => c.put(...args))) as AxiosInstance['put'],
+  delete: ((...args: Parameters<AxiosInstance['delete']>) => client().then((c) => c.delete(...args))) as AxiosInstance['delete'],
+  request: ((...args: Parameters<AxiosInstance['request']>) => client().then((c) => c.request(...args))) as AxiosInstance['request'],
+};
+
 /** The one shared HTTP client and what every request needs around it. */
 export class CoreNetApi {
-  private static instance: AxiosInstance | undefined;
-  private static readonly chain: WireInterceptor[] = [];
   private static initialising: Promise<void> | undefined;
   private static readonly basics: BasicAuthorization[] = [];
 
@@ -49,12 +86,13 @@ export class CoreNetApi {
   static tokenManager = new EducationAdminTokenManager();
 
   /** No base address, no time-outs, JSON by default; statuses outside 200..299 raise the client's error. */
-  static get wire(): AxiosInstance {
-    if (!CoreNetApi.instance) {
-      CoreNetApi.instance = axios.create();
-      installChain(CoreNetApi.instance, CoreNetApi.chain);
-    }
-    return CoreNetApi.instance;
+  static get wire(): Wire {
+    return lazyWire;
+  }
+
+  /** Loads the client library ahead of the first request (after the first screen, say). */
+  static prepare(): Promise<void> {
+    return client().then(() => undefined);
   }
 
   /** Once at start-up; the stored tokens are loaded when it resolves. */
@@ -63,11 +101,10 @@ export class CoreNetApi {
       const manager = new EducationAdminTokenManager();
       CoreNetApi.tokenManager = manager;
       // The interceptors go on even when the stored tokens cannot be read.
-      CoreNetApi.chain.push(
+      chain.push(
         new _AuthInterceptor(manager, CoreNetApi.basics),
         new NetworkInterceptor(quietPrefixes, () => heldTokens(manager)),
       );
-      void CoreNetApi.wire;
       await manager.init();
     })();
     return CoreNetApi.initialising;

@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isClientError } from './axiosLoader';
 import { buildSettings } from '@/core/config/buildSettings';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { EducationAdminResponse } from '@/core/model/EducationAdminResponse';
@@ -23,13 +24,13 @@ async function orWireFailure<T, F>(work: () => Promise<T>, fallback: (error: unk
   try {
     return await work();
   } catch (error) {
-    if (axios.isAxiosError(error)) return fallback(error);
+    if (isClientError(error)) return fallback(error);
     throw error;
   }
 }
 
 function failedReply(error: unknown): AxiosResponse | undefined {
-  return axios.isAxiosError(error) ? error.response : undefined;
+  return isClientError(error) ? error.response : undefined;
 }
 
 /** The body of a 200 reply that has one; otherwise the client's error carrying the reply. */

@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isClientError, requestAddress } from './axiosLoader';
 import { buildSettings } from '@/core/config/buildSettings';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
@@ -27,7 +28,7 @@ export const loginInvalidText = '登录失效，请重新登录';
 export function addressOf(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '';
   try {
-    return axios.getUri(config);
+    return requestAddress(config);
   } catch {
     return config.url ?? '';
   }
@@ -89,7 +90,7 @@ export class NetworkInterceptor implements WireInterceptor {
   }
 
   onError(error: unknown): void {
-    if (!axios.isAxiosError(error)) return;
+    if (!isClientError(error)) return;
     if (error.response && !buildConfig.isProduct)
       this.logError(error.response, error.code ?? error.name, error.message);
     if (!isNetworkError(error)) return;

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isClientError, requestAddress } from './axiosLoader';
 import { buildConfig } from '@/core/data/BuildConfig';
 
 // The development log of requests and replies. Product builds write nothing. Secrets never reach it:
@@ -123,10 +123,10 @@ export function maskValues(text: string, values: readonly string[]): string {
  * the status; other errors are given back as they are.
  */
 export function loggableError(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
+  if (!isClientError(error)) return error;
   let address = error.config?.url ?? '';
   try {
-    if (error.config) address = axios.getUri(error.config);
+    if (error.config) address = requestAddress(error.config);
   } catch {
     // Keep the bare address.
   }

@@ -1,9 +1,10 @@
-import axios, { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosResponse } from 'axios';
+import { isCancelledRequest, isClientError, loadedAxios } from './axiosLoader';
 
 // Errors that mean the connection itself failed (no reply): the browser's "Network Error" and the
 // socket codes of other adapters. Time-outs and cancellations are not among them.
 const socketCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNRESET',
   'ECONNREFUSED',
   'ENOTFOUND',
@@ -16,7 +17,7 @@ const socketCodes = new Set([
 
 /** True for an HTTP client error whose request got no reply because the connection failed. */
 export function isNetworkError(error: unknown): boolean {
-  if (!axios.isAxiosError(error) || axios.isCancel(error) || error.response) return false;
+  if (!isClientError(error) || isCancelledRequest(error) || error.response) return false;
   const causeCode = (error.cause as { code?: unknown } | undefined)?.code;
   return socketCodes.has(error.code ?? '') || (typeof causeCode === 'string' && socketCodes.has(causeCode));
 }
@@ -26,6 +27,8 @@ export function isNetworkError(error: unknown): boolean {
  * error (a text or a record) as its `cause`, so screens catch one error type for every failure.
  */
 export function wireErrorOf(response: AxiosResponse | undefined, message: string, inner?: unknown): AxiosError {
+  // A reply came, so the client library is loaded.
+  const { AxiosError } = loadedAxios();
   const error = new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response?.config, response?.request, response);
   if (inner !== undefined) (error as { cause?: unknown }).cause = inner;
   return error;

@@ -1,4 +1,5 @@
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { isClientError } from '@/core/network/axiosLoader';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { onEvent, safelyInitAnalytics } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
@@ -652,7 +653,7 @@ export class LoginPageState {
       // Any failure here, the request's or a preference write's, ends the road with its message.
       this.ui.dismissLoading();
       track('loginResult', { result: 1, type: 3 });
-      const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
+      const inner = isClientError(error) ? innerErrorOf(error) : undefined;
       const message = typeof inner === 'string' && inner !== '' ? inner : '';
       this.ui.toastShort(message || texts.loginFailed);
       this.reportLoginFailed(message || 'api: exception');

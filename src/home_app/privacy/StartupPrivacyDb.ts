@@ -1,6 +1,14 @@
 import { databaseExists, openDatabase, prepareDatabase, type Database, type Row } from '@/platform/database';
+import { preferences } from '@/platform/preferences';
 
 export const startupPrivacyDbName = 'startup_privacy.db';
+
+/**
+ * The stored text's version, kept beside the database, so that a start can tell without the database
+ * engine that the stored text was accepted. Absent while a save is under way, after a failed one, and
+ * for a file saved by a build that did not keep it.
+ */
+export const storedStartupPrivacyVersionKey = 'local_startup_privacy_stored_version';
 const table = 'startup_privacy';
 
 /** The one stored consent text: its version and the whole text as JSON. */
@@ -48,14 +56,22 @@ export async function queryStartupPrivacy(): Promise<StartupPrivacyDb | undefine
 }
 
 /** Replaces whatever is stored by this one row. */
-export function saveStartupPrivacy(entry: StartupPrivacyDb): Promise<void> {
-  return _useDatabase((db) =>
+export async function saveStartupPrivacy(entry: StartupPrivacyDb): Promise<void> {
+  const { version, content } = entry.toDatabaseMap();
+  // Never a kept version that the file does not hold: it goes first and comes back once the row is in.
+  await preferences.remove(storedStartupPrivacyVersionKey);
+  await _useDatabase((db) =>
     db.transaction(async (tx) => {
-      const { version, content } = entry.toDatabaseMap();
       await tx.execute(`DELETE FROM ${table}`);
       await tx.execute(`INSERT INTO ${table} (version, content) VALUES (?, ?)`, [version, content]);
     }),
   );
+  await preferences.setInt(storedStartupPrivacyVersionKey, version);
+}
+
+/** The stored text's version as kept beside the database, if it is. */
+export function storedStartupPrivacyVersion(): Promise<number | undefined> {
+  return preferences.getInt(storedStartupPrivacyVersionKey);
 }
 
 /** On a start with a stored text, the engine loads while the rest of the start-up runs. */

@@ -4,7 +4,14 @@ import { databaseExists, deleteDatabase, openDatabase } from '@/platform/databas
 import { preferences } from '@/platform/preferences';
 import { markFirstScreenShown } from '@/home_app/firstScreen';
 import { StartupPrivacy } from './StartupPrivacy';
-import { queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb, startupPrivacyDbName } from './StartupPrivacyDb';
+import {
+  queryStartupPrivacy,
+  saveStartupPrivacy,
+  StartupPrivacyDb,
+  startupPrivacyDbName,
+  storedStartupPrivacyVersion,
+  storedStartupPrivacyVersionKey,
+} from './StartupPrivacyDb';
 import { localStartupPrivacyVersionKey, StartupPrivacyManager, startupPrivacyPath } from './StartupPrivacyManager';
 
 const remote = (version: number) => ({
@@ -150,6 +157,41 @@ describe('StartupPrivacyManager when the cache is broken', () => {
     await db.execute('INSERT INTO startup_privacy (version, content) VALUES (?, ?)', ['v-ten', '{}']);
     await db.close();
     expect((await start())?.version).toBe(9);
+  });
+});
+
+describe('the stored version kept beside the database', () => {
+  /** A file as another build left it: a row, and no version kept beside it. */
+  async function rowWithoutKeptVersion(version: number): Promise<void> {
+    await saveStartupPrivacy(new StartupPrivacyDb(version, JSON.stringify(remote(version))));
+    await preferences.remove(storedStartupPrivacyVersionKey);
+  }
+
+  it.each([
+    ['kept and accepted', async () => saveStartupPrivacy(new StartupPrivacyDb(9, JSON.stringify(remote(9)))), undefined],
+    ['kept and newer than the accepted version', async () => saveStartupPrivacy(new StartupPrivacyDb(10, JSON.stringify(remote(10)))), '条款 v10'],
+    ['not kept, the file holding a newer text', () => rowWithoutKeptVersion(10), '条款 v10'],
+    ['not kept, the file holding the accepted text', () => rowWithoutKeptVersion(9), undefined],
+  ])('a stored text %s: the due text follows the file', async (_name, store, title) => {
+    await preferences.setInt(localStartupPrivacyVersionKey, 9);
+    await store();
+    expect((await start())?.title).toBe(title);
+  });
+
+  it('is gone, not stale, when a save fails after it', async () => {
+    await saveStartupPrivacy(new StartupPrivacyDb(9, '{}'));
+    expect(await storedStartupPrivacyVersion()).toBe(9);
+    // A file whose table cannot take the row.
+    await deleteDatabase(startupPrivacyDbName);
+    const db = await openDatabase(startupPrivacyDbName, {
+      version: 1,
+      onCreate: async (tx) => {
+        await tx.execute('CREATE TABLE startup_privacy (version INTEGER PRIMARY KEY)');
+      },
+    });
+    await db.close();
+    await expect(saveStartupPrivacy(new StartupPrivacyDb(10, '{}'))).rejects.toThrow();
+    expect(await storedStartupPrivacyVersion()).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isClientError } from '@/core/network/axiosLoader';
 import { buildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { encodeJson, parseJson } from '@/core/network/json';
@@ -6,7 +6,13 @@ import { preferences } from '@/platform/preferences';
 import { firstScreenShown } from '@/home_app/firstScreen';
 import { buildDefaultPrivacy } from './builtInPrivacy';
 import { StartupPrivacy } from './StartupPrivacy';
-import { prepareStartupPrivacy, queryStartupPrivacy, saveStartupPrivacy, StartupPrivacyDb } from './StartupPrivacyDb';
+import {
+  prepareStartupPrivacy,
+  queryStartupPrivacy,
+  saveStartupPrivacy,
+  storedStartupPrivacyVersion,
+  StartupPrivacyDb,
+} from './StartupPrivacyDb';
 
 export const localStartupPrivacyVersionKey = 'local_startup_privacy_version';
 
@@ -20,9 +26,10 @@ export class StartupPrivacyManager {
   /** The last remote fetch that `getPrivacy` started; tests wait for it. */
   static lastCheck: Promise<StartupPrivacy | undefined> = Promise.resolve(undefined);
 
-  /** Gets reading the stored text under way early; `getPrivacy` reads it. */
-  static prepare(): Promise<void> {
-    return prepareStartupPrivacy();
+  /** Gets reading the stored text under way early, where `getPrivacy` will read it. */
+  static async prepare(): Promise<void> {
+    if (await StartupPrivacyManager._storedTextAccepted(await StartupPrivacyManager._readConfigVersion())) return;
+    await prepareStartupPrivacy();
   }
 
   /** The text to show now, or undefined when none is due. */
@@ -30,6 +37,8 @@ export class StartupPrivacyManager {
     StartupPrivacyManager.lastCheck = StartupPrivacyManager._checkPrivacy();
     try {
       const accepted = await StartupPrivacyManager._readConfigVersion();
+      // The usual start after consent: decided without the database engine (and its download).
+      if (await StartupPrivacyManager._storedTextAccepted(accepted)) return undefined;
       const row = await queryStartupPrivacy();
       // While nothing is stored the built-in text is due at every start, even once accepted.
       if (!row) return StartupPrivacyManager._buildDefaultPrivacy();
@@ -64,7 +73,7 @@ export class StartupPrivacyManager {
         if (reply.status !== 200) return undefined;
         body = reply.data;
       } catch (error) {
-        if (axios.isAxiosError(error)) return undefined;
+        if (isClientError(error)) return undefined;
         throw error;
       }
       if (typeof body === 'string') body = await parseJson(body);
@@ -76,6 +85,12 @@ export class StartupPrivacyManager {
       console.warn('Fetching the consent text failed', error);
       return undefined;
     }
+  }
+
+  /** Whether the stored text, by the version kept beside it, is at most the accepted version. */
+  static async _storedTextAccepted(accepted: number): Promise<boolean> {
+    const stored = await storedStartupPrivacyVersion();
+    return stored !== undefined && stored <= accepted;
   }
 
   static async _readConfigVersion(): Promise<number> {
