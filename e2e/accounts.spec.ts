@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, holdRequests, test } from './fixtures';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
 const row = (page: Page, account: string) => top(page).getByRole('listitem').filter({ hasText: account });
@@ -126,6 +126,34 @@ test('a failed list load keeps the list, and a failed unbind keeps the question 
   await confirm.getByRole('button', { name: '解绑' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(top(page).getByRole('listitem')).toHaveCount(1);
+});
+
+test('"取消" closes the unbind question while its request is on its way, and the late unbind still reloads the list', async ({
+  page,
+  sandbox: _sandbox,
+}) => {
+  await phoneSignIn(page, '13800000002', '20260002');
+  await openAccountSwitch(page);
+  await expect(top(page).getByRole('listitem')).toHaveCount(2);
+  await row(page, '20260003').getByRole('button', { name: '解绑' }).click();
+  await top(page).getByRole('button', { name: '获取验证码' }).click();
+  await top(page).getByPlaceholder('请输入验证码').fill('123456');
+  await top(page).getByRole('button', { name: '确认' }).click();
+
+  const unbind = await holdRequests(page, '/gw/app/webapi/v1.0/bind/unbind');
+  const confirm = page.getByRole('alertdialog', { name: '确认解绑20260003' });
+  await confirm.getByRole('button', { name: '解绑' }).click();
+  await unbind.arrived();
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(top(page).getByRole('listitem')).toHaveCount(2);
+
+  const relisted = page.waitForResponse((r) => r.url().includes('/bind/getBindList'));
+  await unbind.release();
+  await relisted;
+  await expect(top(page).getByRole('listitem')).toHaveCount(1);
+  await expect(row(page, '20260003')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test('a student opens the QR codes from the home menu and saves one by a long press', async ({ page, sandbox: _sandbox }) => {

@@ -181,3 +181,26 @@ test.describe('an answer time that is not saved', () => {
     });
   }
 });
+
+test.describe('the template gallery and the submit button', () => {
+  test('each page takes 0.9 of the width, its picture starts below its contained size, and a double tap zooms in and back', async ({ page }) => {
+    await signInToPendingList(page);
+    await openHomework(page);
+    const gallery = detailPage(page).getByTestId('template-gallery');
+    await expect(gallery.locator('[data-image-state="ready"]').first()).toBeAttached();
+    const shown = gallery.locator('[data-testid="gallery-page"][aria-hidden="false"]');
+    const content = shown.getByTestId('gallery-content');
+    const width = async () => (await content.boundingBox())!.width;
+
+    expect((await shown.boundingBox())!.width).toBeCloseTo(375 * 0.9, 0);
+    // The child, contained in a 337.5 wide page, shown at 0.9 of that.
+    expect(await width()).toBeCloseTo(375 * 0.9 * 0.9, 0);
+    await content.dblclick();
+    await expect.poll(width).toBeCloseTo(375 * 0.9 * 2, 0);
+    await content.dblclick();
+    await expect.poll(width).toBeCloseTo(375 * 0.9 * 0.9, 0);
+
+    const submit = detailPage(page).getByRole('button', { name: '拍照提交' });
+    expect((await submit.boundingBox())!.height).toBe(40);
+  });
+});

@@ -24,8 +24,11 @@ const HomeworkHistoryPage = lazy(() =>
 const BindAccountPage = lazy(() =>
   import('./page/account/BindAccountPage').then((m) => ({ default: m.BindAccountPage })),
 );
+// The page is handed the store of running recognitions, which its sign-out clears.
 const AccountSwitchPage = lazy(() =>
-  import('./page/account/AccountSwitchPage').then((m) => ({ default: m.AccountSwitchPage })),
+  Promise.all([import('./page/account/AccountSwitchPage'), import('./store/RecognitionProcess')]).then(([m, r]) => ({
+    default: () => <m.AccountSwitchPage recognitionProcess={r.RecognitionProcessUtils.recognitionProcessInstance} />,
+  })),
 );
 const AccountCheckPage = lazy(() =>
   import('./page/account/AccountCheckPage').then((m) => ({ default: m.AccountCheckPage })),

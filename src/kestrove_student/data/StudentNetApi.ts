@@ -35,6 +35,9 @@ import { WritingCorrectDetails } from '@/kestrove_student/model/WritingCorrectDe
 // - rethrow: the client's error reaches the caller; a body that cannot be read as promised is the
 //   client's error too, so one catch covers every failure.
 
+/** How long an unbind request may wait for its reply. */
+export const unbindTimeoutMs = 15_000;
+
 export type Query = Readonly<Record<string, unknown>>;
 export type Reply = AxiosResponse<unknown>;
 
@@ -341,8 +344,9 @@ export class StudentNetApi {
     return reply(() => CoreNetApi.wire.post(url(appGw + 'bind/byQRCode'), { qrCode: code }));
   }
 
+  /** Gives up after 15 s, so the question over the list never waits on a service that does not answer. */
   static unbindAccount(unbindToken: string, bindId: string): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.post(url(appGw + 'bind/unbind'), { unbindToken, bindId }));
+    return reply(() => CoreNetApi.wire.post(url(appGw + 'bind/unbind'), { unbindToken, bindId }, { timeout: unbindTimeoutMs }));
   }
 
   static getUnbindVerifyCode(phone: string): Promise<Reply | undefined> {

@@ -132,7 +132,7 @@ class AccountSwitchFlows {
           leftText="取消"
           leftType={AlertActionType.normal}
           onLeft={() => {
-            if (this.state.busy) return;
+            // Leaving does not stop a request on its way: its answer still counts, shown or not.
             track('unbindAccountAlter_cancel_click');
             route.pop();
           }}
@@ -141,19 +141,19 @@ class AccountSwitchFlows {
           onRight={() => {
             track('unbindAccountAlter_unbind_click');
             void this.state.unbind(account, current).then((outcome) => {
-              if (!outcome || !route.open) return;
+              if (!outcome) return;
               if (outcome.kind === 'unbound') {
+                // The service has unbound it, so the page follows even after the question was left.
                 track('unbindAccount_result', { result: 1, type });
-                route.pop('done');
+                if (route.open) route.pop('done');
                 if (current) void logoutStudent({ recognitionProcess: this.recognitionProcess }).catch(() => undefined);
                 else void this.state.loadList();
-              } else if (outcome.kind === 'verifyAgain') {
-                track('unbindAccount_result', { result: 2, type });
-                route.pop('verifyAgain');
-              } else {
-                track('unbindAccount_result', { result: 2, type });
-                ToastUtils.toastShort(outcome.message);
+                return;
               }
+              track('unbindAccount_result', { result: 2, type });
+              if (!route.open) return;
+              if (outcome.kind === 'verifyAgain') route.pop('verifyAgain');
+              else ToastUtils.toastShort(outcome.message);
             });
           }}
         />

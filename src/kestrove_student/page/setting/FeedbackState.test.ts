@@ -234,16 +234,19 @@ describe('uploading, then submitting', () => {
 });
 
 describe('leaving', () => {
-  it('reports the back tap and the seconds since opening as a decimal text', () => {
+  it.each([
+    [12_345, '12.345'],
+    [12_000, '12.0'],
+  ])('reports the back tap and the seconds since opening as a decimal text (%i ms)', (elapsed, duration) => {
     let now = 1_000_000;
     const s = state({ now: () => now });
-    now += 12_345;
+    now += elapsed;
     s.onPop();
     const sent = events().map((e) => [e.event, e.event_params.duration]);
     expect(sent).toEqual([
       ['my_feedback_page_show', undefined],
       ['my_feedback_back_click', undefined],
-      ['my_feedback_page_duration', '12.345'],
+      ['my_feedback_page_duration', duration],
     ]);
   });
 });

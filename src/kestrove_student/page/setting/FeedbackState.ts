@@ -5,6 +5,7 @@ import { isJsonMap } from '@/core/model/jsonReader';
 import type { MediaInfo } from '@/kestrove_core/util/MediaInfo';
 import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
 import { FeedbackModuleInfo } from '@/kestrove_student/model/FeedbackModuleInfo';
+import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
 import { visibleLength } from './feedbackText';
 
 export const maxPictures = 4;
@@ -169,6 +170,6 @@ export class FeedbackState {
   /** Leaving the page, by the title bar or the system back. */
   onPop(): void {
     event('my_feedback_back_click');
-    event('my_feedback_page_duration', { duration: String((this.ports.now() - this.openTime) / 1000) });
+    event('my_feedback_page_duration', { duration: durationText(this.ports.now() - this.openTime) });
   }
 }

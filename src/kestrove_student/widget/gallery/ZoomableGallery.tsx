@@ -4,13 +4,34 @@ import type { ImageProvider } from '@/platform/image/imagePipeline';
 import { ProviderImage } from '@/platform/image/ProviderImage';
 import type { PageController } from './PageController';
 
+/**
+ * A zoom bound: a number is a multiple of the contained scale (the whole content fitted into the page),
+ * `{ covered }` a multiple of the covered scale (the content filling the page).
+ */
+export type GalleryScale = number | { readonly covered: number };
+
+interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The bound as a multiple of the contained scale, for content of that size on a page of that size. */
+export function resolveGalleryScale(scale: GalleryScale, content: Size, page: Size): number {
+  if (typeof scale === 'number') return scale;
+  if (!content.width || !content.height || !page.width || !page.height) return scale.covered;
+  const x = page.width / content.width;
+  const y = page.height / content.height;
+  return (scale.covered * Math.max(x, y)) / Math.min(x, y);
+}
+
 export interface ZoomableGalleryProps {
   providers: readonly ImageProvider[];
   controller: PageController;
-  /** Multiples of the contained scale (the whole picture fitted into the view). */
-  minScale: number;
-  maxScale: number;
-  initialScale: number;
+  minScale: GalleryScale;
+  maxScale: GalleryScale;
+  initialScale: GalleryScale;
+  /** The size of each page's content, which the zoom bounds refer to; the picture's own size when absent. */
+  childSize?: Size;
   loading: ReactNode;
   onPageChanged?(index: number): void;
   /** A tap that neither zooms nor pages. */
@@ -42,14 +63,21 @@ function panLimit(content: number, viewport: number, scale: number): number {
  * it while it is larger than the view and pages otherwise.
  */
 export function ZoomableGallery(props: ZoomableGalleryProps) {
-  const { providers, controller, minScale, maxScale, initialScale } = props;
+  const { providers, controller, childSize } = props;
   const count = props.pages ? props.pages.count : providers.length;
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [index, setIndex] = useState(() => clamp(controller.page, 0, Math.max(0, count - 1)));
   const [drag, setDrag] = useState(0);
-  const [view, setView] = useState<View>({ scale: initialScale, x: 0, y: 0 });
-  const [natural, setNatural] = useState<Record<number, { width: number; height: number }>>({});
+  const [natural, setNatural] = useState<Record<number, Size>>({});
+  // The controller's viewport fraction: each page takes that share of the width, its neighbours peek in.
+  const fraction = controller.viewportFraction > 0 && controller.viewportFraction <= 1 ? controller.viewportFraction : 1;
+  const page: Size = { width: size.width * fraction, height: size.height };
+  const content: Size = childSize ?? natural[index] ?? page;
+  const minScale = resolveGalleryScale(props.minScale, content, page);
+  const maxScale = resolveGalleryScale(props.maxScale, content, page);
+  const initialScale = resolveGalleryScale(props.initialScale, content, page);
+  const [view, setView] = useState<View>({ scale: typeof props.initialScale === 'number' ? props.initialScale : 1, x: 0, y: 0 });
   const lastTap = useRef(0);
   const latest = useRef(props);
   useEffect(() => {
@@ -80,18 +108,25 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   // A new page starts at the initial zoom.
   useEffect(() => setView({ scale: initialScale, x: 0, y: 0 }), [index, initialScale]);
 
-  /** The picture's size when contained in the view. */
-  const contained = () => {
-    const n = natural[index];
-    if (!n || !size.width || !size.height) return { width: size.width, height: size.height };
-    const s = Math.min(size.width / n.width, size.height / n.height);
+  /** The content's size when contained in the page. */
+  const contained = (): Size => {
+    const n = childSize ?? natural[index];
+    if (!n || !n.width || !n.height || !page.width || !page.height) return page;
+    const s = Math.min(page.width / n.width, page.height / n.height);
     return { width: n.width * s, height: n.height * s };
+  };
+
+  /** Where the content lies at scale 1: the whole page, or the child size contained and centred. */
+  const contentBox = (): CSSProperties => {
+    if (!childSize) return { inset: 0 };
+    const c = contained();
+    return { left: (page.width - c.width) / 2, top: (page.height - c.height) / 2, width: c.width, height: c.height };
   };
 
   const clampView = (v: View): View => {
     const c = contained();
-    const lx = panLimit(c.width, size.width, v.scale);
-    const ly = panLimit(c.height, size.height, v.scale);
+    const lx = panLimit(c.width, page.width, v.scale);
+    const ly = panLimit(c.height, page.height, v.scale);
     return { scale: v.scale, x: clamp(v.x, -lx, lx), y: clamp(v.y, -ly, ly) };
   };
 
@@ -111,7 +146,9 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
           const now = Date.now();
           if (now - lastTap.current < doubleTapMs) {
             lastTap.current = 0;
-            zoomTo(view.scale > initialScale + 0.01 ? initialScale : Math.min(maxScale, Math.max(2, initialScale * 2)));
+            // Back to where the page started, which may lie below the pinch's least scale.
+            if (view.scale > initialScale + 0.01) setView({ scale: initialScale, x: 0, y: 0 });
+            else zoomTo(Math.min(maxScale, Math.max(2, initialScale * 2)));
           } else {
             lastTap.current = now;
             latest.current.onTap?.();
@@ -119,13 +156,13 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
           return memo;
         }
         // Whether this drag pans the zoomed picture is decided when it starts.
-        const pans: boolean = memo === undefined ? contained().width * view.scale > size.width + 1 : (memo as boolean);
+        const pans: boolean = memo === undefined ? contained().width * view.scale > page.width + 1 : (memo as boolean);
         if (pans) {
           setView((v) => clampView({ ...v, x: v.x + dx, y: v.y + dy }));
         } else {
           const atEdge = (index === 0 && mx > 0) || (index === count - 1 && mx < 0);
           if (!last) setDrag(atEdge ? mx * bounceResistance : mx);
-          else if (!atEdge && (Math.abs(mx) > size.width / 4 || (vx > 0.5 && Math.abs(mx) > 10))) goTo(index - (dirX || Math.sign(mx)));
+          else if (!atEdge && (Math.abs(mx) > page.width / 4 || (vx > 0.5 && Math.abs(mx) > 10))) goTo(index - (dirX || Math.sign(mx)));
           else setDrag(0);
         }
         return pans;
@@ -141,7 +178,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   const track: CSSProperties = {
     display: 'flex',
     height: '100%',
-    transform: `translate3d(${-index * size.width + drag}px, 0, 0)`,
+    transform: `translate3d(${-index * page.width + (size.width - page.width) / 2 + drag}px, 0, 0)`,
     transition: drag === 0 ? 'transform 250ms ease-out' : 'none',
   };
 
@@ -149,12 +186,13 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     <div ref={box} {...bind()} style={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', background: '#000' }}>
       <div style={track}>
         {Array.from({ length: count }, (_, i) => (
-          <div key={i} data-testid="gallery-page" aria-hidden={i !== index} style={{ flex: '0 0 100%', height: '100%', overflow: 'hidden', position: 'relative' }}>
+          <div key={i} data-testid="gallery-page" aria-hidden={i !== index} style={{ flex: `0 0 ${fraction * 100}%`, height: '100%', overflow: 'hidden', position: 'relative' }}>
             {Math.abs(i - index) <= 1 && (
               <div
+                data-testid="gallery-content"
                 style={{
                   position: 'absolute',
-                  inset: 0,
+                  ...contentBox(),
                   transform: i === index ? `translate3d(${view.x}px, ${view.y}px, 0) scale(${view.scale})` : `scale(${initialScale})`,
                   ...props.contentStyle,
                 }}

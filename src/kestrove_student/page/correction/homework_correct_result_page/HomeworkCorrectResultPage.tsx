@@ -159,8 +159,9 @@ const CorrectResultBody = observer(function CorrectResultBody({ store }: { store
                   },
                 }}
                 controller={controller}
+                childSize={{ width: (area.width - 24) * 1.5, height: (area.width - 24) * 1.415 * 1.5 }}
                 minScale={1}
-                maxScale={4.1}
+                maxScale={{ covered: 4.1 }}
                 initialScale={1}
                 loading={<SmallSpinner />}
                 onPageChanged={(index) => store.onPageChanged(index)}

@@ -103,7 +103,7 @@ describe('saving the answer time', () => {
     ['refused otherwise: nothing to say', reply(200, { code: 500, success: false, message: 'x' }), undefined, true],
     ['a body given as JSON text', reply(200, JSON.stringify({ code: 18001, message: '不可修改' })), '不可修改', true],
     ['an HTTP error page', reply(500, '<html>oops</html>'), undefined, false],
-    ['no reply at all', undefined, '网络连接失败，请检查网络', false],
+    ['no reply at all: the shared client has spoken', undefined, undefined, false],
   ])('%s', async (_what, answer, message, reloads) => {
     const h = harness();
     await h.store.load();
@@ -116,7 +116,7 @@ describe('saving the answer time', () => {
   it('a thrown error counts as no reply', async () => {
     const h = harness();
     h.net.saveAnswerTime.mockRejectedValueOnce(new Error('socket'));
-    expect(await h.store.saveAnswerTime('40')).toBe('网络连接失败，请检查网络');
+    expect(await h.store.saveAnswerTime('40')).toBeUndefined();
   });
 });
 

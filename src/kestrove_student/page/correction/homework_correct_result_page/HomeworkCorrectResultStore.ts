@@ -5,7 +5,6 @@ import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetail
 import type { SubmitPageResult } from '@/kestrove_student/model/SubmitPageResult';
 import { durationText, replyBody, screenPorts, type ListPorts } from '../homeworkListPaging';
 import { answerTimeRefusedCode } from '../homework_detail_page/detailRules';
-import { offlineText } from '../homework_detail_page/HomeworkDetailStore';
 import { isCorrected, percentOf, questionIdsOf, questionLinkIndex, rateBand, rateOf, type RateBand } from './correctResultRules';
 
 export interface CorrectResultNet {
@@ -150,9 +149,8 @@ export class HomeworkCorrectResultStore {
     } catch {
       reply = undefined;
     }
-    if (this.disposed) return undefined;
-    // Said out loud: the student would otherwise take the unchanged time for a saved one.
-    if (!reply) return offlineText;
+    // Without a reply the shared client has said what went wrong, when anything is to be said.
+    if (this.disposed || !reply) return undefined;
     const body = replyBody(reply);
     if (!isJsonMap(body)) return undefined;
     void this.load();

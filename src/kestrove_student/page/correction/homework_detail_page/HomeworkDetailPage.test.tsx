@@ -164,6 +164,12 @@ describe('the screen', () => {
     expect(screen.getByRole('button', { name: '更多' })).toBeInTheDocument();
   });
 
+  it('offers "拍照提交" as the large main button across the width', async () => {
+    await open();
+    const button = screen.getByRole('button', { name: '拍照提交' });
+    expect(button).toHaveStyle({ height: '40px', fontSize: '14px', width: 'calc(100% - 0px)' });
+  });
+
   it('shows the tip over the page until tapped', async () => {
     const { HomeworkDetailData } = await import('@/kestrove_student/model/HomeworkDetailData');
     await open({ fromHome: true, showTimeTip: true, homeworkData: HomeworkDetailData.fromJson(detail().data.data) });

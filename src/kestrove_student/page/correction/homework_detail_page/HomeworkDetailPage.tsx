@@ -226,8 +226,9 @@ const DetailBody = observer(function DetailBody({ store }: { store: HomeworkDeta
             <ZoomableGallery
               providers={providers}
               controller={controller}
-              minScale={0.9}
-              maxScale={4.1}
+              childSize={{ width: inner * 1.5, height: inner * 1.415 * 1.5 }}
+              minScale={1}
+              maxScale={{ covered: 4.1 }}
               initialScale={0.9}
               loading={<CircularLoading />}
               onPageChanged={(index) => store.onPageChanged(index)}
@@ -239,7 +240,7 @@ const DetailBody = observer(function DetailBody({ store }: { store: HomeworkDeta
         </div>
       </div>
       {view.showSubmit && (
-        <div style={submitBar}>{buildMainTextButton(() => void photograph(), ButtonSize.xLarge, '拍照提交', 0)}</div>
+        <div style={submitBar}>{buildMainTextButton(() => void photograph(), ButtonSize.large, '拍照提交', 0)}</div>
       )}
       {store.loading && (
         <div style={spinnerLayer}>

@@ -6,7 +6,7 @@ import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import { PostHomeworkResultType as T } from '@/kestrove_student/model/UploadStateEnum';
 import { UploadImageTask } from '@/kestrove_student/store/UploadImageManager';
 import { detailArgsOf } from './detailRules';
-import { HomeworkDetailStore, offlineText, type DetailNet, type DetailSubmissions } from './HomeworkDetailStore';
+import { HomeworkDetailStore, type DetailNet, type DetailSubmissions } from './HomeworkDetailStore';
 import { HomeworkUploadState as S } from './HomeworkUploadState';
 
 const reply = (data: unknown, status = 200) => ({ status, data }) as AxiosResponse<unknown>;
@@ -299,8 +299,9 @@ describe('the answer time', () => {
     ['refused with 18001', async () => reply({ code: 18001, message: '该作业的作答时长不可修改' }), '该作业的作答时长不可修改', 2],
     ['refused otherwise', async () => reply({ code: 500, message: '系统繁忙' }, 500), undefined, 2],
     ['a body that is no JSON', async () => reply('<html>', 502), undefined, 2],
-    ['no reply', async () => undefined, offlineText, 1],
-    ['a thrown error', async () => Promise.reject(new Error('boom')), offlineText, 1],
+    // The shared client has already said what went wrong; nothing is added and nothing reloads.
+    ['no reply', async () => undefined, undefined, 1],
+    ['a thrown error', async () => Promise.reject(new Error('boom')), undefined, 1],
   ])('%s', async (_case, save, message, loads) => {
     const f = started();
     await settle();

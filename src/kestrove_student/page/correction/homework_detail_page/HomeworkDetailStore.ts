@@ -16,8 +16,6 @@ import { HomeworkUploadState } from './HomeworkUploadState';
 import { templateImageProvider } from './templateImages';
 import type { Size } from '@/kestrove_core/util/baseFunctions';
 
-export const offlineText = '网络连接失败，请检查网络';
-
 /** The homework submissions of the process, by homework id. */
 export interface DetailSubmissions {
   task(homeworkId: string): UploadImageTask | undefined;
@@ -295,9 +293,8 @@ export class HomeworkDetailStore {
     } catch {
       reply = undefined;
     }
-    if (this.disposed) return undefined;
-    // Said out loud: the student would otherwise think the time was kept.
-    if (!reply) return offlineText;
+    // Without a reply the shared client has said what went wrong, when anything is to be said.
+    if (this.disposed || !reply) return undefined;
     const message = answerTimeReplyMessage(reply);
     void this.load();
     return message;

@@ -8,19 +8,6 @@ import { MyScaleResizeImage } from '@/kestrove_student/widget/image/MyScaleResiz
 import { ProviderImage } from '@/platform/image/ProviderImage';
 import backWhite from '@/kestrove_core/widget/images/back_white.svg';
 
-/** The white page box inside a view: the child's 1 : 1.415 shape, contained and centred. */
-export function submittedPageFit(viewWidth: number, viewHeight: number, screenWidth: number) {
-  const child = { width: (screenWidth - 24) * 1.5, height: (screenWidth - 24) * 1.415 * 1.5 };
-  const contain = Math.min(viewWidth / child.width, viewHeight / child.height);
-  const cover = Math.max(viewWidth / child.width, viewHeight / child.height);
-  return {
-    width: child.width * contain,
-    height: child.height * contain,
-    /** The largest zoom in multiples of the contained size: 4.1 times the covering scale. */
-    maxScale: (4.1 * cover) / contain,
-  };
-}
-
 /** "/HomeworkSubmitSuccessPage": the pages the server holds for a submitted homework. */
 export function HomeworkSubmitSuccessPage({ args }: { args: unknown }) {
   const router = useRouter();
@@ -31,7 +18,8 @@ export function HomeworkSubmitSuccessPage({ args }: { args: unknown }) {
   const sw = typeof window === 'undefined' ? 375 : window.innerWidth;
   const sh = typeof window === 'undefined' ? 812 : window.innerHeight;
   const viewHeight = sh - 100;
-  const fit = submittedPageFit(sw, viewHeight, sw);
+  // The zoom bounds refer to this child, contained and centred in the view.
+  const child = { width: (sw - 24) * 1.5, height: (sw - 24) * 1.415 * 1.5 };
   const decodeW = Math.max(1, Math.trunc(sw - 24));
   const decodeH = Math.max(1, Math.trunc((sw - 24) * 1.415));
   const providers = useMemo(
@@ -54,25 +42,24 @@ export function HomeworkSubmitSuccessPage({ args }: { args: unknown }) {
             pages={{
               count: providers.length,
               render: (i) => (
-                <div style={centred}>
-                  <div style={{ position: 'relative', width: fit.width, height: fit.height, background: '#fff' }}>
-                    <ProviderImage
-                      provider={providers[i]!}
-                      alt={`第${i + 1}页`}
-                      style={{ position: 'absolute', inset: 0 }}
-                      loading={() => (
-                        <div style={centred}>
-                          <span role="progressbar" aria-label="图片加载中" style={spinner} />
-                        </div>
-                      )}
-                    />
-                  </div>
+                <div style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+                  <ProviderImage
+                    provider={providers[i]!}
+                    alt={`第${i + 1}页`}
+                    style={{ position: 'absolute', inset: 0 }}
+                    loading={() => (
+                      <div style={centred}>
+                        <span role="progressbar" aria-label="图片加载中" style={spinner} />
+                      </div>
+                    )}
+                  />
                 </div>
               ),
             }}
             controller={controller}
+            childSize={child}
             minScale={1}
-            maxScale={fit.maxScale}
+            maxScale={{ covered: 4.1 }}
             initialScale={1}
             loading={null}
             onPageChanged={setIndex}

@@ -1,6 +1,5 @@
 import { SubmitHomeworkLogData } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { HomeworkLogResult, HomeworkLogStatus } from '@/kestrove_student/model/UploadStateEnum';
-import { submittedPageFit } from './HomeworkSubmitSuccessPage';
 import { duplicateText, errorText, imageFilePath, resultPageBox, stripMargin, stripScrollTarget, templateMismatchText, type TaskPicture } from './submitResultRules';
 
 const entry = (url: string, result = HomeworkLogResult.success) => new SubmitHomeworkLogData('1', url, result, HomeworkLogStatus.finished);
@@ -59,10 +58,4 @@ describe('page boxes', () => {
     [375, 560, { width: 291, height: 360 }],
   ])('a pager page on %i × %i', (w, h, box) => expect(resultPageBox(w, h)).toEqual(box));
 
-  it('fits the submitted page into its view and lets it grow to 4.1 times the covering size', () => {
-    const fit = submittedPageFit(375, 712, 375);
-    expect(fit.width).toBeCloseTo(375, 6);
-    expect(fit.height).toBeCloseTo(375 * 1.415, 6);
-    expect(fit.maxScale).toBeCloseTo((4.1 * 712) / (375 * 1.415), 6);
-  });
 });
