@@ -187,3 +187,20 @@ test('records that arrive after the page closed change nothing', async ({ page, 
   await expect(page.getByTestId('collect-records')).toHaveCount(0);
   await expect(page.getByText('请求错误')).toHaveCount(0);
 });
+
+test('the answer gallery of the question details starts on the entry asked for, past an entry that does not read', async ({ page }) => {
+  await signInToHome(page);
+  await openStudySituation(page);
+  await study(page).getByTestId('wrong-text').getByRole('link', { name: '查看错题' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/QuestionsListPage');
+  const frame = top(page).frameLocator('iframe');
+  await expect(frame.locator('#page-title')).toHaveText('题目分析详情');
+  // Entries 0, 2 and 3 read, entry 1's area does not; the page asks for entry 2.
+  await frame.locator('#answer-index').fill('2');
+  await frame.getByRole('button', { name: '查看作答' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/ImagePreviewPage');
+  const gallery = page.getByTestId('image-preview');
+  await expect(gallery.getByTestId('image-preview-counter')).toHaveText('2/3页');
+  // Entry 2 is one area 200 high (entry 3 is 160; entry 0 stacks two of 120).
+  await expect(gallery.locator('[data-testid="gallery-page"][aria-hidden="false"] canvas')).toHaveJSProperty('height', 200);
+});
