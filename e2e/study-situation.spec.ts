@@ -204,3 +204,37 @@ test('the answer gallery of the question details starts on the entry asked for, 
   // Entry 2 is one area 200 high (entry 3 is 160; entry 0 stacks two of 120).
   await expect(gallery.locator('[data-testid="gallery-page"][aria-hidden="false"] canvas')).toHaveJSProperty('height', 200);
 });
+
+test('only the analysis card keeps 8 px under the filter bar; without it the collection card starts right there', async ({ page }) => {
+  // The second visit's overview has no weak points, no chapters and some wrong answers: no analysis card.
+  let visits = 0;
+  await page.route(
+    (url) => url.pathname.endsWith(overviewPath),
+    async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      if (++visits > 1) Object.assign(body, { weakKnowledgePoints: [], chapterNum: 0 });
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+  await signInToHome(page);
+  const s = study(page);
+  const gapsOf = async () => {
+    const top = async (id: string) => (await s.getByTestId(id).boundingBox())?.y;
+    const content = (await top('study-content'))!;
+    const card = s.getByTestId('analysis-card');
+    const analysis = (await card.count()) > 0 ? await card.boundingBox() : null;
+    const collection = (await top('collection-card'))!;
+    return { analysis: analysis && analysis.y - content, collection: collection - content - (analysis ? analysis.y + analysis.height - content : 0) };
+  };
+
+  await openStudySituation(page);
+  await expect(s.getByTestId('analysis-card')).toBeVisible();
+  expect(await gapsOf()).toEqual({ analysis: 8, collection: 8 });
+
+  await s.getByRole('button', { name: '返回' }).click();
+  await top(page).frameLocator('iframe').getByRole('link', { name: '学情分析' }).click();
+  await expect(s.getByTestId('collection-card')).toBeVisible();
+  await expect(s.getByTestId('analysis-card')).toHaveCount(0);
+  expect(await gapsOf()).toEqual({ analysis: null, collection: 0 });
+});
