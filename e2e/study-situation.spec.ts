@@ -238,3 +238,33 @@ test('only the analysis card keeps 8 px under the filter bar; without it the col
   await expect(s.getByTestId('analysis-card')).toHaveCount(0);
   expect(await gapsOf()).toEqual({ analysis: null, collection: 0 });
 });
+
+test('scores, the ring and chart labels are drawn in Bebas Neue, which the first screens never load', async ({ page }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font' || /\.woff2?(\?|$)/.test(r.url())) fontRequests.push(new URL(r.url()).pathname);
+  });
+  const bebasFaces = () =>
+    page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'BEBAS').map((f) => f.status));
+
+  await signInToHome(page);
+  // Sign-in and home: no score font, not even declared.
+  expect(fontRequests).toEqual([]);
+  expect(await bebasFaces()).toEqual([]);
+
+  await openStudySituation(page);
+  const s = study(page);
+  await expect(s.getByTestId('collection-card').getByTestId('ring-rate')).not.toHaveText('--%');
+  await expect.poll(bebasFaces).toEqual(['loaded']);
+  expect(fontRequests).toEqual([expect.stringMatching(/bebas-neue-latin-400-normal.*\.woff2$/)]);
+  expect(await page.evaluate(() => document.fonts.check('32px BEBAS', '0123456789%'))).toBe(true);
+
+  const families = await Promise.all(
+    [
+      s.getByTestId('collection-card').getByTestId('figures-row').locator('span').first(),
+      s.getByTestId('collection-card').getByTestId('ring-rate').locator('span').first(),
+      s.getByTestId('wrong-card').getByTestId('value-label').first(),
+    ].map((l) => l.evaluate((el) => getComputedStyle(el).fontFamily)),
+  );
+  expect(families).toEqual(['BEBAS, sans-serif', 'BEBAS, sans-serif', 'BEBAS, sans-serif']);
+});
