@@ -187,3 +187,84 @@ test('records that arrive after the page closed change nothing', async ({ page, 
   await expect(page.getByTestId('collect-records')).toHaveCount(0);
   await expect(page.getByText('请求错误')).toHaveCount(0);
 });
+
+test('the answer gallery of the question details starts on the entry asked for, past an entry that does not read', async ({ page }) => {
+  await signInToHome(page);
+  await openStudySituation(page);
+  await study(page).getByTestId('wrong-text').getByRole('link', { name: '查看错题' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/QuestionsListPage');
+  const frame = top(page).frameLocator('iframe');
+  await expect(frame.locator('#page-title')).toHaveText('题目分析详情');
+  // Entries 0, 2 and 3 read, entry 1's area does not; the page asks for entry 2.
+  await frame.locator('#answer-index').fill('2');
+  await frame.getByRole('button', { name: '查看作答' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/ImagePreviewPage');
+  const gallery = page.getByTestId('image-preview');
+  await expect(gallery.getByTestId('image-preview-counter')).toHaveText('2/3页');
+  // Entry 2 is one area 200 high (entry 3 is 160; entry 0 stacks two of 120).
+  await expect(gallery.locator('[data-testid="gallery-page"][aria-hidden="false"] canvas')).toHaveJSProperty('height', 200);
+});
+
+test('only the analysis card keeps 8 px under the filter bar; without it the collection card starts right there', async ({ page }) => {
+  // The second visit's overview has no weak points, no chapters and some wrong answers: no analysis card.
+  let visits = 0;
+  await page.route(
+    (url) => url.pathname.endsWith(overviewPath),
+    async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      if (++visits > 1) Object.assign(body, { weakKnowledgePoints: [], chapterNum: 0 });
+      await route.fulfill({ response: reply, json: body });
+    },
+  );
+  await signInToHome(page);
+  const s = study(page);
+  const gapsOf = async () => {
+    const top = async (id: string) => (await s.getByTestId(id).boundingBox())?.y;
+    const content = (await top('study-content'))!;
+    const card = s.getByTestId('analysis-card');
+    const analysis = (await card.count()) > 0 ? await card.boundingBox() : null;
+    const collection = (await top('collection-card'))!;
+    return { analysis: analysis && analysis.y - content, collection: collection - content - (analysis ? analysis.y + analysis.height - content : 0) };
+  };
+
+  await openStudySituation(page);
+  await expect(s.getByTestId('analysis-card')).toBeVisible();
+  expect(await gapsOf()).toEqual({ analysis: 8, collection: 8 });
+
+  await s.getByRole('button', { name: '返回' }).click();
+  await top(page).frameLocator('iframe').getByRole('link', { name: '学情分析' }).click();
+  await expect(s.getByTestId('collection-card')).toBeVisible();
+  await expect(s.getByTestId('analysis-card')).toHaveCount(0);
+  expect(await gapsOf()).toEqual({ analysis: null, collection: 0 });
+});
+
+test('scores, the ring and chart labels are drawn in Bebas Neue, which the first screens never load', async ({ page }) => {
+  const fontRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'font' || /\.woff2?(\?|$)/.test(r.url())) fontRequests.push(new URL(r.url()).pathname);
+  });
+  const bebasFaces = () =>
+    page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'BEBAS').map((f) => f.status));
+
+  await signInToHome(page);
+  // Sign-in and home: no score font, not even declared.
+  expect(fontRequests).toEqual([]);
+  expect(await bebasFaces()).toEqual([]);
+
+  await openStudySituation(page);
+  const s = study(page);
+  await expect(s.getByTestId('collection-card').getByTestId('ring-rate')).not.toHaveText('--%');
+  await expect.poll(bebasFaces).toEqual(['loaded']);
+  expect(fontRequests).toEqual([expect.stringMatching(/bebas-neue-latin-400-normal.*\.woff2$/)]);
+  expect(await page.evaluate(() => document.fonts.check('32px BEBAS', '0123456789%'))).toBe(true);
+
+  const families = await Promise.all(
+    [
+      s.getByTestId('collection-card').getByTestId('figures-row').locator('span').first(),
+      s.getByTestId('collection-card').getByTestId('ring-rate').locator('span').first(),
+      s.getByTestId('wrong-card').getByTestId('value-label').first(),
+    ].map((l) => l.evaluate((el) => getComputedStyle(el).fontFamily)),
+  );
+  expect(families).toEqual(['BEBAS, sans-serif', 'BEBAS, sans-serif', 'BEBAS, sans-serif']);
+});

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { SandboxHosts } from '../hosts';
+import { sandboxPorts } from '../ports';
 import { bridgeScriptTag } from './pages';
 
 // The service's errors-book web application at its default address: one page whose hash route picks
@@ -12,7 +13,9 @@ export function register(hosts: SandboxHosts): void {
     hosts.main.get(path, (c) => {
       template ??= readFileSync(page, 'utf8');
       c.header('Cache-Control', 'no-store');
-      return c.html(template.replace('__BRIDGE__', bridgeScriptTag));
+      return c.html(
+        template.replace('__BRIDGE__', bridgeScriptTag).replace('__OSS_HOST__', `http://127.0.0.1:${sandboxPorts.oss}`),
+      );
     });
   }
 }

@@ -11,8 +11,8 @@ import {
   ringStroke,
   dotRadius,
 } from './pieChartGeometry';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
-const font = 'BEBAS, "Bebas Neue", Impact, sans-serif';
 const paragraphWidth = 68;
 
 /** The score bands as a ring of arcs with a label beside each band; fills its parent. */
@@ -58,7 +58,7 @@ function RingDrawing({ bands, width, height }: { bands: readonly ScoreRateInfo[]
               x={alignEnd ? origin.x + paragraphWidth : origin.x}
               y={origin.y + 14}
               textAnchor={alignEnd ? 'end' : 'start'}
-              fontFamily={font}
+              fontFamily={bebasFontFamily}
               fontWeight="bold"
             >
               <tspan fill="#999999" fontSize={10}>

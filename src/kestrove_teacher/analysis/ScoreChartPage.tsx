@@ -7,8 +7,8 @@ import type { ScoreChartPageArgs } from '@/kestrove_teacher/teacherRouteArgs';
 import { analysisColors, verticalLine } from './analysisWidgets';
 import { PieChart } from './PieChart';
 import { bandColor, bandRangeText } from './pieChartGeometry';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
-const font = 'BEBAS, "Bebas Neue", Impact, sans-serif';
 
 /** A number as a decimal: 100 reads 100.0, 85.5 stays 85.5. */
 export function realText(value: number | undefined): string {
@@ -73,7 +73,7 @@ export function ScoreChartPage({ args }: { args: ScoreChartPageArgs }) {
             {bands.map((band, i) => (
               <div key={i} style={{ display: 'flex', alignItems: 'center', flexShrink: 0, marginRight: 12 }} data-testid="legend-entry">
                 <span style={{ width: 8, height: 8, borderRadius: 4, background: bandColor(i), marginRight: 4 }} data-color={bandColor(i)} />
-                <span style={{ fontFamily: font, fontSize: 10, fontWeight: 'bold', color: analysisColors.grey, whiteSpace: 'nowrap' }}>
+                <span style={{ fontFamily: bebasFontFamily, fontSize: 10, fontWeight: 'bold', color: analysisColors.grey, whiteSpace: 'nowrap' }}>
                   {bandRangeText(band, i === bands.length - 1)}
                 </span>
               </div>
@@ -99,7 +99,7 @@ function SectionTitle({ text }: { text: string }) {
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <span style={{ fontFamily: font, fontSize: 22, color: analysisColors.dark }}>{value}</span>
+      <span style={{ fontFamily: bebasFontFamily, fontSize: 22, color: analysisColors.dark }}>{value}</span>
       <span style={{ fontSize: 12, color: analysisColors.grey }}>{caption}</span>
     </div>
   );

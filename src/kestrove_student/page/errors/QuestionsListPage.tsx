@@ -9,7 +9,7 @@ import { readQuestionsListArgs, type QuestionsListArgs } from './errorsBookArgs'
 import { errorsBookUrl, studentIdText } from './errorsBookUrl';
 import { secondsText } from './exerciseInitData';
 import { sendAnalytics, type SendEvent } from './ExerciseWebState';
-import { answerGalleryItems } from './questionAnswerImages';
+import { answerGallery } from './questionAnswerImages';
 
 const saveEvent = 'studySituation_homework_detail_respondencePhoto_save_click';
 
@@ -63,9 +63,9 @@ export class QuestionsListPageState extends PDFHomeworkWebView {
     const list = Array.isArray(data.imageDataList) ? data.imageDataList : [];
     const index = typeof data.index === 'number' && Number.isFinite(data.index) ? Math.trunc(data.index) : 0;
     const right = data.right === true;
-    const items = answerGalleryItems(list, right);
+    const { items, initialPage } = answerGallery(list, right, index);
     void ImagePreviewPage.show(routerDelegate, items, {
-      pageController: new PageController({ initialPage: index, keepPage: true, viewportFraction: 1 }),
+      pageController: new PageController({ initialPage, keepPage: true, viewportFraction: 1 }),
       onPop: (shown) =>
         this.sendEvent('studySituation_homework_detail_respondencePhoto_slide', { count: String(shown.filter(Boolean).length) }),
       onSaveSuccessful: (item) => this.sendEvent(saveEvent, { type: item.extra ? '1' : '2', result: '1' }),

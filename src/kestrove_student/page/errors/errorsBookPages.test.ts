@@ -7,7 +7,7 @@ import { ConciseErrorsState } from './ConciseErrorsPage';
 import { ErrorsBookState } from './ErrorsBookPage';
 import { errorsBookUrl } from './errorsBookUrl';
 import { QuestionsListPageState } from './QuestionsListPage';
-import { answerGalleryItems } from './questionAnswerImages';
+import { answerGallery } from './questionAnswerImages';
 
 const original = buildSettings();
 const meta = StudentStoreManager.student;
@@ -117,13 +117,30 @@ describe('exercise closing analytics', () => {
   });
 });
 
-describe('answer gallery items', () => {
+describe('answer gallery', () => {
+  const areasOf = (items: ReturnType<typeof answerGallery>['items']) =>
+    items.map((i) => (i.provider as unknown as { areas: { url: string; rect: unknown }[] }).areas);
+
   it('stacks every area of every answer picture into one item, one item per entry, with the right flag', () => {
     const pic = (n: number) => ({ studentAnswerUri: `u${n}`, areaList: ['0,0,1,1', '0,1,1,1', '0,2,1,1'] });
-    const items = answerGalleryItems([{ answerImgList: [pic(1), pic(2)] }, { url: 'v', area: '1,2,3,4' }, { url: 'w', area: 'bad' }], true);
-    expect(items.map((i) => (i.provider as unknown as { areas: unknown[] }).areas.length)).toEqual([6, 1]);
+    const { items } = answerGallery([{ answerImgList: [pic(1), pic(2)] }, { url: 'v', area: '1,2,3,4' }, { url: 'w', area: 'bad' }], true, 0);
+    expect(areasOf(items).map((a) => a.length)).toEqual([6, 1]);
     expect(items.every((i) => i.extra)).toBe(true);
-    expect((items[1]!.provider as unknown as { areas: { rect: unknown }[] }).areas[0]!.rect).toEqual({ left: 1, top: 2, right: 4, bottom: 6 });
-    expect(answerGalleryItems([], false)).toEqual([]);
+    expect(areasOf(items)[1]![0]!.rect).toEqual({ left: 1, top: 2, right: 4, bottom: 6 });
+    expect(answerGallery([], false, 0)).toEqual({ items: [], initialPage: 0 });
+  });
+
+  // Entries 0 and 2 read, 1 does not: the gallery holds two items and starts on the asked entry's.
+  const entries = [{ url: 'a0', area: '0,0,1,1' }, { url: 'a1', area: '0,0' }, { url: 'a2', area: '0,0,1,1' }];
+  it.each([
+    ['entry 0', 0, 'a0'],
+    ['entry 2, after a dropped entry', 2, 'a2'],
+    ['the dropped entry 1: the next readable one', 1, 'a2'],
+    ['past the end: the last', 5, 'a2'],
+    ['before the start: the first', -1, 'a0'],
+  ])('asking for %s starts there', (_, asked, url) => {
+    const { items, initialPage } = answerGallery(entries, false, asked);
+    expect(areasOf(items).map((a) => a[0]!.url)).toEqual(['a0', 'a2']);
+    expect(areasOf(items)[initialPage]![0]!.url).toBe(url);
   });
 });

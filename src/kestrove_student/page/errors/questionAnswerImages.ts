@@ -29,11 +29,18 @@ export function answerAreas(entry: unknown): ImageAreaUrl[] {
 
 /**
  * One gallery item per entry, its areas stacked; every item carries the event's "right" flag. An area
- * that holds no four numbers is left out, and an entry left without any area with it.
+ * that holds no four numbers is left out, and an entry left without any area with it. The gallery starts
+ * on the item of the asked entry; when that entry was left out, on the next one kept, else on the last.
  */
-export function answerGalleryItems(entries: readonly unknown[], right: boolean): PhotoViewGalleryImageProvider<boolean>[] {
-  return entries
-    .map(answerAreas)
-    .filter((areas) => areas.length > 0)
-    .map((areas) => ({ provider: new AreaNetworkImageProvider(areas), extra: right }));
+export function answerGallery(
+  entries: readonly unknown[],
+  right: boolean,
+  askedIndex: number,
+): { items: PhotoViewGalleryImageProvider<boolean>[]; initialPage: number } {
+  const kept = entries.map((entry, index) => ({ index, areas: answerAreas(entry) })).filter((e) => e.areas.length > 0);
+  const next = kept.findIndex((e) => e.index >= askedIndex);
+  return {
+    items: kept.map((e) => ({ provider: new AreaNetworkImageProvider(e.areas), extra: right })),
+    initialPage: next >= 0 ? next : Math.max(0, kept.length - 1),
+  };
 }

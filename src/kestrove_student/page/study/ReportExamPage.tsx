@@ -14,6 +14,7 @@ import { subjectResult } from './examReportTexts';
 import { examReportImage } from './examReportImages';
 import { loadingBand, reportBarGradient } from './examReportPieces';
 import { ReportExamStore, readReportExamArgs, type ReportExamArgs, type ReportExamPorts } from './ReportExamStore';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export const reportExamPorts: ReportExamPorts = {
   examDetail: (query) => StudentNetApi.getReportExamDetail(query),
@@ -75,7 +76,6 @@ const resultText: CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
 };
-const bebas = 'BEBAS, "Bebas Neue", Impact, sans-serif';
 
 const ReportExamView = observer(function ReportExamView({ store }: { store: ReportExamStore }) {
   const router = useRouter();
@@ -126,7 +126,7 @@ const OwnExam = observer(function OwnExam({ store, onOpen }: { store: ReportExam
           <>
             <div style={{ fontSize: 16, fontWeight: 700 }}>多科总分</div>
             <div style={{ marginTop: 4, whiteSpace: 'pre' }}>
-              <span style={{ fontFamily: bebas, fontSize: 36, fontWeight: 700 }}>{DoubleExtension.toSimpleString(detail.score ?? 0)}</span>
+              <span style={{ fontFamily: bebasFontFamily, fontSize: 36, fontWeight: 700 }}>{DoubleExtension.toSimpleString(detail.score ?? 0)}</span>
               <span style={{ fontSize: 12 }}>
                 {'  共'}
                 {detail.subjectInfoList.length}科，满分{DoubleExtension.toSimpleString(detail.totalScore ?? 0)}分
@@ -167,7 +167,7 @@ const OtherExam = observer(function OtherExam({ store }: { store: ReportExamStor
   return (
     <>
       <div style={{ color: '#1A3D66', marginBottom: 20 }} data-testid="report-summary">
-        <div style={{ fontFamily: bebas, fontSize: 36, fontWeight: 700 }}>成绩报告</div>
+        <div style={{ fontFamily: bebasFontFamily, fontSize: 36, fontWeight: 700 }}>成绩报告</div>
         <div style={{ fontSize: 12 }}>当前已发布成绩</div>
       </div>
       {other.scoreItems.map((item, i) => (

@@ -15,6 +15,7 @@ import {
   type PlotLayout,
 } from './analysisChartMath';
 import { LegendStyle, type AnalysisChartItemMeta } from './chartData';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export interface AnalysisChartProps {
   /** Oldest first, left to right. */
@@ -34,7 +35,7 @@ export interface AnalysisChartProps {
 const legendText: CSSProperties = { color: '#999', fontSize: 12, lineHeight: 1 };
 const labelBase: CSSProperties = {
   position: 'absolute',
-  fontFamily: 'BEBAS, inherit',
+  fontFamily: bebasFontFamily,
   fontSize: 11,
   lineHeight: 1.15,
   textAlign: 'center',

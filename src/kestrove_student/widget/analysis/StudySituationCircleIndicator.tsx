@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CircleIndicator } from './CircleIndicator';
 import { correctPercent, labelCenter } from './ringMath';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export interface StudySituationCircleIndicatorProps {
   /** 1 − right / answered; absent when nothing was answered. */
@@ -14,7 +15,7 @@ const gradientText: CSSProperties = {
   WebkitBackgroundClip: 'text',
   backgroundClip: 'text',
   color: 'transparent',
-  fontFamily: 'BEBAS, inherit',
+  fontFamily: bebasFontFamily,
   fontWeight: 700,
 };
 const count: CSSProperties = { color: '#333', fontSize: 14, fontWeight: 700, lineHeight: 1.3 };

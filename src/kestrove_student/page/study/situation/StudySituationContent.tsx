@@ -167,10 +167,11 @@ export const StudySituationContent = observer(function StudySituationContent({ s
   return (
     <ExposureContainer onExposure={(key) => store.onItemExposure(key)}>
       <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }} data-testid="study-content">
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingTop: 8, paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, paddingBottom: 'calc(16px + env(safe-area-inset-bottom, 0px))' }}>
           {showAnalysis && (
             <Tracked exposureKey="studySituation_homework_analysis_show">
-              <div style={card} data-testid="analysis-card">
+              {/* Only the analysis card keeps a gap to the filter bar; without it the collection card sits right under the bar. */}
+              <div style={{ ...card, marginTop: 8 }} data-testid="analysis-card">
                 <div style={{ fontSize: 16, fontWeight: 600, color: '#222' }}>学情分析</div>
                 <div style={{ height: 12 }} />
                 <AnalysisBody

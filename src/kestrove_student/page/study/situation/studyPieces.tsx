@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export const card: CSSProperties = {
   margin: '0 16px',
@@ -7,7 +8,7 @@ export const card: CSSProperties = {
   background: '#fff',
   boxShadow: '0 2px 12px rgba(53, 165, 255, 0.08)',
 };
-export const bigNumber: CSSProperties = { fontFamily: 'BEBAS, inherit', fontSize: 32, fontWeight: 700, color: '#222', lineHeight: 1.1 };
+export const bigNumber: CSSProperties = { fontFamily: bebasFontFamily, fontSize: 32, fontWeight: 700, color: '#222', lineHeight: 1.1 };
 export const cellCaption: CSSProperties = { color: '#999', fontSize: 12, lineHeight: 1.4 };
 
 /** Three equal columns, bottom-aligned, with thin lines between them. */
