@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, holdRequests, test } from './fixtures';
+import { fontFamilyOf, scoreFontLoaded } from './scoreFont';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
 const row = (page: Page, account: string) => top(page).getByRole('listitem').filter({ hasText: account });
@@ -46,6 +47,9 @@ test('a phone student binds a third account, switches to it and back, unbinds on
   await top(page).getByRole('button', { name: '绑定账号' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/bindAccountPage');
   await expect(top(page).getByTestId('bind-phone')).toHaveText('138****0002');
+  // The masked number in the score font.
+  expect(await fontFamilyOf(top(page).getByTestId('bind-phone'))).toBe('BEBAS, sans-serif');
+  await expect.poll(() => scoreFontLoaded(page)).toBe(true);
   const bind = top(page).getByRole('button', { name: '绑定', exact: true });
   await expect(bind).toBeDisabled();
   await top(page).getByPlaceholder('请输入账号').fill('20260001');
@@ -76,6 +80,7 @@ test('a phone student binds a third account, switches to it and back, unbinds on
   await row(page, '20260003').getByRole('button', { name: '解绑' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/AccountCheckPage');
   await expect(top(page).getByTestId('check-phone')).toHaveText('138****0002');
+  expect(await fontFamilyOf(top(page).getByTestId('check-phone'))).toBe('BEBAS, sans-serif');
   await top(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(top(page).getByText(/s后重新获取$/)).toBeVisible();
   await top(page).getByPlaceholder('请输入验证码').fill('123456');

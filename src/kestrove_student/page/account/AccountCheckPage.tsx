@@ -9,12 +9,13 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { accountImage } from './accountImages';
 import { AccountCheckState, codeLength } from './AccountCheckState';
 import { maskPhoneNumber } from './phoneNumber';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 const s = {
   page: { display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' },
   body: { padding: '16px 24px' },
   heading: { color: '#222', fontSize: 22, fontWeight: 600 },
-  phone: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 16, color: '#222', fontSize: 18, fontFamily: 'BEBAS, inherit' },
+  phone: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 16, color: '#222', fontSize: 18, fontFamily: bebasFontFamily },
   fieldBox: { position: 'relative', marginTop: 24 },
   field: {
     display: 'block',

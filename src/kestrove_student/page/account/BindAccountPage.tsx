@@ -18,6 +18,7 @@ import {
   type BindAccountUi,
 } from './BindAccountState';
 import { maskPhoneNumber, storedPhoneNumber } from './phoneNumber';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 const s = {
   page: { position: 'relative', minHeight: '100%', background: '#F2F9FF', overflow: 'hidden' },
@@ -43,7 +44,7 @@ const s = {
     boxShadow: '0 2px 12px rgba(0, 29, 52, 0.06)',
   },
   heading: { color: '#222', fontSize: 20, fontWeight: 600 },
-  phone: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, color: '#222', fontSize: 18, fontFamily: 'BEBAS, inherit' },
+  phone: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, color: '#222', fontSize: 18, fontFamily: bebasFontFamily },
   field: {
     display: 'block',
     boxSizing: 'border-box',

@@ -16,6 +16,7 @@ import { rateBanner, rateBgColor, rateSubText, rateTextColor, submitTimeString, 
 import { correctImage } from './correctImages';
 import { HomeworkCorrectResultStore } from './HomeworkCorrectResultStore';
 import { ImageWidgetWithResult } from './ImageWidgetWithResult';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 /** The page's argument: the homework id, as a text. */
 function homeworkIdOf(args: unknown): string {
@@ -122,7 +123,7 @@ const CorrectResultBody = observer(function CorrectResultBody({ store }: { store
             <div style={{ position: 'absolute', left: 20, top: 40, color: rateTextColor(band) }} data-testid="rate-value">
               {corrected ? (
                 <>
-                  <span style={{ fontFamily: 'BEBAS, "Bebas Neue", Impact, sans-serif', fontSize: 40, lineHeight: 1 }}>{store.percent}</span>
+                  <span style={{ fontFamily: bebasFontFamily, fontSize: 40, lineHeight: 1 }}>{store.percent}</span>
                   <span style={{ fontSize: 16, marginLeft: 2 }}>%</span>
                 </>
               ) : (
