@@ -2,6 +2,7 @@ import { joinPath, writeBytes } from '@/platform/files';
 import { detectCorners } from './photoJobs';
 import { runPhoto } from './photoWork';
 import { frameDifference, quadToEdgePoints, toGray, type Quad, type Rgba } from './imageOps';
+import { fingerprint, sceneMemory, type SceneFingerprint } from './sceneMemory';
 import { pictureName } from './webCropper';
 
 export interface ScanEngineParams {
@@ -56,8 +57,6 @@ export class WebScanEngine {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private previous: Uint8Array | undefined;
   private steadySince: number | undefined;
-  /** After an automatic picture the page must move before the next one. */
-  private armed = true;
   private previewSignalled = false;
   private firstRectSignalled = false;
   private capturing = false;
@@ -220,27 +219,32 @@ export class WebScanEngine {
     const gray = toGray(small);
     const diff = this.previous ? frameDifference(gray, this.previous) : 255;
     this.previous = gray;
+    const scene = fingerprint(gray, small.width, small.height);
+    // Every look counts: a sheet taken away between two steady stretches arms the next picture.
+    const mayTake = sceneMemory.mayTake(this.params.saveDir, scene);
     const t = this.now();
     if (diff > steadyDiff) {
       this.steadySince = undefined;
-      this.armed = true;
       return;
     }
     this.steadySince ??= t;
-    if (this.autoTake && this.armed && found && !this.capturing && t - this.steadySince >= steadyForMs) {
-      this.armed = false;
-      await this.autoCapture();
+    if (this.autoTake && mayTake && found && !this.capturing && t - this.steadySince >= steadyForMs) {
+      await this.autoCapture(scene);
     }
   }
 
-  private async autoCapture(): Promise<void> {
+  private async autoCapture(scene: SceneFingerprint): Promise<void> {
     this.host('takePictureStart');
     try {
       const info = await this.capture();
+      // An unchanged scene is taken once, however often the scan is stopped and started again.
+      sceneMemory.remember(this.params.saveDir, info.rawImagePath, scene);
       // As the host's view does: no more looks until the page starts the scan again.
       this.stopScan();
-      this.host('takePictureSuccess', info);
+      this.host('takePictureSuccess', JSON.stringify(info));
     } catch (err) {
+      // Another try once the page has been steady for another while, not at the next look.
+      this.steadySince = undefined;
       this.host(
         'takePictureFailed',
         JSON.stringify({ message: err instanceof Error ? err.message : '拍照失败' }),
@@ -250,10 +254,10 @@ export class WebScanEngine {
 
   /** The picture of "takePicture": the JSON text of a ScanImageInfo. */
   async takePicture(): Promise<string> {
-    return this.capture();
+    return JSON.stringify(await this.capture());
   }
 
-  private async capture(): Promise<string> {
+  private async capture(): Promise<{ rawImagePath: string; croppedImagePath: string; edgePoints: number[] }> {
     if (this.capturing) throw new Error('正在拍照');
     this.capturing = true;
     try {
@@ -271,7 +275,7 @@ export class WebScanEngine {
       const result = await runPhoto({ op: 'detectAndCrop', bytes: raw });
       const croppedImagePath = joinPath(this.params.saveDir, pictureName('cropped'));
       await writeBytes(croppedImagePath, result.cropped);
-      return JSON.stringify({ rawImagePath, croppedImagePath, edgePoints: result.edgePoints });
+      return { rawImagePath, croppedImagePath, edgePoints: result.edgePoints };
     } finally {
       this.capturing = false;
     }

@@ -28,6 +28,7 @@ import { PlaceholderPage } from '@/kestrove_student/page/PlaceholderPage';
 import { safeAreaInsets } from '@/kestrove_student/page/picture/previewLayout';
 import { StudentMetaProviderWidget } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { resizeFileImage } from '@/kestrove_student/widget/image/FileImage';
+import { AutoCaptureMemory } from '@/paper_scan/AutoCaptureMemory';
 import { ScanView } from '@/paper_scan/ScanView';
 import { SmartCropper } from '@/paper_scan/SmartCropper';
 import { useFileUrl } from '@/kestrove_student/widget/image/useFileUrl';
@@ -55,6 +56,8 @@ function pagePorts(page: AppPage, element: () => Element | null): PaperScanPorts
     tempFolder: tempPicturesDirectory,
     cropperInit: () => SmartCropper.init(),
     cropperRelease: () => SmartCropper.release(),
+    forgetCapture: (rawPath) => AutoCaptureMemory.forget(rawPath),
+    clearCaptures: () => AutoCaptureMemory.clear(),
     cropImage: (path, folder) => SmartCropper.cropImage(path, folder),
     editPictures: (pictures) => routerDelegate.push<UploadImageMeta[]>('/EditPicturesPage', { pictures, source: 'camera_page' }),
     viewPictures: (args) => routerDelegate.push('/PicturesViewerPage', args),
