@@ -69,6 +69,9 @@ export class WebScanEngine {
   /** Last corners found, in the video's pixels; for the outline drawn over the preview. */
   lastQuad: Quad | undefined;
   onQuad: ((quad: Quad | undefined, width: number, height: number) => void) | undefined;
+  /** Frames looked at so far, and whether the view is looking; shown on the view for tests and debugging. */
+  onActivity: ((looks: number, scanning: boolean) => void) | undefined;
+  private looks = 0;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -134,6 +137,7 @@ export class WebScanEngine {
       this.video.muted = true;
       this.video.playsInline = true;
       await this.video.play().catch(() => undefined);
+      this.onActivity?.(this.looks, this.scanning);
       this.schedule(0);
     } catch (err) {
       this.scanning = false;
@@ -159,6 +163,7 @@ export class WebScanEngine {
     this.previous = undefined;
     this.steadySince = undefined;
     this.video.pause();
+    this.onActivity?.(this.looks, false);
   }
 
   dispose(): void {
@@ -223,6 +228,8 @@ export class WebScanEngine {
     // Every look counts: a sheet taken away between two steady stretches arms the next picture.
     const mayTake = sceneMemory.mayTake(this.params.saveDir, scene);
     const t = this.now();
+    this.looks += 1;
+    this.onActivity?.(this.looks, this.scanning);
     if (diff > steadyDiff) {
       this.steadySince = undefined;
       return;
