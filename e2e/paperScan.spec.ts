@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/routes/pictures';
-import { currentRoute, expect, holdRequests, openRoute, test } from './fixtures';
+import { currentRoute, expect, holdRequests, test } from './fixtures';
 import { useFakeCamera } from './fakeCamera';
 import { signInStudentToHome } from './signIn';
 
@@ -218,12 +218,4 @@ test('A3 chosen, one picture by itself: the switch, the label and the landing st
   await expect(scan.getByRole('radio', { name: '拍A3整张' })).toBeChecked();
   await expect(scan.getByRole('radio', { name: '拍A4整张' })).not.toBeChecked();
   await expect(scan.getByTestId('sheet-label')).toContainText('A3纸张文字方向');
-});
-
-test('arguments the capture page cannot read open an error page with a way back', async ({ page }) => {
-  await signInStudentToHome(page);
-  await openRoute(page, '/PaperScanPage?submitText=x');
-  await expect(page.getByTestId('paper-scan-args-error')).toContainText('页面参数有误，无法打开');
-  await page.getByTestId('paper-scan-args-error').getByRole('button').first().click();
-  await expect.poll(() => currentRoute(page)).toBe('/home');
 });

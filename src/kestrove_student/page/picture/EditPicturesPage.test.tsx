@@ -6,6 +6,7 @@ import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { currentStatusBarStyle } from '@/platform/statusBar';
 import { EditPicturesPage } from './EditPicturesPage';
+import { PicturesViewerPage } from './PicturesViewerPage';
 
 let delegate: AppRouterDelegate;
 let cropper: FakeChannel;
@@ -16,7 +17,14 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   delegate = new AppRouterDelegate();
   delegate.addInterceptor({
-    intercept: (s) => (s.name === '/EditPicturesPage' ? <EditPicturesPage args={s.arguments} /> : s.name === '/' ? <p>opener</p> : undefined),
+    intercept: (s) =>
+      s.name === '/EditPicturesPage' ? (
+        <EditPicturesPage args={s.arguments} />
+      ) : s.name === '/PicturesViewerPage' ? (
+        <PicturesViewerPage args={s.arguments} />
+      ) : s.name === '/' ? (
+        <p>opener</p>
+      ) : undefined,
   });
   void delegate.push('/');
   render(<RouterView delegate={delegate} handleBack={false} />);
@@ -28,15 +36,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('EditPicturesPage', () => {
+const picture = () => new UploadImageMeta(new ScanImageInfo('missing-raw.jpg', '', []));
+
+describe('the editing page and the pictures viewer', () => {
   it.each([
-    ['a picture to edit', { pictures: [new UploadImageMeta(new ScanImageInfo('missing-raw.jpg', '', []))], source: 'camera_page' }, 'edit-pictures'],
-    ['arguments it cannot read', { pictures: [] }, undefined],
-  ])('with %s: light status-bar icons while open, and the cropper left to its opener', async (_name, args, testId) => {
+    ['the editor with a picture', '/EditPicturesPage', { pictures: [picture()], source: 'camera_page' }, 'edit-pictures'],
+    ['the editor with arguments it cannot read', '/EditPicturesPage', { pictures: [] }, '没有可编辑的图片'],
+    ['the viewer with a picture', '/PicturesViewerPage', { pictures: [picture()], startIndex: 0 }, 'pictures-viewer'],
+    ['the viewer with arguments it cannot read', '/PicturesViewerPage', {}, '没有图片'],
+  ])('%s: light status-bar icons while open, and the cropper left to the capture page', async (_name, route, args, shown) => {
     const before = currentStatusBarStyle();
-    await act(async () => void delegate.push('/EditPicturesPage', args));
-    if (testId) expect(screen.getByTestId(testId)).toBeInTheDocument();
-    else expect(screen.getByText('没有可编辑的图片')).toBeInTheDocument();
+    await act(async () => void delegate.push(route, args));
+    expect(screen.queryByTestId(shown) ?? screen.getByText(shown)).toBeInTheDocument();
     expect(currentStatusBarStyle()).toBe('light');
     await act(async () => void delegate.pop());
     expect(screen.getByText('opener')).toBeInTheDocument();

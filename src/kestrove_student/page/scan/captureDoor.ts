@@ -1,8 +1,8 @@
 import { tempPicturesDirectory } from '@/kestrove_core/util/images';
 import { base64ToBytes } from '@/platform/base64';
-import { joinPath, writeBytes } from '@/platform/files';
+import { joinPath, readBytes, writeBytes } from '@/platform/files';
+import { pictureSize } from '@/platform/scan/photoWork';
 import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
-import { loadImage } from '@/kestrove_student/util/loadImage';
 import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import type { PaperScanStore } from './PaperScanStore';
 
@@ -45,9 +45,8 @@ export function openCaptureDoor(store: PaperScanStore): () => void {
     sizes: () =>
       Promise.all(
         store.pictures.map(async (p) => {
-          const image = await loadImage(p.filePath);
-          image.close?.();
-          return `${image.width}x${image.height}`;
+          const { width, height } = await pictureSize(await readBytes(p.filePath));
+          return `${width}x${height}`;
         }),
       ),
   };
