@@ -154,6 +154,17 @@ describe('the browser scan view', () => {
       expect(successes()).toHaveLength(2);
     });
 
+    it('a single different look (a hand passing over the sheet) does not count as a new scene', async () => {
+      await takeSheetA();
+      await engine.handle('startScan', undefined);
+      await vi.advanceTimersByTimeAsync(600);
+      scene = 'desk';
+      await vi.advanceTimersByTimeAsync(120);
+      scene = 'sheetA';
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(successes()).toHaveLength(1);
+    });
+
     it('takes the same sheet again once its picture has been deleted', async () => {
       const raw = await takeSheetA();
       sceneMemory.forgetPicture('another picture');

@@ -224,9 +224,6 @@ export class WebScanEngine {
     const gray = toGray(small);
     const diff = this.previous ? frameDifference(gray, this.previous) : 255;
     this.previous = gray;
-    const scene = fingerprint(gray, small.width, small.height);
-    // Every look counts: a sheet taken away between two steady stretches arms the next picture.
-    const mayTake = sceneMemory.mayTake(this.params.saveDir, scene);
     const t = this.now();
     this.looks += 1;
     this.onActivity?.(this.looks, this.scanning);
@@ -235,6 +232,10 @@ export class WebScanEngine {
       return;
     }
     this.steadySince ??= t;
+    // Only a still scene counts as a new one (the desk, another sheet): a hand passing over the sheet,
+    // or a camera still settling its exposure after a new view opened, does not.
+    const scene = fingerprint(gray, small.width, small.height);
+    const mayTake = sceneMemory.mayTake(this.params.saveDir, scene);
     if (this.autoTake && mayTake && found && !this.capturing && t - this.steadySince >= steadyForMs) {
       await this.autoCapture(scene);
     }
