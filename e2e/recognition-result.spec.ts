@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, expect, sandboxUrl, test } from './fixtures';
+import { sheetsY4mPath, writeSheetsY4m } from '../scripts/sheets-y4m';
 import { useFakeCamera } from './fakeCamera';
 import { signInStudentToHome } from './signIn';
 
-// Chromium's fake camera shows a steady sheet of paper, which the scan page takes by itself.
-useFakeCamera();
+// Chromium's fake camera shows two sheets in turn, each held still; the scan page takes each by itself, once.
+useFakeCamera(sheetsY4mPath, () => writeSheetsY4m());
 
 const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const resultPage = (page: Page) => routePage(page, '/RecognitionResultPage');

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { LenientReader } from './LenientReader';
+import { isJsonMap } from '@/core/model/jsonReader';
 import {
   HomeworkLogResult,
   HomeworkLogStatus,
@@ -18,16 +18,33 @@ export class SubmitHomeworkLogData {
     readonly status: HomeworkLogStatus,
   ) {}
 
+  /**
+   * One entry of the log reply. An entry that is not an object, or a field of the wrong JSON type, raises:
+   * the log loop then ends with its error instead of reading a page as done. Absent fields, and
+   * results or statuses out of range, read as their defaults.
+   */
   static fromJson(json: unknown): SubmitHomeworkLogData {
-    const r = new LenientReader(json);
-    const id = r.raw('id');
+    if (!isJsonMap(json)) throw new TypeError('submission log: an entry is not an object');
+    const { id, url, result, status } = json;
     return new SubmitHomeworkLogData(
-      typeof id === 'number' && Number.isFinite(id) ? String(id) : r.text('id'),
-      r.text('url'),
-      homeworkLogResultOf(r.raw('result')),
-      homeworkLogStatusOf(r.raw('status')),
+      // The service's ids may come as numbers; their decimal text is the id.
+      id == null ? '' : typeof id === 'number' && Number.isFinite(id) ? String(id) : textField('id', id),
+      url == null ? '' : textField('url', url),
+      result == null ? HomeworkLogResult.other : homeworkLogResultOf(numberField('result', result)),
+      status == null ? HomeworkLogStatus.unknown : homeworkLogStatusOf(numberField('status', status)),
     );
   }
+}
+
+function textField(key: string, value: unknown): string {
+  if (typeof value !== 'string') throw new TypeError(`submission log: "${key}" is not a text`);
+  return value;
+}
+
+/** A position on the wire; a negative one is out of range like any other. */
+function numberField(key: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`submission log: "${key}" is not a number`);
+  return value < 0 ? -1 : value;
 }
 
 /** The page records of one log reply. */

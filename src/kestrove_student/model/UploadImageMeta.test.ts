@@ -185,12 +185,26 @@ describe('submission log entries', () => {
     [{ result: 5, status: 3 }, ['', '', HomeworkLogResult.templateNotCurrent, HomeworkLogStatus.timeout]],
     [{ result: 7, status: 9 }, ['', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],
     [{ result: -1, status: -1 }, ['', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],
-    [{ result: '1', status: '2' }, ['', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],
+    [{ result: -0.5, status: 1.9 }, ['', '', HomeworkLogResult.other, HomeworkLogStatus.waiting]],
+    [{ id: null, url: null, result: null, status: null }, ['', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],
     [{ id: 12 }, ['12', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],
-    ['not a map', ['', '', HomeworkLogResult.other, HomeworkLogStatus.unknown]],
   ])('%j reads as %j', (json, [id, url, result, status]) => {
     const entry = SubmitHomeworkLogData.fromJson(json);
     expect([entry.id, entry.url, entry.result, entry.status]).toEqual([id, url, result, status]);
+  });
+
+  it.each([
+    ['not a map', 'not a map'],
+    ['a list', [{ status: 2 }]],
+    ['null', null],
+    ['a text result', { result: '0', status: 2 }],
+    ['a text status', { result: 0, status: '2' }],
+    ['a true status', { status: true }],
+    ['a url that is a number', { url: 5, status: 2 }],
+    ['an id that is an object', { id: {}, status: 2 }],
+  ])('an entry that is %s raises', (_case, json) => {
+    expect(() => SubmitHomeworkLogData.fromJson(json)).toThrow(TypeError);
+    expect(() => SubmitHomeworkLogDataList.fromJson([{ status: 2 }, json])).toThrow(TypeError);
   });
 
   it.each([

@@ -363,6 +363,21 @@ describe('submitting', () => {
     expect(types(seen)).toEqual([PostHomeworkResultType.success]);
   });
 
+  it.each([
+    ['an entry that is not an object', [{ id: 'l0', status: 2 }, 'done']],
+    ['a status that is a text', [{ id: 'l0', status: '2' }]],
+    ['a result that is a text', [{ id: 'l0', result: '0', status: 2 }]],
+  ])('a log with %s ends the loop with otherError, never success', async (_case, entries) => {
+    service([envelope(entries), log(2)]);
+    const task = await uploadedTask(1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const seen = events();
+    task.postHomework(homeworkId);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(types(seen)).toEqual([PostHomeworkResultType.otherError]);
+    expect(sentTo(logPath)).toHaveLength(1);
+  });
+
   it('ends with an error raised while reading the log', async () => {
     service([log(1)]);
     const task = await uploadedTask(1);

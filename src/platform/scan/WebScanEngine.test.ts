@@ -1,3 +1,4 @@
+import { sceneMemory } from './sceneMemory';
 import { WebScanEngine } from './WebScanEngine';
 
 // The straightening runs in a worker in the browser; here it answers at once, and files go nowhere.
@@ -10,13 +11,17 @@ vi.mock('./photoWork', () => ({
 const videoWidth = 320;
 const videoHeight = 240;
 
-/** A dark desk, with a bright sheet over the middle third when `sheet` is set. */
-function frame(width: number, height: number, sheet: boolean): Uint8ClampedArray {
+type Scene = 'sheetA' | 'sheetB' | 'desk';
+
+/** A dark desk; sheet A is a bright sheet over the middle third, sheet B one over the left half. */
+function frame(width: number, height: number, scene: Scene): Uint8ClampedArray {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const inside =
-        sheet && x >= width / 3 && x < (2 * width) / 3 && y >= height / 6 && y < (5 * height) / 6;
+        scene === 'sheetA'
+          ? x >= width / 3 && x < (2 * width) / 3 && y >= height / 6 && y < (5 * height) / 6
+          : scene === 'sheetB' && x >= width / 12 && x < width / 2 && y >= height / 8 && y < (7 * height) / 8;
       const v = inside ? 235 : 40;
       data.set([v, v, v, 255], (y * width + x) * 4);
     }
@@ -27,35 +32,45 @@ function frame(width: number, height: number, sheet: boolean): Uint8ClampedArray
 describe('the browser scan view', () => {
   let calls: { method: string; args: unknown }[];
   let engine: WebScanEngine;
+  let scene: Scene;
 
-  function start(sheet: boolean) {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-      drawImage: () => undefined,
-      getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: frame(w, h, sheet) }),
-    } as unknown as CanvasRenderingContext2D);
-    // No encoder here: a capture fails after it has started, which is all these tests follow.
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(null));
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
-    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  function newEngine(): WebScanEngine {
     const video = document.createElement('video');
     Object.defineProperty(video, 'videoWidth', { value: videoWidth });
     Object.defineProperty(video, 'videoHeight', { value: videoHeight });
     const stream = { getTracks: () => [], getVideoTracks: () => [] } as unknown as MediaStream;
-    calls = [];
-    engine = new WebScanEngine(
+    return new WebScanEngine(
       video,
       { autoStartScan: true, takePictureOrientation: 0, saveDir: 'scan', enableDebug: false },
       (method, args) => calls.push({ method, args }),
       async () => stream,
     );
+  }
+
+  function start(first: Scene | boolean) {
+    scene = typeof first === 'boolean' ? (first ? 'sheetA' : 'desk') : first;
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage: () => undefined,
+      getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: frame(w, h, scene) }),
+    } as unknown as CanvasRenderingContext2D);
+    // No encoder here: a capture fails after it has started, which is all these tests follow.
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(null));
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+    calls = [];
+    engine = newEngine();
     return engine.startScan();
   }
 
   const methods = () => calls.map((c) => c.method);
 
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sceneMemory.clear();
+  });
   afterEach(() => {
     engine.dispose();
+    sceneMemory.clear();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -83,20 +98,90 @@ describe('the browser scan view', () => {
     expect(methods()).not.toContain('takePictureStart');
     await vi.advanceTimersByTimeAsync(1500);
     expect(methods().includes('takePictureStart')).toBe(taken);
-    // Still after the first: the page must move before the next automatic picture.
-    expect(methods().filter((m) => m === 'takePictureStart').length).toBeLessThanOrEqual(1);
   });
 
-  it('stops looking after a picture it took by itself, and takes the next once the page starts it again', async () => {
-    await start(true);
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob([new Uint8Array([9])])));
-    await engine.handle('setAutoTakePhoto', true);
-    const taking = () => methods().filter((m) => m.startsWith('takePicture'));
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(taking()).toEqual(['takePictureStart', 'takePictureSuccess']);
-    await engine.handle('startScan', undefined);
-    await vi.advanceTimersByTimeAsync(2200);
-    expect(taking()).toEqual(['takePictureStart', 'takePictureSuccess', 'takePictureStart', 'takePictureSuccess']);
+  describe('after a picture it took by itself', () => {
+    const successes = () => calls.filter((c) => c.method === 'takePictureSuccess').map((c) => c.args as string);
+
+    /** Sheet A steady until it is taken; the view then stops, as the page's landing expects. */
+    async function takeSheetA(): Promise<string> {
+      await start('sheetA');
+      vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb) => cb(new Blob([new Uint8Array([9])])));
+      await engine.handle('setAutoTakePhoto', true);
+      await vi.advanceTimersByTimeAsync(2500);
+      expect(successes()).toHaveLength(1);
+      return (JSON.parse(successes()[0]!) as { rawImagePath: string }).rawImagePath;
+    }
+
+    const resumes = {
+      'the page starts the scan again': async () => engine.handle('startScan', undefined),
+      'a stop and a start': async () => {
+        await engine.handle('stopScan', undefined);
+        await engine.handle('startScan', undefined);
+      },
+      'a new view after a covering page': async () => {
+        engine.dispose();
+        engine = newEngine();
+        await engine.handle('setAutoTakePhoto', true);
+        await engine.startScan();
+      },
+    };
+
+    it.each(
+      Object.keys(resumes).flatMap((how) => [1000, 5000, 30000].map((ms) => [how, ms] as const)),
+    )('the same scene after %s, %i ms on, is not taken again', async (how, ms) => {
+      await takeSheetA();
+      await resumes[how as keyof typeof resumes]();
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(successes()).toHaveLength(1);
+      expect(methods().filter((m) => m === 'takePictureStart')).toHaveLength(1);
+    });
+
+    it.each([
+      ['another sheet comes', ['sheetB']],
+      ['the sheet is taken away and put back', ['desk', 'sheetA']],
+    ] as const)('%s and stays: exactly one more picture, none while it stays', async (_name, steps) => {
+      await takeSheetA();
+      await engine.handle('startScan', undefined);
+      for (const step of steps) {
+        scene = step;
+        await vi.advanceTimersByTimeAsync(600);
+      }
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(successes()).toHaveLength(2);
+      await engine.handle('startScan', undefined);
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(successes()).toHaveLength(2);
+    });
+
+    it('a single different look (a hand passing over the sheet) does not count as a new scene', async () => {
+      await takeSheetA();
+      await engine.handle('startScan', undefined);
+      await vi.advanceTimersByTimeAsync(600);
+      scene = 'desk';
+      await vi.advanceTimersByTimeAsync(120);
+      scene = 'sheetA';
+      await vi.advanceTimersByTimeAsync(30000);
+      expect(successes()).toHaveLength(1);
+    });
+
+    it('takes the same sheet again once its picture has been deleted', async () => {
+      const raw = await takeSheetA();
+      sceneMemory.forgetPicture('another picture');
+      await engine.handle('startScan', undefined);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(successes()).toHaveLength(1);
+      sceneMemory.forgetPicture(raw);
+      await engine.handle('startScan', undefined);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(successes()).toHaveLength(2);
+    });
+
+    it('still takes the same sheet by hand', async () => {
+      await takeSheetA();
+      const info = JSON.parse(await engine.takePicture()) as { rawImagePath: string };
+      expect(info.rawImagePath).toMatch(/raw/);
+    });
   });
 
   describe('the camera', () => {
@@ -111,7 +196,7 @@ describe('the browser scan view', () => {
     function engineOver(open: () => Promise<MediaStream>) {
       vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
         drawImage: () => undefined,
-        getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: frame(w, h, true) }),
+        getImageData: (_x: number, _y: number, w: number, h: number) => ({ data: frame(w, h, 'sheetA') }),
       } as unknown as CanvasRenderingContext2D);
       vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
       vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);

@@ -2,6 +2,7 @@ import { joinPath, writeBytes } from '@/platform/files';
 import { detectCorners } from './photoJobs';
 import { runPhoto } from './photoWork';
 import { frameDifference, quadToEdgePoints, toGray, type Quad, type Rgba } from './imageOps';
+import { fingerprint, sceneMemory, type SceneFingerprint } from './sceneMemory';
 import { pictureName } from './webCropper';
 
 export interface ScanEngineParams {
@@ -56,8 +57,6 @@ export class WebScanEngine {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private previous: Uint8Array | undefined;
   private steadySince: number | undefined;
-  /** After an automatic picture the page must move before the next one. */
-  private armed = true;
   private previewSignalled = false;
   private firstRectSignalled = false;
   private capturing = false;
@@ -70,6 +69,9 @@ export class WebScanEngine {
   /** Last corners found, in the video's pixels; for the outline drawn over the preview. */
   lastQuad: Quad | undefined;
   onQuad: ((quad: Quad | undefined, width: number, height: number) => void) | undefined;
+  /** Frames looked at so far, and whether the view is looking; shown on the view for tests and debugging. */
+  onActivity: ((looks: number, scanning: boolean) => void) | undefined;
+  private looks = 0;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -135,6 +137,7 @@ export class WebScanEngine {
       this.video.muted = true;
       this.video.playsInline = true;
       await this.video.play().catch(() => undefined);
+      this.onActivity?.(this.looks, this.scanning);
       this.schedule(0);
     } catch (err) {
       this.scanning = false;
@@ -160,6 +163,7 @@ export class WebScanEngine {
     this.previous = undefined;
     this.steadySince = undefined;
     this.video.pause();
+    this.onActivity?.(this.looks, false);
   }
 
   dispose(): void {
@@ -221,26 +225,34 @@ export class WebScanEngine {
     const diff = this.previous ? frameDifference(gray, this.previous) : 255;
     this.previous = gray;
     const t = this.now();
+    this.looks += 1;
+    this.onActivity?.(this.looks, this.scanning);
     if (diff > steadyDiff) {
       this.steadySince = undefined;
-      this.armed = true;
       return;
     }
     this.steadySince ??= t;
-    if (this.autoTake && this.armed && found && !this.capturing && t - this.steadySince >= steadyForMs) {
-      this.armed = false;
-      await this.autoCapture();
+    // Only a still scene counts as a new one (the desk, another sheet): a hand passing over the sheet,
+    // or a camera still settling its exposure after a new view opened, does not.
+    const scene = fingerprint(gray, small.width, small.height);
+    const mayTake = sceneMemory.mayTake(this.params.saveDir, scene);
+    if (this.autoTake && mayTake && found && !this.capturing && t - this.steadySince >= steadyForMs) {
+      await this.autoCapture(scene);
     }
   }
 
-  private async autoCapture(): Promise<void> {
+  private async autoCapture(scene: SceneFingerprint): Promise<void> {
     this.host('takePictureStart');
     try {
       const info = await this.capture();
+      // An unchanged scene is taken once, however often the scan is stopped and started again.
+      sceneMemory.remember(this.params.saveDir, info.rawImagePath, scene);
       // As the host's view does: no more looks until the page starts the scan again.
       this.stopScan();
-      this.host('takePictureSuccess', info);
+      this.host('takePictureSuccess', JSON.stringify(info));
     } catch (err) {
+      // Another try once the page has been steady for another while, not at the next look.
+      this.steadySince = undefined;
       this.host(
         'takePictureFailed',
         JSON.stringify({ message: err instanceof Error ? err.message : '拍照失败' }),
@@ -250,10 +262,10 @@ export class WebScanEngine {
 
   /** The picture of "takePicture": the JSON text of a ScanImageInfo. */
   async takePicture(): Promise<string> {
-    return this.capture();
+    return JSON.stringify(await this.capture());
   }
 
-  private async capture(): Promise<string> {
+  private async capture(): Promise<{ rawImagePath: string; croppedImagePath: string; edgePoints: number[] }> {
     if (this.capturing) throw new Error('正在拍照');
     this.capturing = true;
     try {
@@ -271,7 +283,7 @@ export class WebScanEngine {
       const result = await runPhoto({ op: 'detectAndCrop', bytes: raw });
       const croppedImagePath = joinPath(this.params.saveDir, pictureName('cropped'));
       await writeBytes(croppedImagePath, result.cropped);
-      return JSON.stringify({ rawImagePath, croppedImagePath, edgePoints: result.edgePoints });
+      return { rawImagePath, croppedImagePath, edgePoints: result.edgePoints };
     } finally {
       this.capturing = false;
     }

@@ -19,6 +19,7 @@ function readParams(map: Record<string, unknown>): ScanEngineParams {
 /** The browser's "paper_scan/scanView": a camera preview with the sheet's outline, on its own channel. */
 export default function WebScanView({ id, creationParams, onCreated }: PlatformViewFactoryProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
+  const hostRef = useRef<HTMLDivElement>(null);
   const [outline, setOutline] = useState<{ quad: Quad; width: number; height: number } | undefined>();
   const startRef = useRef({ creationParams, onCreated });
 
@@ -34,6 +35,12 @@ export default function WebScanView({ id, creationParams, onCreated }: PlatformV
       void Promise.resolve(toClient?.({ method, arguments: args })).catch(() => undefined);
     });
     engine.onQuad = (quad, width, height) => setOutline(quad ? { quad, width, height } : undefined);
+    engine.onActivity = (looks, scanning) => {
+      const host = hostRef.current;
+      if (!host) return;
+      host.dataset.looks = String(looks);
+      host.dataset.scanning = String(scanning);
+    };
     registerChannelImplementation(name, {
       invoke: (method, args) => engine.handle(method, args),
       setHostCallHandler: (handler) => {
@@ -49,7 +56,7 @@ export default function WebScanView({ id, creationParams, onCreated }: PlatformV
   }, [id]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0 }} data-testid="web-scan-view">
+    <div ref={hostRef} style={{ position: 'absolute', inset: 0 }} data-testid="web-scan-view">
       <video ref={videoRef} style={videoStyle} muted playsInline />
       {outline && (
         <svg style={overlayStyle} viewBox={`0 0 ${outline.width} ${outline.height}`} preserveAspectRatio="xMidYMid slice">

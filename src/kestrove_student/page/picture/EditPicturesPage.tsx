@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type 
 import { observer } from 'mobx-react-lite';
 import { onEvent } from '@/core/common/Analytics';
 import { routerDelegate, usePageEntry } from '@/core/router/AppRouterDelegate';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { dismissLoading, showLoading, ToastUtils } from '@/core/widget/ToastUtils';
 import { rotateImage, tempPicturesDirectory } from '@/kestrove_core/util/images';
 import { TextSwitch } from '@/kestrove_core/widget/TextSwitch';
@@ -119,17 +120,20 @@ const iconButton: CSSProperties = { padding: 0, border: 0, background: 'none', c
 export function EditPicturesPage({ args }: { args: unknown }) {
   const entry = usePageEntry();
   const [read] = useState(() => readArgs(args));
-  if (!read) {
-    return (
-      <div style={page}>
-        <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
-          <PhotoBackButton onBack={() => routerDelegate.popPage(entry)} />
+  return (
+    <AnnotatedRegionWidget dark={false}>
+      {read ? (
+        <EditPicturesBody args={read} />
+      ) : (
+        <div style={page}>
+          <div style={{ height: 56, display: 'flex', alignItems: 'center' }}>
+            <PhotoBackButton onBack={() => routerDelegate.popPage(entry)} />
+          </div>
+          <p style={{ textAlign: 'center', marginTop: 120, fontSize: 14 }}>没有可编辑的图片</p>
         </div>
-        <p style={{ textAlign: 'center', marginTop: 120, fontSize: 14 }}>没有可编辑的图片</p>
-      </div>
-    );
-  }
-  return <EditPicturesBody args={read} />;
+      )}
+    </AnnotatedRegionWidget>
+  );
 }
 
 const EditPicturesBody = observer(function EditPicturesBody({ args }: { args: EditPicturesArgs }) {
@@ -149,13 +153,8 @@ const EditPicturesBody = observer(function EditPicturesBody({ args }: { args: Ed
     };
     return new EditPicturesStore(args.pictures, args.source, ports);
   });
-  useEffect(() => {
-    void SmartCropper.init().catch(() => undefined);
-    return () => {
-      store.dispose();
-      void SmartCropper.release().catch(() => undefined);
-    };
-  }, [store]);
+  // The cropper's life is the capture page's, which opened this one.
+  useEffect(() => () => store.dispose(), [store]);
 
   const area = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { onEvent } from '@/core/common/Analytics';
 import { routerDelegate, usePageEntry } from '@/core/router/AppRouterDelegate';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { usePopScope } from '@/core/widget/PopScope';
 import { showDialog } from '@/core/widget/showDialog';
@@ -87,15 +88,18 @@ function ViewerPicture({ picture, current, index }: { picture: UploadImageMeta; 
 export function PicturesViewerPage({ args }: { args: unknown }) {
   const entry = usePageEntry();
   const [read] = useState(() => readArgs(args));
-  if (!read) {
-    return (
-      <div style={page}>
-        {buildPhotoPageTopBar(() => routerDelegate.popPage(entry, []))}
-        <p style={{ textAlign: 'center', marginTop: 120, fontSize: 14 }}>没有图片</p>
-      </div>
-    );
-  }
-  return <PicturesViewer args={read} />;
+  return (
+    <AnnotatedRegionWidget dark={false}>
+      {read ? (
+        <PicturesViewer args={read} />
+      ) : (
+        <div style={page}>
+          {buildPhotoPageTopBar(() => routerDelegate.popPage(entry, []))}
+          <p style={{ textAlign: 'center', marginTop: 120, fontSize: 14 }}>没有图片</p>
+        </div>
+      )}
+    </AnnotatedRegionWidget>
+  );
 }
 
 function PicturesViewer({ args }: { args: PicturesViewerArgs }) {

@@ -6,6 +6,8 @@ import { buildSettings } from '@/core/config/buildSettings';
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { routerDelegate, usePageEntry, useIsTopPage, type AppPage } from '@/core/router/AppRouterDelegate';
 import { buildMainTextButton } from '@/core/widget/buttons';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
+import { Appbar } from '@/core/widget/Appbar';
 import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { PermissionDialog } from '@/core/widget/PermissionDialog';
 import { usePopScope } from '@/core/widget/PopScope';
@@ -24,10 +26,10 @@ import { checkCameraPermission, checkPhotoPermission, getPhotoPermissionDialogTy
 import { IconTextPopMenu, type IconTextItem } from '@/kestrove_core/widget/menus';
 import { TextSwitch } from '@/kestrove_core/widget/TextSwitch';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
-import { PlaceholderPage } from '@/kestrove_student/page/PlaceholderPage';
 import { safeAreaInsets } from '@/kestrove_student/page/picture/previewLayout';
 import { StudentMetaProviderWidget } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { resizeFileImage } from '@/kestrove_student/widget/image/FileImage';
+import { AutoCaptureMemory } from '@/paper_scan/AutoCaptureMemory';
 import { ScanView } from '@/paper_scan/ScanView';
 import { SmartCropper } from '@/paper_scan/SmartCropper';
 import { useFileUrl } from '@/kestrove_student/widget/image/useFileUrl';
@@ -35,7 +37,7 @@ import { ProviderImage } from '@/platform/image/ProviderImage';
 import { preferences } from '@/platform/preferences';
 import { openCaptureDoor } from './captureDoor';
 import { PaperScanStore, RotateTipState, flightMs, stripItemMs, type PaperScanPorts, type StripItem } from './PaperScanStore';
-import { paperScanArgsOf, paperScanRoute, type PaperScanArgs } from './paperScanRoute';
+import { paperScanArgsOf, type PaperScanArgs } from './paperScanRoute';
 import { scanImage } from './scanImages';
 import { a3Caption, a4Caption, controlRowHeight, draftPadding, draftRowHeight, takePhotoModes, thumbSide } from './scanRules';
 import { takePhotoGuideRoute } from './TakePhotoGuidePage';
@@ -55,6 +57,8 @@ function pagePorts(page: AppPage, element: () => Element | null): PaperScanPorts
     tempFolder: tempPicturesDirectory,
     cropperInit: () => SmartCropper.init(),
     cropperRelease: () => SmartCropper.release(),
+    forgetCapture: (rawPath) => AutoCaptureMemory.forget(rawPath),
+    clearCaptures: () => AutoCaptureMemory.clear(),
     cropImage: (path, folder) => SmartCropper.cropImage(path, folder),
     editPictures: (pictures) => routerDelegate.push<UploadImageMeta[]>('/EditPicturesPage', { pictures, source: 'camera_page' }),
     viewPictures: (args) => routerDelegate.push('/PicturesViewerPage', args),
@@ -92,9 +96,23 @@ function pagePorts(page: AppPage, element: () => Element | null): PaperScanPorts
 /** "/PaperScanPage": photographs paper pages over the scan view and hands them to its opener. */
 export function PaperScanPage({ args }: { args: unknown }) {
   const [read] = useState(() => paperScanArgsOf(args));
-  if (!read) return <PlaceholderPage route={paperScanRoute} />;
+  if (!read) return <ScanArgsError />;
   return <PaperScanBody args={read} />;
 }
+
+/** An opener that passed what the page cannot use: say so, with the way back. */
+function ScanArgsError() {
+  return (
+    <div style={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }} data-testid="paper-scan-args-error">
+      <Appbar title="拍照" />
+      <div role="alert" style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, color: '#666', fontSize: 15 }}>
+        {argsErrorText}
+      </div>
+    </div>
+  );
+}
+
+export const argsErrorText = '页面参数有误，无法打开';
 
 function PaperScanBody({ args }: { args: PaperScanArgs }) {
   const page = usePageEntry();
@@ -111,9 +129,11 @@ function PaperScanBody({ args }: { args: PaperScanArgs }) {
   }, [isTop, store]);
   usePopScope(() => store.backKey());
   return (
-    <div ref={root} style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', color: '#fff' }} data-testid="paper-scan-page">
-      <StudentMetaProviderWidget builder={(meta) => <ScanScreen store={store} subjects={meta.subjects.map((s) => ({ id: s.uuid, text: s.name, icon: scanImage('images/icon_subject.png'), selectedIcon: scanImage('images/icon_subject.png') }))} currentSubject={meta.subject?.uuid} />} />
-    </div>
+    <AnnotatedRegionWidget dark={false}>
+      <div ref={root} style={{ position: 'fixed', inset: 0, background: '#000', overflow: 'hidden', color: '#fff' }} data-testid="paper-scan-page">
+        <StudentMetaProviderWidget builder={(meta) => <ScanScreen store={store} subjects={meta.subjects.map((s) => ({ id: s.uuid, text: s.name, icon: scanImage('images/icon_subject.png'), selectedIcon: scanImage('images/icon_subject.png') }))} currentSubject={meta.subject?.uuid} />} />
+      </div>
+    </AnnotatedRegionWidget>
   );
 }
 
@@ -157,7 +177,7 @@ const ScanScreen = observer(function ScanScreen({ store, subjects, currentSubjec
           <Tips store={store} />
           {!store.isLanding && (
             <div style={{ position: 'absolute', left: 0, right: 0, bottom: 16, display: 'flex', justifyContent: 'center', pointerEvents: 'auto' }}>
-              <PaperTypeSwitch disabled={store.isTakingPhoto} onTap={store.switchPaper} />
+              <PaperTypeSwitch isA4={store.isA4} disabled={store.isTakingPhoto} onTap={store.switchPaper} />
             </div>
           )}
         </div>
@@ -257,9 +277,12 @@ const Tips = observer(function Tips({ store }: { store: PaperScanStore }) {
   );
 });
 
-/** The sheet-size switch keeps its own choice; a tap on either item, the chosen one too, runs the page's handler. */
-function PaperTypeSwitch({ disabled, onTap }: { disabled: boolean; onTap: (isA4: boolean) => void }) {
-  const [value, setValue] = useState(a4Caption);
+/**
+ * The sheet-size switch keeps its own choice; a tap on either item, the chosen one too, runs the
+ * page's handler. It leaves the screen during a landing and comes back on the page's sheet size.
+ */
+function PaperTypeSwitch({ isA4, disabled, onTap }: { isA4: boolean; disabled: boolean; onTap: (isA4: boolean) => void }) {
+  const [value, setValue] = useState(isA4 ? a4Caption : a3Caption);
   return (
     <TextSwitch
       disabled={disabled}
@@ -340,11 +363,19 @@ const LandingPicture = observer(function LandingPicture({ store }: { store: Pape
   if (!box || !picture) return null;
   return (
     <div
-      style={{ position: 'absolute', left: box.left, top: box.top, right: box.right, bottom: box.bottom, transition: `left ${flightMs}ms, top ${flightMs}ms, right ${flightMs}ms, bottom ${flightMs}ms`, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'absolute', containerType: 'size', left: box.left, top: box.top, right: box.right, bottom: box.bottom, transition: `left ${flightMs}ms, top ${flightMs}ms, right ${flightMs}ms, bottom ${flightMs}ms`, pointerEvents: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       data-testid="landing-picture"
       data-at-start={store.isLandingAtStart ? 'true' : 'false'}
     >
-      {url && <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: store.isRotated ? 'rotate(90deg)' : undefined }} />}
+      {url &&
+        (store.isRotated ? (
+          // Turned first, then fitted: the turned box is the landing box with its sides swapped.
+          <div style={{ position: 'absolute', left: '50%', top: '50%', width: '100cqh', height: '100cqw', transform: 'translate(-50%, -50%) rotate(90deg)' }}>
+            <img src={url} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} data-testid="landing-image" />
+          </div>
+        ) : (
+          <img src={url} alt="" style={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain' }} data-testid="landing-image" />
+        ))}
     </div>
   );
 });

@@ -30,6 +30,7 @@ function setup(options: { from?: ScanPageFrom; mode?: boolean; onSubmit?: PaperS
   const saved: [string, boolean][] = [];
   let clock = 1_000_000;
   const closed: unknown[] = [];
+  const forgotten: string[] = [];
   const ports: PaperScanPorts = {
     event: (name, params) => void events.push([name, params]),
     readBool: async () => options.mode,
@@ -38,6 +39,8 @@ function setup(options: { from?: ScanPageFrom; mode?: boolean; onSubmit?: PaperS
     tempFolder: async () => 'tmp',
     cropperInit: async () => undefined,
     cropperRelease: async () => undefined,
+    forgetCapture: (rawPath) => void forgotten.push(rawPath),
+    clearCaptures: () => void forgotten.push('all'),
     cropImage: async (path) => new ScanImageInfo(path, path + '.crop', [0, 0, 1, 0, 1, 1, 0, 1]),
     editPictures: async (list) => (options.edit ? options.edit(list) : list),
     viewPictures: vi.fn(async (): Promise<unknown> => undefined),
@@ -68,7 +71,7 @@ function setup(options: { from?: ScanPageFrom; mode?: boolean; onSubmit?: PaperS
     clock += ms;
     return vi.advanceTimersByTimeAsync(ms);
   };
-  return { store, ports, events, added, removed, saved, closed, controller, calls, tick, names: () => events.map((e) => e[0]) };
+  return { store, ports, events, added, removed, saved, closed, forgotten, controller, calls, tick, names: () => events.map((e) => e[0]) };
 }
 
 beforeEach(() => {
@@ -190,18 +193,41 @@ describe('the timers', () => {
     ['a picture is landing', (s: PaperScanStore) => s.onTakePictureSuccess(info(1))],
     ['the viewer is open', (s: PaperScanStore) => void s.viewPicture(0)],
     ['another page covers it', () => notificationCenter.postNotification(NotificationNames.pushNext, '/EditPicturesPage')],
-  ])('a picture taken by itself while %s is dropped', async (_name, before) => {
-    const { store, added } = setup();
+    ['a submission waits for its confirmation', (s: PaperScanStore) => void s.startRecognize()],
+    ['the exit dialog is open', (s: PaperScanStore) => void s.handleBack()],
+  ])('a picture taken by itself while %s is dropped, and its sheet may be taken again', async (_name, before) => {
+    const { store, added, ports, forgotten } = setup({ onSubmit: () => new Promise<boolean>(() => undefined) });
+    vi.mocked(ports.exitDialog).mockReturnValue(new Promise(() => undefined));
     store.onTakePictureSuccess(info(0));
     await vi.advanceTimersByTimeAsync(3000);
     before(store);
     const count = store.pictures.length;
     const addedBefore = added.length;
     const autoBefore = store.autoCaptureCount;
+    store.onTakePictureStart();
     store.onTakePictureSuccess(info(2));
     expect(store.pictures).toHaveLength(count);
     expect(added).toHaveLength(addedBefore);
     expect(store.autoCaptureCount).toBe(autoBefore);
+    expect(store.isTakingPhoto).toBe(false);
+    expect(forgotten).toContain('raw2.jpg');
+  });
+
+  it('a picture by hand that arrives during a submission is dropped, not edited', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const { store, controller, ports } = setup({ mode: false, onSubmit: () => new Promise<boolean>((r) => (answer = r)) });
+    const edit = vi.spyOn(ports, 'editPictures');
+    await vi.advanceTimersByTimeAsync(0);
+    store.onViewCreated(controller);
+    const joined = store.joinEdited([new UploadImageMeta(info(1))]);
+    await vi.advanceTimersByTimeAsync(300);
+    await joined;
+    const submitting = store.startRecognize();
+    await store.takePhoto();
+    expect(edit).not.toHaveBeenCalled();
+    expect(store.pictures).toHaveLength(1);
+    answer(false);
+    await submitting;
   });
 });
 
@@ -264,6 +290,19 @@ describe('the draft pictures', () => {
     expect(store.stripItems.filter((i) => !i.leaving)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(150);
     expect(store.stripItems.map((i) => i.picture)).toEqual([pics[0], pics[2]]);
+  });
+
+  it('a picture deleted in the viewer may be taken by itself again; the page starts and ends knowing none', async () => {
+    const { store, ports, forgotten } = setup();
+    expect(forgotten).toEqual(['all']);
+    store.onTakePictureSuccess(info(1));
+    await vi.advanceTimersByTimeAsync(3000);
+    vi.mocked(ports.viewPictures).mockResolvedValueOnce([]);
+    await store.viewPicture(0);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(forgotten).toEqual(['all', 'raw1.jpg']);
+    store.dispose();
+    expect(forgotten).toEqual(['all', 'raw1.jpg', 'all']);
   });
 
   it('the album: earlier picks are preselected, a deselected one leaves, the same choice changes nothing', async () => {
@@ -355,6 +394,23 @@ describe('submitting and leaving', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(names()).not.toContain('camera_page_duration');
     expect(store.isBusy).toBe(false);
+  });
+
+  it('scanning stops while the opener decides and resumes when the page stays', async () => {
+    let answer: (v: boolean) => void = () => undefined;
+    const { store, controller, calls } = setup({ onSubmit: () => new Promise<boolean>((r) => (answer = r)) });
+    await vi.advanceTimersByTimeAsync(0);
+    store.onViewCreated(controller);
+    store.onTakePictureSuccess(info(1));
+    await vi.advanceTimersByTimeAsync(1300);
+    calls.length = 0;
+    // Submitted while the picture's restart of the scan is still pending: it does not fire.
+    const submitting = store.startRecognize();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(calls).toEqual(['stopScan']);
+    answer(false);
+    await submitting;
+    expect(calls).toEqual(['stopScan', 'startScan']);
   });
 
   it.each([

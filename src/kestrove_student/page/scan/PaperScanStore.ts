@@ -39,6 +39,10 @@ export interface PaperScanPorts {
   tempFolder(): Promise<string>;
   cropperInit(): Promise<void>;
   cropperRelease(): Promise<void>;
+  /** The scan view may take this picture's sheet by itself again (it left the list, or never joined it). */
+  forgetCapture(rawPath: string): void;
+  /** The scan view starts, and ends, knowing of no picture taken. */
+  clearCaptures(): void;
   cropImage(path: string, folder: string): Promise<ScanImageInfo>;
   editPictures(pictures: UploadImageMeta[]): Promise<UploadImageMeta[] | undefined>;
   viewPictures(args: { pictures: UploadImageMeta[]; startIndex: number; onRemoveImage?: (p: UploadImageMeta) => void }): Promise<unknown>;
@@ -167,6 +171,7 @@ export class PaperScanStore {
 
   start(): void {
     this.mounted = true;
+    this.ports.clearCaptures();
     void this.ports.cropperInit().catch(() => undefined);
     notificationCenter.addObserver(NotificationNames.pushNext, this.owner, () => this.didPushNextPage());
     notificationCenter.addObserver(NotificationNames.popNext, this.owner, (name) => {
@@ -192,6 +197,7 @@ export class PaperScanStore {
   dispose(): void {
     this.mounted = false;
     void this.ports.cropperRelease().catch(() => undefined);
+    this.ports.clearCaptures();
     for (const t of [this.tipsTimer, this.a3a4TipsTimer, this.addImageTimer, this.restartScanTimer, this.flightTimer, ...this.pending]) {
       if (t !== undefined) clearTimeout(t);
     }
@@ -258,7 +264,10 @@ export class PaperScanStore {
       picture = undefined;
     }
     this.send('takePhoto_action', { source: this.source, type: 1, result: picture ? 1 : 2 });
-    if (!picture) {
+    if (picture && this.isBusy) {
+      // The pictures under confirmation are the ones handed in.
+      this.ports.forgetCapture(picture.rawImagePath);
+    } else if (!picture) {
       this.showTipsText(manualFailedTip);
       if (!this.isPaused) this.scanController?.startScan();
     } else if (this.isAutoTakePhotoAllowed) {
@@ -380,7 +389,12 @@ export class PaperScanStore {
   }
 
   onImageSuccess(info: ScanImageInfo): void {
-    if (this.isLanding || this.isChoosingAlbum || this.isViewingPicture || this.isPaused) return;
+    // While a submission is pending (its confirmation included) the list is what the student confirms.
+    if (this.isLanding || this.isChoosingAlbum || this.isViewingPicture || this.isPaused || this.isBusy) {
+      this.isTakingPhoto = false;
+      this.ports.forgetCapture(info.rawImagePath);
+      return;
+    }
     this.autoCaptureCount += 1;
     const record = this.newUploadImageMeta(info);
     this.isLanding = true;
@@ -403,7 +417,9 @@ export class PaperScanStore {
     if (picture) this.insertStripItem(this.pictures.length - 1, picture);
     this.isLanding = false;
     this.landingBox = undefined;
-    this.restart('restartScanTimer', restartScanMs, () => this.scanController?.startScan());
+    this.restart('restartScanTimer', restartScanMs, () => {
+      if (!this.isPaused && !this.isBusy) this.scanController?.startScan();
+    });
   }
 
   private animateToEnd(): void {
@@ -458,7 +474,10 @@ export class PaperScanStore {
       this.later(afterReturnMs, () => {
         for (let i = this.pictures.length - 1; i >= 0; i--) {
           const p = this.pictures[i]!;
-          if (!kept.includes(p)) this.removeStripItem(p);
+          if (!kept.includes(p)) {
+            this.removeStripItem(p);
+            this.ports.forgetCapture(p.rawPath);
+          }
         }
         this.pictures.splice(0, this.pictures.length, ...kept);
       });
@@ -541,6 +560,9 @@ export class PaperScanStore {
     this.send('submit_button_click', { source: this.source, count: this.pictures.length });
     this.send('recognize_click');
     this.isBusy = true;
+    // No new pictures behind the submission's confirmation; the page resumes if it stays.
+    this.cancel('restartScanTimer');
+    this.scanController?.stopScan();
     let taken: boolean;
     try {
       taken = (await this.args.onSubmit(this.pictures)) === true;
@@ -548,7 +570,10 @@ export class PaperScanStore {
       taken = false;
     }
     if (taken) this.reportStayDuration();
-    runInAction(() => (this.isBusy = false));
+    runInAction(() => {
+      this.isBusy = false;
+      if (!taken && this.mounted && !this.isPaused && !this.isLanding) this.scanController?.startScan();
+    });
     return taken;
   }
 
@@ -559,6 +584,7 @@ export class PaperScanStore {
     this.args.onRemoveImage?.(picture);
     this.removeStripItem(picture);
     this.pictures.splice(i, 1);
+    this.ports.forgetCapture(picture.rawPath);
   }
 
   /** Leaves with true, as after the exit question was confirmed. */

@@ -1,6 +1,7 @@
 import { tempPicturesDirectory } from '@/kestrove_core/util/images';
 import { base64ToBytes } from '@/platform/base64';
-import { joinPath, writeBytes } from '@/platform/files';
+import { joinPath, readBytes, writeBytes } from '@/platform/files';
+import { pictureSize } from '@/platform/scan/photoWork';
 import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import type { PaperScanStore } from './PaperScanStore';
@@ -14,6 +15,8 @@ export interface CaptureDoor {
   submit(): Promise<boolean>;
   /** Leaves with the pictures, as after confirming the exit dialog. */
   leave(): void;
+  /** The pixel size of each picture's file, in list order, as "WxH". */
+  sizes(): Promise<string[]>;
 }
 
 declare global {
@@ -39,6 +42,13 @@ export function openCaptureDoor(store: PaperScanStore): () => void {
     },
     submit: async () => (await store.startRecognize()) === true,
     leave: () => store.leave(),
+    sizes: () =>
+      Promise.all(
+        store.pictures.map(async (p) => {
+          const { width, height } = await pictureSize(await readBytes(p.filePath));
+          return `${width}x${height}`;
+        }),
+      ),
   };
   window.__kestroveCapture = door;
   return () => {
