@@ -8,6 +8,7 @@ import { sandboxPorts } from '../ports';
 // bridge script, which the main host serves at one path as the service ships it.
 export const bridgeScriptPath = '/h5/js/rivet-bridge.js';
 export const bridgeScriptTag = `<script src="${bridgeScriptPath}"></script>`;
+export const bridgePagePath = '/h5/js/rivet-bridge.html';
 const pageDir = new URL('../pages/', import.meta.url);
 const cache = new Map<string, string>();
 
@@ -48,6 +49,8 @@ export function register(hosts: SandboxHosts): void {
     const source = template('rivet-bridge.js').replace('= __APP_ORIGINS__;', `= ${JSON.stringify([...allowedOrigins()])};`);
     return c.body(source, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
   });
+  // The bridge alone: the app opens it unseen to expire its cookies at sign-out.
+  app.get(bridgePagePath, (c) => html(c, template('rivet-bridge.html')));
   // The same pages answer with and without the "/h5" prefix, so either form of the address reaches them.
   for (const prefix of ['/h5', '']) {
     app.get(`${prefix}/bridge-test.html`, (c) => {
