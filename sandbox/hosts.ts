@@ -47,8 +47,26 @@ const jsonDoor: MiddlewareHandler = async (c, next) => {
   return next();
 };
 
+/** The names the sandbox answers to: a page of any other name that resolves here (DNS rebinding) gets nothing. */
+export const ownHostNames: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);
+
+function hostNameOf(header: string | undefined, url: string): string | undefined {
+  try {
+    return new URL(header !== undefined ? `http://${header}` : url).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+const ownHostOnly: MiddlewareHandler = async (c, next) => {
+  const name = hostNameOf(c.req.header('host'), c.req.url);
+  if (!name || !ownHostNames.has(name)) return c.text('misdirected request', 421);
+  return next();
+};
+
 function hostApp(origins: ReadonlySet<string>): Hono {
   const app = new Hono();
+  app.use('*', ownHostOnly);
   app.use('*', cors({ origin: (origin) => (origins.has(origin) ? origin : null), credentials: true }));
   app.use('*', frameAncestors(origins));
   app.use('/__sandbox/*', jsonDoor);
