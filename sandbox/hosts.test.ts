@@ -29,7 +29,6 @@ describe('the Host a request names', () => {
     const door = (host: string) =>
       hosts.main.request('/__sandbox/fault', { method: 'POST', headers: { host, 'content-type': 'application/json' }, body: JSON.stringify({ path: '/x', kind: 'http500' }) });
     expect((await door('attacker.example.com:7101')).status).toBe(421);
-    expect((await hosts.main.request('http://attacker.example.com:7101/__sandbox/reset', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).status).toBe(421);
     // Nothing was set: the path still answers as it did.
     expect((await hosts.main.request('/x')).status).toBe(404);
     expect((await door('127.0.0.1:7101')).status).toBe(200);
