@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { allowedOrigins, type SandboxHosts } from '../hosts';
-import { sandboxPorts } from '../ports';
+import { appPorts, sandboxPorts } from '../ports';
 
 // Stand-in web pages of the service, on the main host, speaking to the app through the service's
 // bridge script, which the main host serves at one path as the service ships it.
@@ -59,7 +59,9 @@ export function register(hosts: SandboxHosts): void {
         .replace('__STEP__', String(step))
         .replace('__NEXT__', String(step + 1))
         .replace('__SERVER_COOKIES__', baseCookies(c))
-        .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`);
+        .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`)
+        // A document of the app's own origin, which no web view may show.
+        .replaceAll('__APP_URL__', `http://localhost:${appPorts.preview}/`);
       return html(c, page);
     });
     // A page of another site, which frames what it likes.

@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorCookies } from '@capacitor/core';
 import type { KeyValueStore } from '../keyValueStore';
 import { preferences } from '../preferences';
-import type { BridgeCookie, ExpiredCookie } from './protocol';
+import { handedCookiesKey, type BridgeCookie, type ExpiredCookie } from './protocol';
 
 // The web views' shared cookie store. In a native shell it is the shell's own store, set before a page
 // loads. In the browser the app cannot set cookies for another origin: the store is kept here and each
@@ -28,8 +28,6 @@ interface HandedName {
 
 /** Opens a hidden bridge page of `origin` that takes this store's names to expire; true once it did. */
 export type CookieExpirer = (origin: string, cookies: CookieManager) => Promise<boolean>;
-
-export const handedCookiesKey = 'webViewCookieNames';
 
 // RFC 6265 token and cookie-octet sets: anything else could smuggle attributes into the cookie.
 const nameRe = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;

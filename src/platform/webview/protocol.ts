@@ -6,6 +6,9 @@ export const bridgeTag = '__kestroveWebView';
 /** The hidden page each service host serves beside its bridge script: the bridge and nothing else. */
 export const bridgePagePath = '/h5/js/rivet-bridge.html';
 
+/** The preference holding the cookie names handed to pages, and which of them sign-out must expire. */
+export const handedCookiesKey = 'webViewCookieNames';
+
 /** How long the cookies a bridge sets live, in seconds; every page's first exchange sets them again. */
 export const bridgeCookieMaxAge = 86_400;
 
