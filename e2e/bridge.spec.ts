@@ -83,7 +83,6 @@ test('pages of another origin cannot speak for the service page, and the service
   // The web view itself cannot move to another origin: the app's policy frames the service's hosts only.
   // A blocked address of another origin is reported by its origin alone.
   const forgeOrigin = new URL(sandboxUrl).origin;
-  csp.allow('frame-src', new RegExp(`^${forgeOrigin.replace(/\./g, '\\.')}(/|$)`));
   await frame.getByRole('link', { name: '外站页面' }).click();
   await expect.poll(() => csp.violations.some((v) => v.directive === 'frame-src' && v.blocked.startsWith(forgeOrigin))).toBe(true);
   await expect(frame.locator('#posted')).toHaveCount(0);
@@ -141,7 +140,6 @@ test("a service page that moves its frame to the app's own origin is refused, an
   await signInStudentToHome(page);
   const frame = await openBridgePage(page);
   const appUrl = new URL('/', page.url()).href;
-  csp.allow('frame-src', new RegExp('^' + appUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
   await frame.getByRole('link', { name: '应用页面' }).click();
   await expect.poll(() => csp.violations.some((v) => v.directive === 'frame-src' && v.blocked.startsWith(appUrl))).toBe(true);
   // No second app inside the frame: the refused document never ran.
