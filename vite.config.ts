@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appPorts, sandboxHostEnv } from './sandbox/ports.ts';
 import { startupPreload } from './scripts/startupPreload.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 
 // The sandbox build follows the sandbox's ports (see KESTROVE_PORT_SHIFT); Vite reads these before .env.sandbox.
 if (process.argv.includes('sandbox')) {
@@ -30,7 +31,7 @@ const immutableAssets: Plugin = {
 };
 
 export default defineConfig({
-  plugins: [react(), startupPreload(), immutableAssets],
+  plugins: [react(), startupPreload(), immutableAssets, contentSecurityPolicyPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: appPorts.dev, strictPort: true },
   preview: { port: appPorts.preview, strictPort: true },

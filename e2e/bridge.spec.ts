@@ -1,5 +1,5 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import { test, expect, currentRoute, openRoute } from './fixtures';
+import { test, expect, currentRoute, mainHostUrl, openRoute, sandboxUrl } from './fixtures';
 import { acceptConsent } from './consent';
 import { signInStudentToHome } from './signIn';
 
@@ -62,7 +62,7 @@ test('the page changes the title bar, asks for a dialog and gets the answer, and
   await expect(title).toHaveText('坏消息之后');
 });
 
-test('pages of another origin cannot speak for the service page, and the service page cannot reach the app', async ({ page, sandbox: _sandbox }) => {
+test('pages of another origin cannot speak for the service page, and the service page cannot reach the app', async ({ page, sandbox: _sandbox, csp }) => {
   await signInStudentToHome(page);
   const frame = await openBridgePage(page);
   const title = topPage(page).getByRole('heading');
@@ -80,9 +80,12 @@ test('pages of another origin cannot speak for the service page, and the service
   await expect(title).toHaveText('网页改的标题');
   await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
-  // The web view itself moves to another origin, whose page posts the same.
+  // The web view itself cannot move to another origin: the app's policy frames the service's hosts only.
+  // A blocked address of another origin is reported by its origin alone.
+  const forgeOrigin = new URL(sandboxUrl).origin;
   await frame.getByRole('link', { name: '外站页面' }).click();
-  await expect(frame.locator('#posted')).toHaveText('已发送');
+  await expect.poll(() => csp.violations.some((v) => v.directive === 'frame-src' && v.blocked.startsWith(forgeOrigin))).toBe(true);
+  await expect(frame.locator('#posted')).toHaveCount(0);
 
   // Back on the service page the bridge still works, and nothing forged got through.
   await topPage(page).getByRole('button', { name: '返回' }).click();
@@ -131,4 +134,88 @@ test('the tutor page shows its error view when its page cannot load, and "刷新
   await error.getByRole('button', { name: '刷新' }).click();
   await expect(topPage(page).frameLocator('[data-testid="web-view"]').locator('#scene')).toHaveText('main');
   await expect(topPage(page).getByRole('alert')).toHaveCount(0);
+});
+
+test("a service page that moves its frame to the app's own origin is refused, and the page still works", async ({ page, sandbox: _sandbox, csp }) => {
+  await signInStudentToHome(page);
+  const frame = await openBridgePage(page);
+  const appUrl = new URL('/', page.url()).href;
+  await frame.getByRole('link', { name: '应用页面' }).click();
+  await expect.poll(() => csp.violations.some((v) => v.directive === 'frame-src' && v.blocked.startsWith(appUrl))).toBe(true);
+  // No second app inside the frame: the refused document never ran.
+  await expect(frame.locator('[data-route-top]')).toHaveCount(0);
+  expect(await currentRoute(page)).toBe('/sandboxWebBridgePage');
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expect(frame.getByText('第 1 页')).toBeVisible();
+  await frame.getByRole('button', { name: '改标题' }).click();
+  await expect(topPage(page).getByRole('heading')).toHaveText('网页改的标题');
+});
+
+/** The names of the service's cookies in the browser's own jar (not what a page can see). */
+async function serviceCookieNames(page: Page): Promise<string[]> {
+  return (await page.context().cookies(mainHostUrl)).map((c) => c.name).sort();
+}
+
+/** Signs in, opens the service page (which takes the sign-in cookies) and answers their names. */
+async function signInWithServiceCookies(page: Page): Promise<string[]> {
+  await signInStudentToHome(page);
+  await openBridgePage(page);
+  const names = await serviceCookieNames(page);
+  expect(names).toContain('KESTROVE_S_TOKEN_NAME');
+  return names;
+}
+
+const left = async (page: Page, names: string[]) => (await serviceCookieNames(page)).filter((n) => names.includes(n));
+
+test('sign-out expires the service\'s sign-in cookies in the browser, and a reload brings none back', async ({ page, sandbox: _sandbox }) => {
+  const names = await signInWithServiceCookies(page);
+  const cookies = await page.context().cookies(mainHostUrl);
+  // Set by the bridge with a bounded lifetime, never for the session's end alone.
+  for (const c of cookies.filter((c) => names.includes(c.name))) expect(c.expires).toBeGreaterThan(Date.now() / 1000);
+  await webPage(page).getByRole('button', { name: 'login_status_invalid' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/login');
+  await expect.poll(() => left(page, names)).toEqual([]);
+  await page.reload();
+  await page.locator('[data-route-top="true"]:not([data-route="/main"])').waitFor();
+  expect(await left(page, names)).toEqual([]);
+});
+
+test('a sign-out that cannot reach the service keeps the names and expires them after a reload', async ({ page, sandbox: _sandbox }) => {
+  const names = await signInWithServiceCookies(page);
+  let tried = 0;
+  const bridgePage = (url: URL) => url.pathname === '/h5/js/rivet-bridge.html';
+  await page.route(bridgePage, (route) => {
+    tried += 1;
+    return route.abort('internetdisconnected');
+  });
+  await webPage(page).getByRole('button', { name: 'login_status_invalid' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/login');
+  await expect.poll(() => tried).toBeGreaterThan(0);
+  expect(await left(page, names)).toEqual(names);
+
+  await page.unroute(bridgePage);
+  await page.reload();
+  await expect.poll(() => left(page, names)).toEqual([]);
+});
+
+test("the app's replies carry its policy, and a page of another site cannot frame the app", async ({ page, sandbox: _sandbox }) => {
+  const reply = await page.goto('/');
+  const policy = reply?.headers()['content-security-policy'] ?? '';
+  for (const directive of ["frame-ancestors 'none'", "object-src 'none'", `frame-src ${mainHostUrl} `, "script-src 'self' 'wasm-unsafe-eval' 'sha256-"]) {
+    expect(policy).toContain(directive);
+  }
+  expect(policy).not.toContain('unsafe-inline');
+  expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toContain("object-src 'none'");
+
+  // A page of another site frames the app: the browser shows it nothing of the app.
+  const appUrl = page.url();
+  await page.goto(sandboxUrl + '/h5/forge.html');
+  await page.evaluate(async (src) => {
+    const frame = document.createElement('iframe');
+    frame.src = src;
+    const loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    document.body.appendChild(frame);
+    await loaded;
+  }, appUrl);
+  await expect(page.frameLocator('iframe').locator('#root')).toHaveCount(0);
 });

@@ -5,8 +5,26 @@ export const sandboxUrl = `http://127.0.0.1:${sandboxPorts.main}`;
 /** The main host as the app's build names it: its own origin beside the app's. */
 export const mainHostUrl = `http://localhost:${sandboxPorts.main}`;
 
-/** Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context. */
-export const test = base.extend<{ sandbox: Sandbox }>({
+/** A Content-Security-Policy violation that some document of the test reported. */
+export interface CspViolation {
+  readonly directive: string;
+  readonly blocked: string;
+  readonly document: string;
+}
+
+export interface CspGuard {
+  /** Every violation reported so far. */
+  readonly violations: CspViolation[];
+  /** A violation the test causes on purpose: `directive` and an address matching `blocked` (frame-src ones never fail a test). */
+  allow(directive: string, blocked: RegExp): void;
+}
+
+/**
+ * Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context,
+ * and fails when a document reports a violation of a Content-Security-Policy it did not expect: a policy
+ * that breaks a road shows up here even where the road seems to work.
+ */
+export const test = base.extend<{ sandbox: Sandbox; csp: CspGuard }>({
   sandbox: [
     async ({ request }, use) => {
       // A door call that fails would leave the test running on the wrong state.
@@ -19,6 +37,27 @@ export const test = base.extend<{ sandbox: Sandbox }>({
         fault: (fault) => door(request.post(`${sandboxUrl}/__sandbox/fault`, { data: fault }), 'fault'),
         clearFaults: () => door(request.delete(`${sandboxUrl}/__sandbox/fault`, { data: {} }), 'fault clearing'),
       });
+    },
+    { auto: true },
+  ],
+  csp: [
+    async ({ page }, use) => {
+      const violations: CspViolation[] = [];
+      const allowed: { directive: string; blocked: RegExp }[] = [];
+      await page.exposeBinding('__kestroveCspViolation', (_source, v: CspViolation) => void violations.push(v));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __kestroveCspViolation?: (v: unknown) => void }).__kestroveCspViolation;
+          report?.({ directive: e.effectiveDirective, blocked: e.blockedURI, document: e.documentURI });
+        });
+      });
+      await use({ violations, allow: (directive, blocked) => void allowed.push({ directive, blocked }) });
+      // A frame-src violation is a refused navigation, which several tests cause on purpose; a road that
+      // needs a refused frame fails its own test, as that frame never shows its page.
+      const unexpected = violations.filter(
+        (v) => v.directive !== 'frame-src' && !allowed.some((a) => a.directive === v.directive && a.blocked.test(v.blocked)),
+      );
+      expect(unexpected, 'Content-Security-Policy violations').toEqual([]);
     },
     { auto: true },
   ],

@@ -47,8 +47,29 @@ const jsonDoor: MiddlewareHandler = async (c, next) => {
   return next();
 };
 
+/** The names the sandbox answers to: a page of any other name that resolves here (DNS rebinding) gets nothing. */
+export const ownHostNames: ReadonlySet<string> = new Set(['localhost', '127.0.0.1']);
+
+function hostNameOf(header: string): string | undefined {
+  try {
+    return new URL(`http://${header}`).hostname.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+// Every browser request names its Host; the in-process test client's requests name none.
+const ownHostOnly: MiddlewareHandler = async (c, next) => {
+  const header = c.req.header('host');
+  if (header === undefined) return next();
+  const name = hostNameOf(header);
+  if (!name || !ownHostNames.has(name)) return c.text('misdirected request', 421);
+  return next();
+};
+
 function hostApp(origins: ReadonlySet<string>): Hono {
   const app = new Hono();
+  app.use('*', ownHostOnly);
   app.use('*', cors({ origin: (origin) => (origins.has(origin) ? origin : null), credentials: true }));
   app.use('*', frameAncestors(origins));
   app.use('/__sandbox/*', jsonDoor);

@@ -86,18 +86,24 @@
     };
   }
 
-  function setCookies(cookies, expire) {
+  // Cookies are host-only (no Domain) and live a bounded time: each page's first exchange sets them again.
+  var defaultMaxAge = 86400;
+  var longestMaxAge = 7 * 86400;
+  function setCookies(cookies, expire, maxAge) {
     var secure = location.protocol === 'https:' ? '; Secure' : '';
-    (Array.isArray(expire) ? expire : []).forEach(function (name) {
-      if (typeof name === 'string' && nameRe.test(name)) {
-        document.cookie = name + '=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/' + secure;
-      }
+    var age = typeof maxAge === 'number' && maxAge > 0 && maxAge <= longestMaxAge ? Math.floor(maxAge) : defaultMaxAge;
+    (Array.isArray(expire) ? expire : []).forEach(function (e) {
+      var name = typeof e === 'string' ? e : e && e.name;
+      var path = e && typeof e.path === 'string' && pathRe.test(e.path) ? e.path : '/';
+      if (typeof name !== 'string' || !nameRe.test(name)) return;
+      document.cookie = name + '=; Max-Age=0; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=' + path + secure;
+      if (path !== '/') document.cookie = name + '=; Max-Age=0; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/' + secure;
     });
     (Array.isArray(cookies) ? cookies : []).forEach(function (c) {
       if (!c || typeof c.name !== 'string' || typeof c.value !== 'string') return;
       var path = typeof c.path === 'string' && pathRe.test(c.path) ? c.path : '/';
       if (!nameRe.test(c.name) || !valueRe.test(c.value)) return;
-      document.cookie = c.name + '=' + c.value + '; path=' + path + '; SameSite=Lax' + secure;
+      document.cookie = c.name + '=' + c.value + '; path=' + path + '; Max-Age=' + age + '; SameSite=Lax' + secure;
     });
   }
 
@@ -136,7 +142,7 @@
     if (d.kind === 'init') {
       if (exchanged) return;
       app = e.origin;
-      setCookies(d.cookies, d.expire);
+      setCookies(d.cookies, d.expire, d.maxAge);
       exchanged = true;
       queue.splice(0).forEach(function (msg) { parentWin.postMessage(msg, app); });
       maybeReady();

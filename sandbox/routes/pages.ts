@@ -2,12 +2,13 @@ import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 import { allowedOrigins, type SandboxHosts } from '../hosts';
-import { sandboxPorts } from '../ports';
+import { appPorts, sandboxPorts } from '../ports';
 
 // Stand-in web pages of the service, on the main host, speaking to the app through the service's
 // bridge script, which the main host serves at one path as the service ships it.
 export const bridgeScriptPath = '/h5/js/rivet-bridge.js';
 export const bridgeScriptTag = `<script src="${bridgeScriptPath}"></script>`;
+export const bridgePagePath = '/h5/js/rivet-bridge.html';
 const pageDir = new URL('../pages/', import.meta.url);
 const cache = new Map<string, string>();
 
@@ -48,6 +49,8 @@ export function register(hosts: SandboxHosts): void {
     const source = template('rivet-bridge.js').replace('= __APP_ORIGINS__;', `= ${JSON.stringify([...allowedOrigins()])};`);
     return c.body(source, 200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
   });
+  // The bridge alone: the app opens it unseen to expire its cookies at sign-out.
+  app.get(bridgePagePath, (c) => html(c, template('rivet-bridge.html')));
   // The same pages answer with and without the "/h5" prefix, so either form of the address reaches them.
   for (const prefix of ['/h5', '']) {
     app.get(`${prefix}/bridge-test.html`, (c) => {
@@ -56,7 +59,9 @@ export function register(hosts: SandboxHosts): void {
         .replace('__STEP__', String(step))
         .replace('__NEXT__', String(step + 1))
         .replace('__SERVER_COOKIES__', baseCookies(c))
-        .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`);
+        .replaceAll('__FORGE_URL__', `http://127.0.0.1:${sandboxPorts.main}/h5/forge.html`)
+        // A document of the app's own origin, which no web view may show.
+        .replaceAll('__APP_URL__', `http://localhost:${appPorts.preview}/`);
       return html(c, page);
     });
     // A page of another site, which frames what it likes.

@@ -36,7 +36,8 @@ function pageForm(): FormData {
   })) {
     form.append(k, v);
   }
-  form.append('pageFile', new File([new Uint8Array([9, 9])], 'p.jpg', { type: 'image/jpeg' }));
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x1e, 0x00, 0x28, 0x03, 0x01, 0x22, 0x00]);
+  form.append('pageFile', new File([jpeg], 'p.jpg', { type: 'image/jpeg' }));
   return form;
 }
 
@@ -67,7 +68,9 @@ describe('wrong-question pages', () => {
     const log = await post(`sc/answer/flowNumber/${flowNumber}/getLog`, undefined, { Authorization: basic });
     const fixImage = (JSON.parse(await log.text()) as { imageInfo: { fixImage: string }[] }).imageInfo[0]!
       .fixImage;
-    expect((await oss.request(new URL(fixImage).pathname)).status).toBe(200);
+    const picture = await oss.request(new URL(fixImage).pathname + new URL(fixImage).search);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
 
     const answers = (await (
       await post(`sc/answer/answersOfFlow/query?flowNumber=${flowNumber}`, undefined, {

@@ -1,3 +1,4 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
 import type { SandboxHosts } from '../hosts';
@@ -114,6 +115,32 @@ function advance(flow: Flow): void {
   if (flow.status === 1 && flow.polls >= 2) flow.status = 10;
 }
 
+/** The picture type its bytes show (PNG, JPEG, GIF, WebP); undefined for anything else. */
+export function sniffedPictureType(bytes: Uint8Array): string | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && String.fromCharCode(...bytes.subarray(8, 12)) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+// An uploaded page goes back to its owner only: its address carries a key made for that owner, as an
+// object store's signed address does (the app's image cache fetches it without the sign-in headers).
+const imageSecret = randomBytes(32);
+const imageKey = (flow: Flow) => createHmac('sha256', imageSecret).update(`${flow.flowNumber}\n${flow.sn}`).digest('hex');
+
+export function flowImageUrl(flow: Flow): string {
+  return `${imageBase}/flow/${flow.flowNumber}?key=${imageKey(flow)}`;
+}
+
+function ownsImage(c: Context, flow: Flow): boolean {
+  if (studentOfRequest(c)?.sn === flow.sn) return true;
+  const given = Buffer.from(c.req.query('key') ?? '', 'utf8');
+  const wanted = Buffer.from(imageKey(flow), 'utf8');
+  return given.length === wanted.length && timingSafeEqual(given, wanted);
+}
+
 /** Width and height from a PNG or JPEG header; undefined for anything else. */
 export function pictureSize(bytes: Uint8Array): { width: number; height: number } | undefined {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -201,7 +228,7 @@ export function register(hosts: SandboxHosts): void {
     if (student instanceof Response) return student;
     const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');
     const imageInfo =
-      flow && flow.sn === student.sn ? [{ fixImage: `${imageBase}/flow/${flow.flowNumber}` }] : [];
+      flow && flow.sn === student.sn ? [{ fixImage: flowImageUrl(flow) }] : [];
     return c.text(JSON.stringify({ imageInfo }));
   });
 
@@ -237,8 +264,8 @@ export function register(hosts: SandboxHosts): void {
       .filter((f) => f.sn === student.sn && f.subjectId === subjectId && f.status === 10)
       .map((f) => ({
         ...flowJson(f),
-        originalImageUrl: `${imageBase}/flow/${f.flowNumber}`,
-        correctedImageUrl: `${imageBase}/flow/${f.flowNumber}`,
+        originalImageUrl: flowImageUrl(f),
+        correctedImageUrl: flowImageUrl(f),
         createTime: f.createTime,
       }));
     return c.json(
@@ -274,11 +301,16 @@ export function register(hosts: SandboxHosts): void {
     ),
   );
 
+  // Served as what the bytes are, never as the type the uploader claimed, and never sniffed again.
   hosts.oss.get('/report-images/flow/:flowNumber', (c) => {
     const flow = reportState().flows.get(c.req.param('flowNumber') ?? '');
-    return flow
-      ? c.body(flow.image.bytes as Uint8Array<ArrayBuffer>, 200, { 'content-type': flow.image.type })
-      : c.notFound();
+    const type = flow ? sniffedPictureType(flow.image.bytes) : undefined;
+    if (!flow || !type || !ownsImage(c, flow)) return c.notFound();
+    return c.body(flow.image.bytes as Uint8Array<ArrayBuffer>, 200, {
+      'content-type': type,
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'private, no-store',
+    });
   });
   hosts.oss.get('/report-images/demo/:name', (c) =>
     c.body(demoSvg(c.req.param('name')), 200, { 'content-type': 'image/svg+xml' }),

@@ -1,6 +1,6 @@
 import { lastValueFrom, toArray } from 'rxjs';
 import { CacheManager, type FileResponse } from './fileCache';
-import { exists, readText } from './files';
+import { exists, readText, writeBytes, writeText } from './files';
 
 const day = 24 * 60 * 60 * 1000;
 
@@ -123,5 +123,46 @@ describe('file cache', () => {
     await done;
     expect(most).toBe(2);
     expect([...fetched].sort()).toEqual(['a', 'b', 'c', 'd'].map((n) => `http://oss/${n}.png`));
+  });
+});
+
+describe('cached file names', () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+  const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
+  const gif = new TextEncoder().encode('GIF89a\x01\x00\x01\x00');
+  const webp = new TextEncoder().encode('RIFF\x1a\x00\x00\x00WEBPVP8 ');
+  const text = (t: string) => new TextEncoder().encode(t);
+
+  // Served by a native shell on the app's origin and typed by name: only pictures keep a picture's name.
+  it.each<[string, Uint8Array, string, string]>([
+    ['HTML sent as text/html', text('<script>parent.alert(1)</script>'), 'text/html', 'bin'],
+    ['SVG sent as image/svg+xml', text('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'image/svg+xml', 'bin'],
+    ['XHTML sent as application/xhtml+xml', text('<html xmlns="http://www.w3.org/1999/xhtml"><script>1</script></html>'), 'application/xhtml+xml', 'bin'],
+    ['HTML sent as image/png', text('<html><script>1</script></html>'), 'image/png', 'bin'],
+    ['PNG bytes sent as text/html', png, 'text/html', 'png'],
+    ['JPEG bytes without a type', jpeg, '', 'jpg'],
+    ['GIF bytes sent as image/gif', gif, 'image/gif', 'gif'],
+    ['WebP bytes sent as application/octet-stream', webp, 'application/octet-stream', 'webp'],
+  ])('%s is stored as .%s', async (_case, bytes, type, extension) => {
+    const m = manager({ fetch: async () => new Response(bytes as Uint8Array<ArrayBuffer>, { headers: type ? { 'content-type': type } : {} }) });
+    const [file] = files(await all(m, 'http://oss/page.html?x=.svg'));
+    expect(file!.path.split('.').at(-1)).toBe(extension);
+  });
+
+  it('drops an entry stored under an older name (".html") and fetches it again', async () => {
+    const m = manager();
+    const [first] = files(await all(m, 'http://oss/a.png'));
+    const index = first!.path.replace(/\/[^/]+$/, '') + '.json';
+    const old = first!.path.replace(/\.[a-z]+$/, '.html');
+    await writeBytes(old, new TextEncoder().encode('<script>1</script>'));
+    const stored = JSON.parse(await readText(index)) as { file: string }[];
+    await writeText(index, JSON.stringify(stored.map((e) => ({ ...e, file: old.split('/').at(-1) }))));
+    fetched = [];
+    const again = new CacheManager({ ...m.config });
+    const [file] = files(await all(again, 'http://oss/a.png'));
+    expect(file).toMatchObject({ source: 'online' });
+    expect(file!.path.endsWith('.bin')).toBe(true);
+    expect(await exists(old)).toBe(false);
+    expect(fetched).toEqual(['http://oss/a.png']);
   });
 });

@@ -2,6 +2,7 @@ import { Mutex, Semaphore } from 'async-mutex';
 import { Observable } from 'rxjs';
 import { v5 as uuidv5 } from 'uuid';
 import { deleteEntry, directoryPath, exists, joinPath, readText, writeBytes, writeText } from './files';
+import { sniffImageType } from './imageCanvas';
 
 // A cache of downloaded files over the files layer: each address is fetched once, kept in the cache
 // folder, and fetched again once it is stale. The index is a JSON file beside the folder.
@@ -54,12 +55,25 @@ export class HttpStatusError extends Error {
   }
 }
 
-function extensionOf(url: string, type: string | null): string {
-  const fromType = type?.split(';')[0]?.trim().split('/')[1];
-  if (fromType && /^[a-z0-9+.-]{1,10}$/.test(fromType)) return fromType.replace('jpeg', 'jpg').replace('svg+xml', 'svg');
-  const m = /\.([a-z0-9]{1,5})(?:$|[?#])/i.exec(url);
-  return m?.[1]?.toLowerCase() ?? 'bin';
+const pictureExtensions: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+const storedExtensions = new Set([...Object.values(pictureExtensions), 'bin']);
+
+/**
+ * The file name's ending by what the bytes are, never by the reply's type or address: a file of the app
+ * is served on the app's origin and typed by its name, so a page stored as ".html" (or an SVG) would run
+ * as the app. Anything that is not a picture is an opaque ".bin".
+ */
+export function cacheExtension(bytes: Uint8Array): string {
+  const type = sniffImageType(bytes);
+  return (type && pictureExtensions[type]) ?? 'bin';
 }
+
+const extensionOfName = (file: string) => /\.([a-z0-9]+)$/.exec(file)?.[1] ?? '';
 
 export class CacheManager {
   private index: Map<string, IndexEntry> | undefined;
@@ -92,9 +106,15 @@ export class CacheManager {
         if (await exists(path)) {
           const stored: unknown = JSON.parse(await readText(path));
           if (Array.isArray(stored)) {
+            const folder = await this.folder();
             for (const e of stored as Partial<IndexEntry>[]) {
-              if (typeof e?.url === 'string' && typeof e.file === 'string' && typeof e.validTill === 'number')
-                entries.set(e.url, { url: e.url, file: e.file, validTill: e.validTill, touched: Number(e.touched) || 0, length: Number(e.length) || 0 });
+              if (typeof e?.url !== 'string' || typeof e.file !== 'string' || typeof e.validTill !== 'number') continue;
+              // A file named by an older rule (".html", ".svg") or outside the folder is dropped, not served.
+              if (!/^[0-9a-f-]+\.[a-z0-9]+$/.test(e.file) || !storedExtensions.has(extensionOfName(e.file))) {
+                if (/^[\w.-]+$/.test(e.file) && !e.file.startsWith('.')) await deleteEntry(joinPath(folder, e.file)).catch(() => undefined);
+                continue;
+              }
+              entries.set(e.url, { url: e.url, file: e.file, validTill: e.validTill, touched: Number(e.touched) || 0, length: Number(e.length) || 0 });
             }
           }
         }
@@ -193,7 +213,7 @@ export class CacheManager {
       bytes = new Uint8Array(await response.arrayBuffer());
       report(bytes.length);
     }
-    const file = uuidv5(url, uuidv5.URL) + '.' + extensionOf(url, response.headers.get('content-type'));
+    const file = uuidv5(url, uuidv5.URL) + '.' + cacheExtension(bytes);
     const path = joinPath(await this.folder(), file);
     await writeBytes(path, bytes);
     const now = this.now();

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { WebViewController } from './WebViewController';
+import { isFramableAddress, WebViewController } from './WebViewController';
 import { bridgeTag, dataBridgeScriptTag } from './pageBridge';
 import type { WebViewOptions } from './types';
 
@@ -114,13 +114,15 @@ export function WebView(props: WebViewProps) {
     return () => controller.detach();
   }, [controller, initialUrl, dataMode, nonce]);
 
-  const allow = dataMode ? '' : frameAllowList({ ...props, initialUrl });
+  // An address of the app's own origin never reaches the frame; the controller reports it refused.
+  const src = dataMode || !isFramableAddress(initialUrl, location.origin) ? undefined : initialUrl;
+  const allow = src === undefined ? '' : frameAllowList({ ...props, initialUrl });
   return (
     <iframe
       ref={frameRef}
       title={props.title ?? 'web'}
       data-testid="web-view"
-      src={dataMode ? undefined : initialUrl}
+      src={src}
       srcDoc={srcDoc}
       sandbox={dataMode ? dataSandbox : pageSandbox}
       allow={allow || undefined}

@@ -1,6 +1,7 @@
 import { CookieManager } from './CookieManager';
-import { WebViewController } from './WebViewController';
+import { isFramableAddress, WebViewController } from './WebViewController';
 import { bridgeTag } from './protocol';
+import { memoryStore } from './testing';
 import type { WebViewOptions } from './types';
 
 const service = 'https://web.example.cn';
@@ -17,7 +18,7 @@ function harness(options: WebViewOptions = {}, dataNonce?: string) {
   });
   const events: string[] = [];
   const errors: string[] = [];
-  const cookies = new CookieManager(() => false);
+  const cookies = new CookieManager(() => false, memoryStore(), async () => false);
   const controller = new WebViewController(limits, cookies);
   controller.setOptions({
     trustedOrigins: [service],
@@ -216,8 +217,35 @@ describe('loading', () => {
     await page.cookies.setCookie(service, { name: 'KV_ST_TOKEN', value: 's-1', domain: 'web.example.cn', path: '/' });
     page.open(service + '/a');
     expect(page.posted.filter((m) => m.kind === 'init')).toEqual([
-      { tag: bridgeTag, kind: 'init', cookies: [{ name: 'KV_ST_TOKEN', value: 's-1', path: '/' }], expire: ['OLD'], to: service },
+      {
+        tag: bridgeTag,
+        kind: 'init',
+        cookies: [{ name: 'KV_ST_TOKEN', value: 's-1', path: '/' }],
+        expire: [{ name: 'OLD', path: '/' }],
+        maxAge: 86_400,
+        to: service,
+      },
     ]);
+    // Ready after that exchange: the name is expired and the next page is not asked again.
+    await flush();
+    expect(page.cookies.expiredCookies(service)).toEqual([]);
+  });
+
+  // The hello claims an address; the cookies follow the origin the message was verified from.
+  it.each([
+    ['its own address', service, service + '/a', ['S']],
+    ['the address of another host', service, 'https://img.example.cn/a', ['S']],
+    ['the address of a trusted host while it is another', 'https://other.example.cn', service + '/a', ['O']],
+  ])('a hello from a page claiming %s gets its own cookies only', async (_case, from, claimed, names) => {
+    const other = 'https://other.example.cn';
+    const page = harness({ shareCookies: true, trustedOrigins: [service, other] });
+    await page.cookies.setCookie(service + '/', { name: 'S', value: '1', domain: '', path: '/' });
+    await page.cookies.setCookie(other + '/', { name: 'O', value: '2', domain: '', path: '/' });
+    await page.cookies.setCookie('https://img.example.cn/', { name: 'I', value: '3', domain: '', path: '/' });
+    page.send({ kind: 'hello', url: claimed, title: '' }, { origin: from });
+    const init = page.posted.find((m) => m.kind === 'init') as { cookies: { name: string }[]; to: string };
+    expect(init.cookies.map((c) => c.name)).toEqual(names);
+    expect(init.to).toBe(from);
   });
 
   it('hands no cookies to a view that does not share them', async () => {
@@ -351,5 +379,56 @@ describe('the rotation fix', () => {
     page.send({ kind: 'scroll', x: 1, y: 41 });
     page.send({ kind: 'scroll', x: 'a', y: 2 });
     expect(page.controller.getScrollPosition()).toEqual({ x: 1, y: 41 });
+  });
+});
+
+describe("the app's own origin never shows in a web view", () => {
+  const app = location.origin;
+
+  it.each([
+    ['a page of the service', service + '/h5/a.html', true],
+    ["the app's host on another port", 'http://localhost:7101/h5/a.html', new URL(app).port !== '7101'],
+    ["a page of the app's origin", app + '/index.html', false],
+    ['a cached file served by the app', app + '/_capacitor_file_/data/cache/x.bin', false],
+    ['a relative address', '/assets/x.js', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ["a blob of the app's origin", `blob:${app}/1234`, false],
+    ['a data address', 'data:text/html,<p>x</p>', false],
+    ['not an address', '::', false],
+  ])('%s', (_case, url, framable) => {
+    expect(isFramableAddress(url, app)).toBe(framable);
+  });
+
+  it('refuses such a first address, a later load and a reload to an address the page claimed', () => {
+    const page = harness();
+    page.controller.attach(page.frame, app + '/index.html');
+    expect(page.errors).toEqual(['navigationRefused']);
+    expect(page.frame.getAttribute('src')).toBe('about:blank');
+
+    page.controller.loadUrl(service + '/b');
+    expect(page.frame.getAttribute('src')).toBe(service + '/b');
+    page.controller.loadUrl(app + '/');
+    expect(page.errors).toEqual(['navigationRefused', 'navigationRefused']);
+    expect(page.frame.getAttribute('src')).toBe('about:blank');
+
+    // A page of the service that says its address is the app's: its reload falls back to that address.
+    const next = harness();
+    next.send({ kind: 'hello', url: app + '/index.html', title: '' }, { doc: 'x' });
+    next.send({ kind: 'leave' }, { doc: 'x' });
+    next.controller.reload();
+    expect(next.errors).toEqual(['navigationRefused']);
+  });
+
+  it("refuses the frame once it shows a document of the app's origin, and a hello from that origin", () => {
+    const page = harness({ trustedOrigins: [service, app] });
+    vi.spyOn(page.frame, 'contentWindow', 'get').mockReturnValue({ location: { href: app + '/x.bin' } } as unknown as Window);
+    page.controller.handleLoad();
+    expect(page.errors).toEqual(['navigationRefused']);
+    expect(page.events.at(-1)).toBe('finished ?');
+
+    const other = harness({ trustedOrigins: [service, app] });
+    other.send({ kind: 'hello', url: app + '/', title: '' }, { origin: app });
+    expect(other.errors).toEqual(['navigationRefused']);
+    expect(other.posted.filter((m) => m.kind === 'init')).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { CookieManager } from './CookieManager';
 import { gateBridgeMessage } from './messageGate';
-import { bridgeTag, pageCallNames, type HostMessage, type PageCallName } from './protocol';
+import { bridgeCookieMaxAge, bridgeTag, pageCallNames, type ExpiredCookie, type HostMessage, type PageCallName } from './protocol';
 import type { PermissionResource, WebErrorKind, WebViewOptions } from './types';
 
 const permissionKinds: readonly PermissionResource[] = ['camera', 'microphone', 'cameraAndMicrophone'];
@@ -27,6 +27,19 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 /**
+ * Whether a web view may show `url`: a web address of another origin than the app's. A frame keeps
+ * scripts and its own origin wherever it goes, so a document of the app's origin in it would be the app.
+ */
+export function isFramableAddress(url: string, appOrigin: string): boolean {
+  try {
+    const parsed = new URL(url, appOrigin);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin !== appOrigin;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * Drives one web view (a sandboxed iframe) whose pages are of another origin. The app cannot read such
  * a page: the service's bridge script in it reports its documents, titles, history steps and scroll
  * position, relays the page's channels, handlers and permission requests, and performs the named calls
@@ -45,6 +58,8 @@ export class WebViewController {
   private doc: string | undefined;
   private docOrigin: string | undefined;
   private docReady = false;
+  /** The names the document was asked to expire in its first exchange. */
+  private docExpire: ExpiredCookie[] = [];
   /** A hello arrived since the last load event. */
   private helloSinceLoad = false;
   private url: string | undefined;
@@ -81,6 +96,11 @@ export class WebViewController {
     this.dataNonce = dataNonce;
     this.url = dataNonce === undefined ? initialUrl : undefined;
     this.host.addEventListener('message', this.onMessage);
+    this.refused = false;
+    if (dataNonce === undefined && !this.framable(initialUrl)) {
+      this.refuseNavigation(initialUrl);
+      return;
+    }
     this.navigationStarted(this.url);
   }
 
@@ -109,16 +129,28 @@ export class WebViewController {
   loadUrl(url: string): void {
     const frame = this.frame;
     if (!frame || this.dataNonce !== undefined) return;
+    if (!this.framable(url)) {
+      this.refuseNavigation(url);
+      return;
+    }
+    this.refused = false;
     frame.src = url;
     this.navigationStarted(url);
   }
 
   reload(): void {
     const frame = this.frame;
-    if (!frame || this.dataNonce !== undefined) return;
+    if (!frame || this.dataNonce !== undefined || this.refused) return;
     this.pendingReload = this.index >= 0;
     const url = this.url ?? this.initialUrl;
-    if (!this.post({ kind: 'reload' })) frame.src = url;
+    if (!this.post({ kind: 'reload' })) {
+      // The address a page reported is its own claim: it is checked like any other.
+      if (!this.framable(url)) {
+        this.refuseNavigation(url);
+        return;
+      }
+      frame.src = url;
+    }
     this.navigationStarted(url);
   }
 
@@ -172,6 +204,10 @@ export class WebViewController {
       }
       return;
     }
+    if (this.showsAppDocument()) {
+      this.refuseNavigation(undefined);
+      return;
+    }
     const reported = this.helloSinceLoad;
     this.helloSinceLoad = false;
     if (reported && this.docReady) return;
@@ -218,6 +254,10 @@ export class WebViewController {
     }
     const doc = message.doc;
     if (!isText(doc)) return;
+    if (gate.origin === this.host.location.origin) {
+      this.refuseNavigation(undefined);
+      return;
+    }
     if (message.kind === 'hello') {
       this.adoptDocument(doc, gate.origin, message);
       return;
@@ -272,17 +312,23 @@ export class WebViewController {
     this.helloSinceLoad = true;
     this.recordDocument(url);
     this.signalStarted(url);
-    const share = this.options.shareCookies === true && url !== undefined;
+    // The cookies follow the origin the message came from, never the address the page claims.
+    const share = this.options.shareCookies === true;
+    this.docExpire = share ? this.cookies.expiredCookies(origin) : [];
     this.post({
       kind: 'init',
-      cookies: share ? this.cookies.getCookies(url) : [],
-      expire: share ? this.cookies.expiredCookies(url) : [],
+      cookies: share ? this.cookies.getCookies(origin) : [],
+      expire: this.docExpire,
+      maxAge: bridgeCookieMaxAge,
     });
   }
 
   private documentReady(message: Record<string, unknown>): void {
     if (this.docReady) return;
     this.docReady = true;
+    // The bridge reports ready after its first exchange: the names it was given are expired.
+    if (this.docExpire.length > 0 && this.docOrigin) void this.cookies.cookiesExpired(this.docOrigin, this.docExpire);
+    this.docExpire = [];
     if (isText(message.url)) this.url = message.url;
     this.title = undefined;
     if (isText(message.title)) this.titleReported(message.title);
@@ -300,6 +346,7 @@ export class WebViewController {
     this.doc = undefined;
     this.docOrigin = undefined;
     this.docReady = false;
+    this.docExpire = [];
     this.title = undefined;
     for (const call of this.calls.values()) call.reject(new Error('The page was left before it answered'));
     this.calls.clear();
@@ -398,6 +445,30 @@ export class WebViewController {
     // Nothing ever loaded: the page that failed is still the first entry.
     if (this.index < 0) this.recordDocument(undefined);
     this.options.onLoadError?.({ url: this.url ?? this.initialUrl, kind, description });
+    this.finish(undefined);
+  }
+
+  private framable(url: string): boolean {
+    return isFramableAddress(url, this.host.location.origin);
+  }
+
+  /** The frame shows a document of the app's own origin (any other origin's document cannot be read). */
+  private showsAppDocument(): boolean {
+    try {
+      const href = this.frame?.contentWindow?.location.href;
+      return href !== undefined && !href.startsWith('about:');
+    } catch {
+      return false;
+    }
+  }
+
+  /** An address of the app's origin, or no web address at all: the frame is emptied and stays so. */
+  private refuseNavigation(url: string | undefined): void {
+    this.refused = true;
+    this.stopTimers();
+    this.leaveDocument();
+    this.frame?.setAttribute('src', 'about:blank');
+    this.options.onLoadError?.({ url: url ?? '', kind: 'navigationRefused', description: 'The page is not one a web view may show' });
     this.finish(undefined);
   }
 

@@ -1,7 +1,8 @@
-import { CookieManager } from './CookieManager';
+import { CookieManager, type CookieExpirer } from './CookieManager';
 import { decodeDataHtml, frameAllowList } from './WebView';
 import { gateBridgeMessage, type GateInput } from './messageGate';
 import { bridgeTag } from './protocol';
+import { memoryStore } from './testing';
 
 describe("bridge messages are taken only from the web view's own frame and a trusted origin", () => {
   const frame = document.createElement('iframe');
@@ -37,26 +38,71 @@ describe("bridge messages are taken only from the web view's own frame and a tru
 
 describe('the cookie store of the web views', () => {
   const url = 'https://web.example.cn/h5/';
-  let manager: CookieManager;
+  const origin = 'https://web.example.cn';
+  let store: ReturnType<typeof memoryStore>;
+  let reached: boolean;
+  let attempts: string[];
+  const expirer: CookieExpirer = async (at, cookies) => {
+    attempts.push(at);
+    if (!reached) return false;
+    await cookies.cookiesExpired(at, cookies.expiredCookies(at));
+    return true;
+  };
+  const open = async () => {
+    const m = new CookieManager(() => false, store, expirer);
+    await m.whenLoaded();
+    await m.whenExpired();
+    return m;
+  };
+  const token = { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', domain: 'web.example.cn', path: '/' };
   beforeEach(() => {
-    manager = new CookieManager(() => false);
+    store = memoryStore();
+    reached = true;
+    attempts = [];
   });
 
-  it('hands a page its host\'s cookies, and after sign-out the names to expire', async () => {
+  it("hands a page only its own host's cookies (host-only)", async () => {
+    const manager = await open();
     expect(await manager.setCookie(url, { name: 'KESTROVE_S_TOKEN_NAME', value: 'KESTROVE-S-TOKEN', domain: 'web.example.cn', path: '/' })).toBe(true);
-    expect(await manager.setCookie(url, { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', domain: '.example.cn', path: '/' })).toBe(true);
-    expect(manager.getCookies('https://web.example.cn/other')).toEqual([
+    // A parent domain is accepted but still held for the host it was set for.
+    expect(await manager.setCookie(url, { ...token, domain: '.example.cn' })).toBe(true);
+    expect(manager.getCookies(origin)).toEqual([
       { name: 'KESTROVE_S_TOKEN_NAME', value: 'KESTROVE-S-TOKEN', path: '/' },
       { name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', path: '/' },
     ]);
-    expect(manager.getCookies('https://img.example.cn/')).toEqual([{ name: 'KESTROVE-S-TOKEN', value: 'abc.123-xyz', path: '/' }]);
-    expect(manager.getCookies('https://evil.example.com/')).toEqual([]);
+    expect(manager.getCookies('https://img.example.cn')).toEqual([]);
+    expect(manager.getCookies('https://example.cn')).toEqual([]);
+    expect(manager.getCookies('https://evil.example.com')).toEqual([]);
+  });
+
+  // Sign-out, then (maybe) a reload: a new manager over the same preferences.
+  it.each<[string, { offline: boolean; reload: boolean; setAgain?: boolean }, string[], number]>([
+    ['expired at once by the bridge page', { offline: false, reload: false }, [], 1],
+    ['offline: kept to expire', { offline: true, reload: false }, ['KESTROVE-S-TOKEN'], 1],
+    ['offline, then a reload: tried again at start and still known', { offline: true, reload: true }, ['KESTROVE-S-TOKEN'], 2],
+    ['a reload after it was expired: nothing left', { offline: false, reload: true }, [], 1],
+    ['signed in again before the page was reached: not expired', { offline: true, reload: true, setAgain: true }, [], 1],
+  ])('sign-out %s', async (_case, { offline, reload, setAgain }, left, tries) => {
+    let manager = await open();
+    await manager.setCookie(url, token);
+    reached = !offline;
     await manager.deleteAllCookies();
-    expect(manager.getCookies(url)).toEqual([]);
-    expect(manager.expiredCookies(url)).toEqual(['KESTROVE_S_TOKEN_NAME', 'KESTROVE-S-TOKEN']);
-    // Set again, a name is no longer expired.
-    await manager.setCookie(url, { name: 'KESTROVE-S-TOKEN', value: 'new', domain: 'web.example.cn', path: '/' });
-    expect(manager.expiredCookies(url)).toEqual(['KESTROVE_S_TOKEN_NAME']);
+    await manager.whenExpired();
+    expect(manager.getCookies(origin)).toEqual([]);
+    if (setAgain) await manager.setCookie(url, { ...token, value: 'new' });
+    if (reload) manager = await open();
+    expect(manager.expiredCookies(origin).map((c) => c.name)).toEqual(left);
+    expect(attempts).toEqual(Array(tries).fill(origin));
+  });
+
+  it('a reload forgets the values but still knows which names it handed out', async () => {
+    await (await open()).setCookie(url, token);
+    const manager = await open();
+    expect(manager.getCookies(origin)).toEqual([]);
+    await manager.deleteAllCookies();
+    await manager.whenExpired();
+    expect(attempts).toEqual([origin]);
+    expect(manager.expiredCookies(origin)).toEqual([]);
   });
 
   it.each([
@@ -67,12 +113,13 @@ describe('the cookie store of the web views', () => {
     ['a path with attributes', { name: 'T', value: 'v', path: '/; secure' }],
     ['a domain the host does not belong to', { name: 'T', value: 'v', domain: 'example.com' }],
   ])('refuses %s', async (_name, cookie) => {
+    const manager = await open();
     expect(await manager.setCookie(url, { domain: 'web.example.cn', path: '/', ...cookie })).toBe(false);
-    expect(manager.getCookies(url)).toEqual([]);
+    expect(manager.getCookies(origin)).toEqual([]);
   });
 
-  it('refuses an address that is not one', async () => {
-    expect(await manager.setCookie('not an address', { name: 'T', value: 'v', domain: '', path: '/' })).toBe(false);
+  it.each(['not an address', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses the address %s', async (address) => {
+    expect(await (await open()).setCookie(address, { name: 'T', value: 'v', domain: '', path: '/' })).toBe(false);
   });
 });
 

@@ -3,6 +3,15 @@
 
 export const bridgeTag = '__kestroveWebView';
 
+/** The hidden page each service host serves beside its bridge script: the bridge and nothing else. */
+export const bridgePagePath = '/h5/js/rivet-bridge.html';
+
+/** The preference holding the cookie names handed to pages, and which of them sign-out must expire. */
+export const handedCookiesKey = 'webViewCookieNames';
+
+/** How long the cookies a bridge sets live, in seconds; every page's first exchange sets them again. */
+export const bridgeCookieMaxAge = 86_400;
+
 /** Names the app may call inside a page, each with JSON arguments; no script text crosses. */
 export const pageCallNames = [
   'rivetCaller.onResult',
@@ -38,9 +47,15 @@ export interface BridgeCookie {
   readonly path: string;
 }
 
+/** A cookie the page must expire, by its name and the path it was set with. */
+export interface ExpiredCookie {
+  readonly name: string;
+  readonly path: string;
+}
+
 /** To the page. */
 export type HostMessage =
-  | { kind: 'init'; cookies: BridgeCookie[]; expire: string[] }
+  | { kind: 'init'; cookies: BridgeCookie[]; expire: ExpiredCookie[]; maxAge: number }
   | { kind: 'reply'; id: number; result?: string; error?: string }
   | { kind: 'call'; id: number; name: PageCallName; args: unknown[] }
   | { kind: 'back' }
