@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { buildSettings } from '@/core/config/buildSettings';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
 
 // The reporting telephone and mailbox are settings of the build.
@@ -53,5 +54,9 @@ function AccusationBody() {
 
 /** The contacts for reporting harmful content. */
 export function AccusationPage() {
-  return <AccusationBody />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <AccusationBody />
+    </AnnotatedRegionWidget>
+  );
 }

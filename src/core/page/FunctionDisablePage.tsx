@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
 import { assetUrl } from '@/core/widget/assets';
 import { buildMainTextButton } from '@/core/widget/buttons';
@@ -46,5 +47,9 @@ function FunctionDisableBody({ title, icon, description, actionTitle, action }: 
 
 /** A function that is switched off, with the one action that can switch it on. */
 export function FunctionDisablePage(props: FunctionDisablePageProps) {
-  return <FunctionDisableBody {...props} />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <FunctionDisableBody {...props} />
+    </AnnotatedRegionWidget>
+  );
 }

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
 import { assetUrl } from '@/core/widget/assets';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
@@ -40,5 +41,9 @@ function FunctionNotAvailableBody({ description, icon, image }: FunctionNotAvail
 
 /** The placeholder of a function being upgraded, and of every route no module serves. */
 export function FunctionNotAvailablePage(props: FunctionNotAvailablePageProps) {
-  return <FunctionNotAvailableBody {...props} />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <FunctionNotAvailableBody {...props} />
+    </AnnotatedRegionWidget>
+  );
 }

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { assetUrl } from '@/core/widget/assets';
 import { usePopScope } from '@/core/widget/PopScope';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
@@ -105,5 +106,9 @@ function NoNetworkBody({ title }: NoNetworkPageProps) {
 
 /** The offline page: the title, "重试", and the way back once the network is there. */
 export function NoNetworkPage(props: NoNetworkPageProps) {
-  return <NoNetworkBody {...props} />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <NoNetworkBody {...props} />
+    </AnnotatedRegionWidget>
+  );
 }

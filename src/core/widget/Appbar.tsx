@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useRouter, usePageEntry } from '@/core/router/AppRouterDelegate';
 import { assetUrl } from './assets';
+import { pageKeepsItself } from './PopScope';
 
 export interface AppbarProps {
   title: string;
@@ -53,7 +54,8 @@ export function Appbar({
 }: AppbarProps) {
   const router = useRouter();
   const page = usePageEntry();
-  const back = onBack ?? (() => router.popPage(page));
+  // Without an action of its own the icon leaves the page as the back key would: the page may keep itself.
+  const back = onBack ?? (() => void (pageKeepsItself(page) || router.popPage(page)));
   const bar: CSSProperties = {
     position: 'sticky',
     top: 0,

@@ -35,8 +35,12 @@ export function usePopScope(onWillPop: WillPop): void {
  */
 export function handleSystemBack(top: AppPage | undefined): boolean {
   if (handleModalBack()) return true;
-  if (!top) return false;
-  for (const scope of [...(scopes.get(top) ?? [])].reverse()) {
+  return top !== undefined && pageKeepsItself(top);
+}
+
+/** Asks `page`'s own scopes, the last one first; true when one of them keeps the page. */
+export function pageKeepsItself(page: AppPage): boolean {
+  for (const scope of [...(scopes.get(page) ?? [])].reverse()) {
     if (!scope()) return true;
   }
   return false;

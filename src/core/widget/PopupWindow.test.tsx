@@ -156,7 +156,7 @@ describe('closing a popup', () => {
 describe('bottom sheet', () => {
   it.each([
     ['its content popping a value', () => tap(screen.getByRole('button', { name: '数学' })), '数学'],
-    ['a tap on the dimmed page', () => tap(document.querySelector('.adm-mask')!), undefined],
+    ['a tap on the dimmed page', () => tap(screen.getByTestId('sheet-barrier')), undefined],
   ])('closed by %s reports the result', async (_label, close, expected) => {
     const onResult = vi.fn();
     act(() => PopupWindow.showBottom(<Choice value="数学" />, { onResult }));
@@ -166,5 +166,22 @@ describe('bottom sheet', () => {
     await advance(400);
     expect(onResult).toHaveBeenCalledWith(expected);
     expect(screen.queryByRole('button', { name: '数学' })).not.toBeInTheDocument();
+  });
+
+  it('rises from the bottom edge over 200 ms and sinks back as fast before it goes', async () => {
+    act(() => PopupWindow.showBottom(<Choice value="数学" />));
+    const sheet = () => document.querySelector<HTMLElement>('[data-bottom-sheet]');
+    expect(sheet()!.style.transform).toBe('translateY(100%)');
+    await advance(50);
+    expect(sheet()!.style.transform).toBe('translateY(0)');
+    expect(sheet()!.style.transition).toBe('transform 200ms linear');
+    expect(screen.getByTestId('sheet-barrier').style.opacity).toBe('1');
+    tap(screen.getByRole('button', { name: '数学' }));
+    await advance(50);
+    // Still on screen while it sinks, no longer taking taps.
+    expect(sheet()!.style.transform).toBe('translateY(100%)');
+    expect(sheet()!.style.pointerEvents).toBe('none');
+    await advance(200);
+    expect(sheet()).toBeNull();
   });
 });

@@ -1,4 +1,3 @@
-import { Popup } from 'antd-mobile';
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { pushModal, type ModalRoute } from './ModalRoute';
 
@@ -196,7 +195,51 @@ function AnchoredPopup<T>({
   );
 }
 
-const bottomSheetExitMs = 300;
+/** The bottom sheet rises over this many milliseconds and sinks back as fast. */
+export const bottomSheetMs = 200;
+
+function BottomSheet<T>({ route, content }: { route: ModalRoute<T>; content: PopupContent<T> }) {
+  const [shown, setShown] = useState(false);
+  useLayoutEffect(() => {
+    // Start from below the edge, so the rise is seen from the first frame.
+    const frame = requestAnimationFrame(() => setShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const up = route.open && shown;
+  // The top at H − h·p, p running linearly from 0 to 1 and back: a translation of (1 − p)·h.
+  const transition = `${bottomSheetMs}ms linear`;
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: route.zIndex, overflow: 'hidden' }}>
+      <div
+        data-testid="sheet-barrier"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0, 0, 0, 0.54)',
+          opacity: up ? 1 : 0,
+          transition: `opacity ${transition}`,
+        }}
+        onClick={() => route.dismiss('barrier')}
+      />
+      <div
+        data-bottom-sheet=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: '100%',
+          overflowY: 'auto',
+          transform: up ? 'translateY(0)' : 'translateY(100%)',
+          transition: `transform ${transition}`,
+          pointerEvents: route.open ? undefined : 'none',
+        }}
+      >
+        {typeof content === 'function' ? content(route) : content}
+      </div>
+    </div>
+  );
+}
 
 export const PopupWindow = {
   /**
@@ -240,19 +283,8 @@ export const PopupWindow = {
   ): void {
     const route = pushModal<T>({
       barrierDismissible: true,
-      exitMs: bottomSheetExitMs,
-      render: (r) => (
-        <Popup
-          visible={r.open}
-          position="bottom"
-          onMaskClick={() => r.dismiss('barrier')}
-          style={{ '--z-index': String(r.zIndex) } as CSSProperties}
-          maskStyle={{ background: 'rgba(0, 0, 0, 0.54)' }}
-          bodyStyle={{ background: 'transparent', maxHeight: '100vh', overflowY: 'auto' }}
-        >
-          {typeof content === 'function' ? content(r) : content}
-        </Popup>
-      ),
+      exitMs: bottomSheetMs,
+      render: (r) => <BottomSheet route={r} content={content} />,
     });
     const { onResult } = options;
     if (onResult) void route.result.then(onResult);

@@ -29,9 +29,11 @@ export class CaptchaResult {
   }
 
   toString(): string {
+    // An absent field reads "null", as the captcha page itself would write it.
+    const v = (value: unknown) => String(value ?? null);
     return (
-      `CaptchaResult{ret: ${this.ret}, ticket: ${this.ticket}, randstr: ${this.randstr}, appid: ${this.appid}, ` +
-      `bizState: ${this.bizState}, errorCode: ${this.errorCode}, errorMessage: ${this.errorMessage}}`
+      `CaptchaResult{ret: ${v(this.ret)}, ticket: ${v(this.ticket)}, randstr: ${v(this.randstr)}, appid: ${v(this.appid)}, ` +
+      `bizState: ${v(this.bizState)}, errorCode: ${v(this.errorCode)}, errorMessage: ${v(this.errorMessage)}}`
     );
   }
 }

@@ -7,6 +7,7 @@ import { assetUrl } from '@/core/widget/assets';
 import { buildBorderTextButton, buildMainTextButton } from '@/core/widget/buttons';
 import { pushModal, useModalRoute, useRefuseModalDismiss } from '@/core/widget/ModalRoute';
 import { ToastUtils } from '@/core/widget/ToastUtils';
+import '@/core/widget/kit.css';
 import { MyLinearProgressIndicator } from './MyLinearProgressIndicator';
 import { UpdateDialogState, updateTexts, type UpdateDialogDeps } from './UpdateDialogState';
 import type { UpdateInfo } from './UpdateInfo';
@@ -70,7 +71,6 @@ const notes: CSSProperties = {
   lineHeight: 1.6,
   whiteSpace: 'pre-wrap',
   wordBreak: 'break-word',
-  scrollbarWidth: 'thin',
 };
 
 const unsupportedNote: CSSProperties = { margin: '0 21px 12px', color: '#FF3F33', fontSize: 12, lineHeight: 1.5 };
@@ -130,7 +130,9 @@ const UpdateDialogView = observer(function UpdateDialog({ info, deps, lifecycle 
             {'版本更新 V' + info.latestVersion}
           </h2>
         </div>
-        <div style={notes}>{info.content ?? ''}</div>
+        <div style={notes} className="kestrove-scrollbar">
+          {info.content ?? ''}
+        </div>
         {state.unsupported && (
           <p style={unsupportedNote} role="alert">
             {updateTexts.unsupported}
