@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { buildSettings } from '@/core/config/buildSettings';
 import { Appbar } from '@/core/widget/Appbar';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 // The reporting telephone and mailbox are settings of the build.
 function reportContacts(): { phone: string; mail: string } {
@@ -53,5 +54,9 @@ function AccusationBody() {
 
 /** The contacts for reporting harmful content. */
 export function AccusationPage() {
-  return <AccusationBody />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <AccusationBody />
+    </AnnotatedRegionWidget>
+  );
 }

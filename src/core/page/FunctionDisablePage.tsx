@@ -6,6 +6,7 @@ import { assetUrl } from '@/core/widget/assets';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { descriptionStyle } from './pageStyles';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 export interface FunctionDisablePageProps {
   title: string;
@@ -46,5 +47,9 @@ function FunctionDisableBody({ title, icon, description, actionTitle, action }: 
 
 /** A function that is switched off, with the one action that can switch it on. */
 export function FunctionDisablePage(props: FunctionDisablePageProps) {
-  return <FunctionDisableBody {...props} />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <FunctionDisableBody {...props} />
+    </AnnotatedRegionWidget>
+  );
 }

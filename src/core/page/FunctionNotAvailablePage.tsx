@@ -3,6 +3,7 @@ import { Appbar } from '@/core/widget/Appbar';
 import { assetUrl } from '@/core/widget/assets';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { descriptionStyle } from './pageStyles';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 export interface FunctionNotAvailablePageProps {
   description: string;
@@ -40,5 +41,9 @@ function FunctionNotAvailableBody({ description, icon, image }: FunctionNotAvail
 
 /** The placeholder of a function being upgraded, and of every route no module serves. */
 export function FunctionNotAvailablePage(props: FunctionNotAvailablePageProps) {
-  return <FunctionNotAvailableBody {...props} />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <FunctionNotAvailableBody {...props} />
+    </AnnotatedRegionWidget>
+  );
 }

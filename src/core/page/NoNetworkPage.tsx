@@ -4,6 +4,7 @@ import { usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
 import { assetUrl } from '@/core/widget/assets';
 import { usePopScope } from '@/core/widget/PopScope';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 export interface NoNetworkPageProps {
   title: string;
@@ -105,5 +106,9 @@ function NoNetworkBody({ title }: NoNetworkPageProps) {
 
 /** The offline page: the title, "重试", and the way back once the network is there. */
 export function NoNetworkPage(props: NoNetworkPageProps) {
-  return <NoNetworkBody {...props} />;
+  return (
+    <AnnotatedRegionWidget dark>
+      <NoNetworkBody {...props} />
+    </AnnotatedRegionWidget>
+  );
 }
