@@ -117,6 +117,17 @@ describe('safelyInitAnalytics', () => {
     await vi.waitFor(() => expect(later.events().map((e) => e.event)).toEqual(['appOpen']));
   });
 
+  it.each([
+    ['cannot be read', 'getBool', ['appOpen']],
+    ['cannot be written', 'setBool', ['appFirstOpen', 'appOpen']],
+  ] as const)('still sends appOpen when the first-open flag %s', async (_label, failing, sent) => {
+    const m = await load();
+    const { preferences } = await import('@/platform/preferences');
+    vi.spyOn(preferences, failing).mockRejectedValue(new Error('storage unavailable'));
+    await expect(m.safelyInitAnalytics()).resolves.toBe(true);
+    await vi.waitFor(() => expect(m.events().map((e) => e.event)).toEqual(sent));
+  });
+
   it('answers true at once when up, and shares one initialisation between concurrent callers', async () => {
     const m = await load();
     const [a, b] = await Promise.all([m.safelyInitAnalytics(), m.safelyInitAnalytics()]);

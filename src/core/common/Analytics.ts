@@ -108,10 +108,15 @@ export class Analytics {
 
 export const onEvent = Analytics.onEvent;
 
+// "appOpen" goes out at every start, even when the preferences cannot be read or written; an unreadable
+// flag sends no "appFirstOpen", which might count the installation twice.
 async function sendOpeningEvents(): Promise<void> {
-  const firstOpen = (await preferences.getBool(firstOpenKey)) ?? true;
+  const firstOpen = await preferences.getBool(firstOpenKey).then(
+    (value) => value ?? true,
+    () => false,
+  );
   if (firstOpen) {
-    await preferences.setBool(firstOpenKey, false);
+    void preferences.setBool(firstOpenKey, false).catch(() => undefined);
     void Analytics.onEvent('appFirstOpen').catch(() => undefined);
   }
   void Analytics.onEvent('appOpen').catch(() => undefined);

@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { handleSystemBack } from '@/core/widget/PopScope';
 import { assetUrl } from '@/core/widget/assets';
+import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
+import { currentStatusBarStyle } from '@/platform/statusBar';
 import { AppRouterDelegate, type AppPage } from './AppRouterDelegate';
 import { coreRouter } from './CoreRouter';
 import { RouterView } from './RouterView';
@@ -81,6 +83,31 @@ describe('CoreRouter', () => {
     await userEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(delegate.pages.map((p) => p.name)).toEqual(['/home']);
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['/noNetworkPage', undefined],
+    ['/functionDisablePage', { title: '作业', icon: 'images/icon_logo.png', description: '已关闭', actionTitle: '去开启', action: () => undefined }],
+    ['/functionNotAvailable', undefined],
+    ['/accusationPage', undefined],
+  ])('%s shows dark status-bar icons over a page with light ones, and gives them back', async (name, args) => {
+    const delegate = new AppRouterDelegate();
+    delegate.addInterceptor(coreRouter);
+    delegate.addInterceptor({
+      intercept: (s) =>
+        s.name === '/photos' ? (
+          <AnnotatedRegionWidget dark={false}>
+            <p>相册</p>
+          </AnnotatedRegionWidget>
+        ) : undefined,
+    });
+    void delegate.push('/photos');
+    render(<RouterView delegate={delegate} handleBack={false} />);
+    expect(currentStatusBarStyle()).toBe('light');
+    act(() => void delegate.push(name, args));
+    await vi.waitFor(() => expect(document.documentElement.dataset.statusBar).toBe('dark'));
+    act(() => void delegate.pop());
+    expect(document.documentElement.dataset.statusBar).toBe('light');
   });
 
   it('"/accusationPage" lists both ways to report', async () => {
