@@ -2,7 +2,6 @@ import type { CSSProperties } from 'react';
 import { buildSettings } from '@/core/config/buildSettings';
 import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
-import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 // The reporting telephone and mailbox are settings of the build.
 function reportContacts(): { phone: string; mail: string } {

@@ -7,7 +7,6 @@ import { assetUrl } from '@/core/widget/assets';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { descriptionStyle } from './pageStyles';
-import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 export interface FunctionDisablePageProps {
   title: string;

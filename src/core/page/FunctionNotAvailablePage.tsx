@@ -4,7 +4,6 @@ import { Appbar } from '@/core/widget/Appbar';
 import { assetUrl } from '@/core/widget/assets';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { descriptionStyle } from './pageStyles';
-import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 export interface FunctionNotAvailablePageProps {
   description: string;

@@ -5,7 +5,6 @@ import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { assetUrl } from '@/core/widget/assets';
 import { usePopScope } from '@/core/widget/PopScope';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
-import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 
 export interface NoNetworkPageProps {
   title: string;
