@@ -13,7 +13,7 @@ afterEach(() => {
 describe('ChineseWritingImagesViewerPage', () => {
   it('allows landscape while open and is portrait-only again before the page below shows', () => {
     const atPop: Array<readonly string[]> = [];
-    vi.spyOn(routerDelegate, 'popPage').mockImplementation(() => void atPop.push(preferredOrientations()));
+    vi.spyOn(routerDelegate, 'popPage').mockImplementation(() => (atPop.push(preferredOrientations()), true));
     render(<ChineseWritingImagesViewerPage args={{ title: '', images: [{ url: 'https://oss/1.png', width: 600, height: 800 }] }} />);
     expect(preferredOrientations()).toEqual(['portraitUp', 'landscapeLeft', 'landscapeRight']);
     expect(screen.getByRole('heading')).toHaveTextContent('');
