@@ -199,6 +199,32 @@ test('a student filters the past papers by region and year, loads a second page,
   await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles)).toEqual([expect.stringMatching(/^2024年.*\.pdf\|application\/pdf$/)]);
 });
 
+test('the past papers open again on the whole country when the student chose it last time', async ({ page }) => {
+  await signInStudentToHome(page, '七年级(3)班');
+  const open = async () => {
+    await route(page, '/home').getByRole('button', { name: '真题套卷' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/PaperHistoryPage');
+  };
+  await open();
+  const view = papers(page);
+  const filters = view.getByTestId('paper-filters');
+  const cards = view.getByTestId('paper-card');
+  await expect(filters).toContainText('杭州');
+  const remembered = page.waitForRequest((r) => r.url().includes('/newpaper/api/s/exam/record/report') && r.postDataJSON()?.regionId === 0);
+  await filters.getByText('杭州').click();
+  await page.getByText('全国', { exact: true }).first().click();
+  await page.getByRole('listbox').getByText('全国', { exact: true }).last().click();
+  await remembered;
+  await expect(cards).toHaveCount(20);
+
+  await view.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/home');
+  await open();
+  await expect(filters).toContainText('全国');
+  await expect(filters).not.toContainText('杭州');
+  await expect(cards).toHaveCount(20);
+});
+
 for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`a paper whose address fails (${kind}) opens nothing, and opens on the next tap`, async ({ page, sandbox }) => {
     await signInStudentToHome(page, '七年级(3)班');

@@ -1,4 +1,7 @@
-import { LenientReader } from './LenientReader';
+import type { JsonMap } from '@/core/model/jsonReader';
+import { intOf, objectOf, optTextOf, textOf } from './studyJson';
+
+const r = 'PdfRecord';
 
 /** One PDF print record of the report service. */
 export class PdfRecord {
@@ -19,22 +22,60 @@ export class PdfRecord {
     readonly recommendCount: number,
   ) {}
 
+  /** Required keys must be there with their type, optional ones may be missing or null; numbers are truncated. */
   static fromJson(json: unknown): PdfRecord {
-    const r = new LenientReader(json);
+    const m = objectOf(json, r);
     return new PdfRecord(
-      r.text('id'),
-      r.optText('fileUrl'),
-      r.optText('answerUrl'),
-      r.optText('fileType'),
-      r.int('status', -1),
-      r.text('userId'),
-      r.optText('taskName'),
-      r.int('mistakeCount'),
-      r.int('pageCount'),
-      r.int('vendor'),
-      r.int('createTime'),
-      r.optText('subjectId'),
-      r.int('recommendCount'),
+      textOf(m, 'id', r),
+      optTextOf(m, 'fileUrl', r),
+      optTextOf(m, 'answerUrl', r),
+      optTextOf(m, 'fileType', r),
+      intOf(m, 'status', r),
+      textOf(m, 'userId', r),
+      optTextOf(m, 'taskName', r),
+      intOf(m, 'mistakeCount', r),
+      intOf(m, 'pageCount', r),
+      intOf(m, 'vendor', r),
+      intOf(m, 'createTime', r),
+      optTextOf(m, 'subjectId', r),
+      intOf(m, 'recommendCount', r),
     );
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      fileUrl: this.fileUrl ?? null,
+      answerUrl: this.answerUrl ?? null,
+      fileType: this.fileType ?? null,
+      status: this.status,
+      userId: this.userId,
+      taskName: this.taskName ?? null,
+      mistakeCount: this.mistakeCount,
+      pageCount: this.pageCount,
+      vendor: this.vendor,
+      createTime: this.createTime,
+      subjectId: this.subjectId ?? null,
+      recommendCount: this.recommendCount,
+    };
+  }
+
+  toString(): string {
+    const fields: Array<[string, unknown]> = [
+      ['id', this.id],
+      ['fileUrl', this.fileUrl],
+      ['fileType', this.fileType],
+      ['status', this.status],
+      ['userId', this.userId],
+      ['taskName', this.taskName],
+      ['mistakeCount', this.mistakeCount],
+      ['pageCount', this.pageCount],
+      ['vendor', this.vendor],
+      ['createTime', this.createTime],
+      ['subjectId', this.subjectId],
+      ['recommendCount', this.recommendCount],
+      ['answerUrl', this.answerUrl],
+    ];
+    return `PdfRecord{${fields.map(([k, v]) => `${k}: ${v ?? 'null'}`).join(', ')}}`;
   }
 }

@@ -1,4 +1,5 @@
 import { JsonFormatError } from '@/core/model/jsonReader';
+import { PdfRecord } from './PdfRecord';
 import { PdfExportData, PdfTask, QuestionExportContent, QuestionExportFormat, UnFormatStatistic, pdfStatusState } from './pdfExport';
 
 describe('PDF export records', () => {
@@ -37,5 +38,43 @@ describe('PDF export records', () => {
     expect(() => PdfTask.fromJson({ id: 'p1', totalCount: 1 })).toThrow(JsonFormatError);
     expect(() => PdfTask.fromJson({ id: 'p1', subjectId: 's', totalCount: '1' })).toThrow(JsonFormatError);
     expect(() => UnFormatStatistic.fromJson({ unFormatCount: 'x', totalCount: 1 })).toThrow(JsonFormatError);
+  });
+
+  const printRecord = {
+    id: 'r1',
+    fileUrl: 'http://f/r1.pdf',
+    answerUrl: null,
+    fileType: 'pdf',
+    status: 1,
+    userId: 'u1',
+    taskName: '数学错题本',
+    mistakeCount: 6.0,
+    pageCount: 3,
+    vendor: 17,
+    createTime: 1700000000000,
+    subjectId: 'math',
+    recommendCount: 0,
+  };
+
+  it('reads a print record, numbers given as decimals, and writes it back in field order', () => {
+    const record = PdfRecord.fromJson(printRecord);
+    expect(Object.keys(record.toJson())).toEqual(Object.keys(printRecord));
+    expect(record.toJson()).toEqual({ ...printRecord, mistakeCount: 6 });
+    expect(PdfRecord.fromJson({ ...printRecord, fileUrl: undefined, taskName: null, subjectId: undefined }).toString()).toBe(
+      'PdfRecord{id: r1, fileUrl: null, fileType: pdf, status: 1, userId: u1, taskName: null, mistakeCount: 6, pageCount: 3, ' +
+        'vendor: 17, createTime: 1700000000000, subjectId: null, recommendCount: 0, answerUrl: null}',
+    );
+  });
+
+  it.each([
+    ['without id', { id: undefined }],
+    ['without userId', { userId: undefined }],
+    ['without status', { status: undefined }],
+    ['without recommendCount', { recommendCount: null }],
+    ['with status as text', { status: '1' }],
+    ['with createTime as text', { createTime: '1700000000000' }],
+    ['with fileUrl as a number', { fileUrl: 5 }],
+  ])('refuses a print record %s', (_, change) => {
+    expect(() => PdfRecord.fromJson({ ...printRecord, ...change })).toThrow(JsonFormatError);
   });
 });

@@ -171,7 +171,7 @@ export const PaperHistoryPage = observer(function PaperHistoryPage({ ports }: { 
   const router = useRouter();
   const entry = usePageEntry();
   useEffect(() => {
-    void store.loadPageData();
+    void store.start();
     return () => store.close();
   }, [store]);
   const leave = () => {

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { RegionInfo } from '@/kestrove_core/model/RegionInfo';
 import { NewSubject } from '@/kestrove_student/model/NewSubject';
@@ -85,7 +85,8 @@ export class PaperHistoryStore {
 
   constructor(private readonly ports: PaperHistoryPorts) {
     this.shownAt = ports.now();
-    makeAutoObservable<PaperHistoryStore, 'request' | 'pending' | 'ports' | 'generation' | 'closed'>(this, {
+    makeAutoObservable<PaperHistoryStore, 'request' | 'pending' | 'ports' | 'generation' | 'closed' | 'stopClassWatch'>(this, {
+      stopClassWatch: false,
       request: false,
       pending: false,
       ports: false,
@@ -128,6 +129,23 @@ export class PaperHistoryStore {
 
   close(): void {
     this.closed = true;
+    this.stopClassWatch?.();
+  }
+
+  private stopClassWatch: (() => void) | undefined = undefined;
+
+  /**
+   * Loads everything now, and again whenever the student's class changes while no region is chosen
+   * (the options belong to a class; a chosen region means the student is already filtering).
+   */
+  start(): Promise<void> {
+    this.stopClassWatch ??= reaction(
+      () => this.ports.classId(),
+      () => {
+        if (!this.closed && this.selectedRegion === undefined) void this.loadPageData();
+      },
+    );
+    return this.loadPageData();
   }
 
   // ---------------------------------------------------------------- start
@@ -286,7 +304,8 @@ export class PaperHistoryStore {
         return true;
       case 'regionId': {
         if (this.regions.length === 0) return false;
-        const city = citiesOf(this.regions.slice(1)).find((c) => c.regionId === value);
+        // The national entry counts too: a student who chose "全国" finds it chosen again.
+        const city = citiesOf(this.regions).find((c) => c.regionId === value);
         if (city) this.selectRegion(city);
         break;
       }

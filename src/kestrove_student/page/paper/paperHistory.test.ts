@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { observable, runInAction } from 'mobx';
 import { FilterTypeInfo, shortProvinceName, typeCodesText, typeFilterText, yearParameter } from './paperRecords';
 import { PaperHistoryStore, type ListRequest, type PaperHistoryPorts } from './PaperHistoryStore';
 
@@ -62,11 +63,16 @@ interface Harness {
   reports: unknown[];
   events: Array<[string, unknown]>;
   answerList(index: number, count: number): void;
+  /** How often the option loads started. */
+  starts(): number;
+  setClass(id: string | undefined): void;
   /** Lets the option loads arrive, in the given order. */
   arrive(...names: Array<'saved' | 'types' | 'subjects' | 'regions' | 'years' | 'grades'>): Promise<void>;
 }
 
-function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期中', '月考']): Harness {
+function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期中', '月考'], regionReply = ok(regions)): Harness {
+  const classId = observable.box<string | undefined>('cls-1');
+  let starts = 0;
   const lists: URLSearchParams[] = [];
   const answers: Array<(r: AxiosResponse<unknown> | undefined) => void> = [];
   const reports: unknown[] = [];
@@ -74,11 +80,11 @@ function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期�
   const gates = new Map<string, () => void>();
   const gated = (name: string, reply: AxiosResponse<unknown>) => new Promise<AxiosResponse<unknown>>((resolve) => gates.set(name, () => resolve(reply)));
   const ports: PaperHistoryPorts = {
-    classId: () => 'cls-1',
-    getPaperFilterRecord: () => gated('saved', ok(saved)),
+    classId: () => classId.get(),
+    getPaperFilterRecord: () => (starts++, gated('saved', ok(saved))),
     getPaperType: () => gated('types', ok(typeNames.map((name, i) => ({ id: String(i + 1), name })))),
     getAllSubjects: () => gated('subjects', ok([{ subjectId: 2, subjectName: '数学' }])),
-    getRegions: () => gated('regions', ok(regions)),
+    getRegions: () => gated('regions', regionReply),
     getYears: () => gated('years', ok([2024, 2023])),
     getPaperGrade: () => gated('grades', ok({ gradeTerms: [{ id: 71, name: '七上' }, { id: 72, name: '七下' }], userGradeTerm: 71 })),
     reportPaperFilter: (body) => (reports.push(body), Promise.resolve(undefined)),
@@ -99,9 +105,11 @@ function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期�
     now: () => 0,
   };
   const store = new PaperHistoryStore(ports);
-  void store.loadPageData();
+  void store.start();
   return {
     store,
+    starts: () => starts,
+    setClass: (id) => runInAction(() => classId.set(id)),
     lists,
     reports,
     events,
@@ -142,11 +150,23 @@ describe('PaperHistoryStore', () => {
   });
 
   it('consumes a remembered year that is no longer offered and sends year 0', async () => {
-    const h = harness(JSON.stringify({ subjectId: 0, regionId: 0, year: '1999' }));
+    const h = harness(JSON.stringify({ subjectId: 0, regionId: 9999, year: '1999' }));
     await h.arrive('saved', 'types', 'subjects', 'regions', 'years');
     expect(h.store.selectedYear).toBeUndefined();
     expect(h.lists[0]?.get('year')).toBe('0');
     expect(h.store.selectedRegion?.regionName).toBe('杭州市');
+  });
+
+  it.each([
+    [0, '全国', '0', '1'],
+    [3302, '宁波市', '3302', '2'],
+  ])('a remembered region %s is chosen again as %s', async (regionId, name, sentId, sentLevel) => {
+    const h = harness(JSON.stringify({ regionId }));
+    await h.arrive('saved', 'types', 'subjects', 'regions', 'years');
+    expect(h.store.selectedRegion?.regionName).toBe(name);
+    expect(h.store.selectedRegion?.selected).toBe(true);
+    expect(h.lists[0]?.get('regionId')).toBe(sentId);
+    expect(h.lists[0]?.get('regionLevel')).toBe(sentLevel);
   });
 
   it('never asks by itself while the filter record is not answered with status 0', async () => {
@@ -192,6 +212,19 @@ describe('PaperHistoryStore', () => {
     h.store.chooseTypes([1, 0]);
     expect(h.store.termRow).toBe(false);
     expect(h.events.filter(([n]) => n === 'typeSelect_result').map(([, p]) => (p as { result: string }).result)).toEqual(['3', '2&']);
+  });
+
+  it.each([
+    ['no region arrived', ok({}, 1), 2],
+    ['the school city is chosen', ok(regions), 1],
+  ])('a change of class loads the options again only while no region is chosen: %s', async (_, regionReply, starts) => {
+    const h = harness('', undefined, regionReply);
+    await h.arrive('saved', 'types', 'subjects', 'regions', 'years', 'grades');
+    h.setClass('cls-2');
+    expect(h.starts()).toBe(starts);
+    h.store.close();
+    h.setClass('cls-3');
+    expect(h.starts()).toBe(starts);
   });
 
   it('fails the start when no type is named 真题 and nothing remembered chooses types', async () => {

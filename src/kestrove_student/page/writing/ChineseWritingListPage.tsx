@@ -47,6 +47,7 @@ const toastFailure = (text: string | undefined) => {
 const WritingListBody = observer(function WritingListBody({ store }: { store: WritingListStore }) {
   useEffect(() => {
     void store.start().then(toastFailure);
+    return () => store.dispose();
   }, [store]);
   const list = store.current;
   return (

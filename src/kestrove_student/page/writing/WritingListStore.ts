@@ -34,10 +34,11 @@ export class WritingListStore {
   /** The tab shown, by its position. */
   tabIndex = 0;
   loading = false;
+  private closed = false;
   private readonly lists = new Map<SubjectTab, TabList>(subjectTabList.map((t) => [t, new TabList()]));
 
   constructor(private readonly ports: WritingListPorts) {
-    makeAutoObservable<WritingListStore, 'ports' | 'lists'>(this, { ports: false, lists: false });
+    makeAutoObservable<WritingListStore, 'ports' | 'lists' | 'closed'>(this, { ports: false, lists: false, closed: false });
   }
 
   get tab(): SubjectTab {
@@ -64,6 +65,8 @@ export class WritingListStore {
     const tab = this.tab;
     try {
       const reply = await this.ports.fetchStudentWritings(page, tab.subjectId);
+      // A reply after the page closed changes nothing.
+      if (this.closed) return undefined;
       runInAction(() => {
         list.hasMore = hasMorePages(reply);
         if (list.hasMore) list.page += 1;
@@ -71,6 +74,7 @@ export class WritingListStore {
       });
       return undefined;
     } catch (error) {
+      if (this.closed) return undefined;
       if (isWireFailure(error)) return failureText('加载作文失败', error);
       throw error;
     } finally {
@@ -85,6 +89,10 @@ export class WritingListStore {
   selectTab(tab: SubjectTab): Promise<string | undefined> {
     this.tabIndex = Math.max(0, subjectTabList.indexOf(tab));
     return this.current.writings.length === 0 ? this.loadWritings(this.current.page) : Promise.resolve(undefined);
+  }
+
+  dispose(): void {
+    this.closed = true;
   }
 
   loadMore(): Promise<string | undefined> {

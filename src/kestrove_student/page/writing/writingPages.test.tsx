@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ToastUtils } from '@/core/widget/ToastUtils';
 import { AxiosError } from 'axios';
 import { wireErrorOf } from '@/core/network/wireError';
 import { GwResponse } from '@/kestrove_core/model/GwResponse';
@@ -101,6 +102,30 @@ describe('WritingListStore', () => {
 });
 
 describe('ChineseWritingListPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows no toast for a refusal that arrives after the page closed', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(ToastUtils, 'toastShort').mockImplementation((m) => void toasts.push(m));
+    let fail!: (e: unknown) => void;
+    let reply: Promise<PagedData<StudentWriting>> | undefined;
+    const ports = { fetchStudentWritings: () => (reply = new Promise<PagedData<StudentWriting>>((_, reject) => (fail = reject))) };
+    const page = render(<ChineseWritingListPage ports={ports} />);
+    await waitFor(() => expect(reply).toBeDefined());
+    page.unmount();
+    fail(refusal('服务繁忙'));
+    await reply!.catch(() => undefined);
+    await act(async () => undefined);
+    expect(toasts).toEqual([]);
+  });
+
+  it('toasts a refusal while the page is open', async () => {
+    const toasts: string[] = [];
+    vi.spyOn(ToastUtils, 'toastShort').mockImplementation((m) => void toasts.push(m));
+    render(<ChineseWritingListPage ports={{ fetchStudentWritings: () => Promise.reject(refusal('服务繁忙')) }} />);
+    await waitFor(() => expect(toasts).toEqual(['加载作文失败: 服务繁忙']));
+  });
+
   it('shows the badge of a model essay, the date, and the empty tip of an empty tab', async () => {
     const ports = {
       fetchStudentWritings: (_: number, subject: string) =>
