@@ -9,7 +9,7 @@ import { ScoreMethod } from '@/kestrove_teacher/model/correctionEnums';
 import { TypicalPaperMark } from '@/kestrove_teacher/model/TypicalPaperMark';
 import { envelope, leafJson, refusal, region, statusJson, taskJson } from '@/kestrove_teacher/test/correctionJson';
 import { CorrectPageStatus } from './CorrectPageStatus';
-import { ExamCorrectionStore } from './ExamCorrectionStore';
+import { ExamCorrectionStore, unusualReportFailedText } from './ExamCorrectionStore';
 import { ScoreMethodSetting } from './ScoreMethodSetting';
 
 const host = 'https://main.kestrove.test';
@@ -321,6 +321,8 @@ describe('problem papers', () => {
     ['a refusal returns the service\'s message', refusal(5002, '该试卷不在您的评阅任务中'), '该试卷不在您的评阅任务中', 'p1'],
     ['a dropped connection says so', { fail: 'socket' } as FakeReply, '网络连接失败，请检查网络', 'p1'],
     ['an HTTP error returns its message', { status: 502 }, 'Request failed with status code 502', 'p1'],
+    ['a refusal without words returns the fixed failure', refusal(5002, ''), unusualReportFailedText, 'p1'],
+    ['an unreadable reply returns a failure', { status: 200, data: 'not json' } as FakeReply, unusualReportFailedText, 'p1'],
     ['a success returns nothing and moves to the next paper of the question', envelope(null), undefined, 'p2'],
   ])('%s', async (_name, reply, message, shown) => {
     routes['review/submitUnusual'] = reply;
