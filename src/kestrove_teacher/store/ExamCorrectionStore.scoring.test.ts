@@ -316,6 +316,25 @@ describe('submission', () => {
   });
 });
 
+describe('a paper that went in never stays to be sent again', () => {
+  it.each<[string, (store: ExamCorrectionStore) => Promise<unknown>]>([
+    ['a submitted score', async (store) => (store.quickScoreForSubReviewItem(true), store.submitScore())],
+    ['a reported problem paper', (store) => store.submitUnusual('字迹无法辨认')],
+  ])('%s whose next reservation fails leaves an empty page', async (_name, send) => {
+    routes['review/submitScore'] = envelope(null);
+    routes['review/submitUnusual'] = envelope(null);
+    const { store } = await openedOn(paper14('p1'));
+    routes['reviewTask/alloc'] = refusal(500, '服务繁忙');
+    expect(await send(store)).toBeUndefined();
+    expect(store.currentTask).toBeUndefined();
+    expect(store.reservedTask).toBeUndefined();
+    expect(store.reviewItemValueScores).toEqual([]);
+    expect(store.correctable).toBe(false);
+    expect(await store.submitScore()).toBe('任务异常');
+    expect(bodiesTo('review/submitScore').length + bodiesTo('review/submitUnusual').length).toBe(1);
+  });
+});
+
 describe('problem papers', () => {
   it.each([
     ['a refusal returns the service\'s message', refusal(5002, '该试卷不在您的评阅任务中'), '该试卷不在您的评阅任务中', 'p1'],

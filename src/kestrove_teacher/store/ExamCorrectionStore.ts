@@ -744,7 +744,7 @@ export class ExamCorrectionStore {
     this._updatePageStatus(CorrectPageStatus.loading);
     try {
       await TeacherApi.submitScore(request);
-      if (!this.disposed) await this.allocTask(false, task.questionNo);
+      await this.moveOnFrom(task);
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
       this._handleWireError(error);
@@ -754,6 +754,30 @@ export class ExamCorrectionStore {
     return undefined;
   }
 
+  /**
+   * After a paper went in: the next paper of its question. When none can be reserved the paper leaves
+   * the screen all the same (the server no longer counts it as held), so it is never sent twice.
+   */
+  private async moveOnFrom(task: CorrectTask): Promise<void> {
+    if (this.disposed) return;
+    const outcome = await this.allocNext(false, task.questionNo);
+    if (outcome.kind !== 'failed' || this.disposed) return;
+    runInAction(() => {
+      if (this.reservedTask === task) this.reservedTask = undefined;
+      if (this.releaseOwedId === task.id) this.releaseOwedId = undefined;
+      if (this.currentTask !== task) return;
+      this.currentTask = undefined;
+      this.disableCorrectType = undefined;
+      this.images = [];
+      this.reviewItems = [];
+      this.reviewItemMarks = [];
+      this.reviewItemValueScores = [];
+      this.reviewItemTotalScores = [];
+      this.subReviewItemIndex = 0;
+      this.typicalMarkInfos = [];
+    });
+  }
+
   /** Reports the shown paper as a problem paper; a failure comes back as its text, for the dialog. */
   async submitUnusual(description: string): Promise<string | undefined> {
     const task = this.currentTask;
@@ -761,7 +785,7 @@ export class ExamCorrectionStore {
     this._updatePageStatus(CorrectPageStatus.loading);
     try {
       await TeacherApi.submitUnusual(task.id, description);
-      if (!this.disposed) await this.allocTask(false, task.questionNo);
+      await this.moveOnFrom(task);
       return undefined;
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
