@@ -1,23 +1,49 @@
-import type { Page } from '@playwright/test';
-import { currentRoute, expect, openRoute, test } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { currentRoute, expect, openRoute, sandboxUrl, test } from './fixtures';
 import { signInTeacherToHome } from './signIn';
 
 const subjectAddress = '/homePreviewPage/previewPaperPage?examId=exam-2026-spring-mid&subjectId=2&type=1';
 
-/** From the home's "阅卷" tile to the exam list, and "去阅卷" of my task in the spring exam's maths. */
-async function openSubject(page: Page): Promise<void> {
-  await page.locator('[data-route="/teacherHomePage"]').getByTestId('home-tile').filter({ hasText: '阅卷' }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
-  const maths = page
+/** The spring exam's maths card in the school exam list. */
+const mathsCard = (page: Page) =>
+  page
     .locator('[data-route="/homePreviewPage"]')
     .getByTestId('exam-list-insideSchool')
     .getByTestId('exam-item')
     .filter({ hasText: '2026年春季期中考试' })
     .first()
     .getByRole('region', { name: '数学', exact: true });
-  await maths.getByLabel('我的任务：').getByRole('button', { name: '去阅卷' }).click();
+
+/** From the exam list, a task row's button of the maths card. */
+async function openRow(page: Page, row: string, button: string): Promise<void> {
+  await mathsCard(page).getByLabel(row).getByRole('button', { name: button }).click();
   await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
   await expect(page.getByTestId('correction-loading')).toHaveCount(0);
+}
+
+/** From the home's "阅卷" tile to the exam list, and "去阅卷" of my task in the spring exam's maths. */
+async function openSubject(page: Page): Promise<void> {
+  await page.locator('[data-route="/teacherHomePage"]').getByTestId('home-tile').filter({ hasText: '阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  await openRow(page, '我的任务：', '去阅卷');
+}
+
+interface PaperState {
+  id: string;
+  mode: string;
+  questionNo: string;
+  status: number;
+  holder: string | null;
+  reviewer: string | null;
+  leafScores: number[] | null;
+  submissions: number;
+}
+
+/** The sandbox's marking state: per paper its mode, holder and stored scores. */
+async function markingPapers(request: APIRequestContext): Promise<PaperState[]> {
+  const res = await request.get(`${sandboxUrl}/__sandbox/marking`);
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { papers: PaperState[] }).papers;
 }
 
 const chip = (page: Page) => page.getByTestId('question-chip');
@@ -133,4 +159,90 @@ test('the page opens from an address, and its back button turns the screen uprig
   await page.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
   await expect(page.locator('html')).not.toHaveAttribute('data-rotated-layout', 'landscape');
+});
+
+test('problem, arbitration and over-allocated papers are marked from their rows, and the sandbox keeps each score', async ({ page, request }) => {
+  await signInTeacherToHome(page, 't20260001');
+  await page.locator('[data-route="/teacherHomePage"]').getByTestId('home-tile').filter({ hasText: '阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  const done = page.getByRole('alertdialog', { name: '您已完成所有阅卷任务' });
+  const note = page.getByTestId('problem-paper-note');
+
+  // Problem papers: each shows who reported it and why; a key scores it and the next one follows.
+  await openRow(page, '问题试卷：', '去处理');
+  await expect(note).toContainText('张老师老师提交的问题卷');
+  await expect(note).toContainText('字迹模糊，无法辨认');
+  await page.getByRole('button', { name: '标记试卷' }).click();
+  await expect(page.getByRole('button', { name: '提交问题卷' })).toHaveCount(0);
+  await page.getByTestId('panel-beside').click();
+  await key(page, '6').click();
+  await expect(note).toContainText('答题区域有大面积涂改');
+  await expect(mask(page)).toHaveCount(0);
+  await key(page, '7').click();
+  await done.getByRole('button', { name: '退出阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  await expect(mathsCard(page).getByLabel('问题试卷：')).toContainText('已处理3/待处理0');
+
+  // Arbitration: the two scores that disagreed are shown beside the paper.
+  await openRow(page, '仲裁试卷：', '去处理');
+  await expect(page.getByTestId('conflict-paper')).toContainText('8分');
+  await expect(page.getByTestId('conflict-paper')).toContainText('3分');
+  await key(page, '5').click();
+  await done.getByRole('button', { name: '退出阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  await expect(mathsCard(page).getByLabel('仲裁试卷：')).toContainText('已处理1/待处理0');
+
+  // Over-allocated papers of question 13.
+  await openRow(page, '超量任务：', '去阅卷');
+  await expect(chip(page)).toHaveText('13题');
+  await key(page, '9').click();
+  await expect(mask(page)).toHaveCount(0);
+  await expect(counter(page)).toHaveText('阅卷记录(1/1)');
+  await key(page, '4').click();
+  await done.getByRole('button', { name: '退出阅卷' }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+  await expect(mathsCard(page).getByLabel('超量任务：')).toContainText('已阅2/待阅0');
+
+  const scored = (await markingPapers(request))
+    .filter((p) => p.mode !== 'normal' && p.reviewer === 't20260001')
+    .map((p) => [p.mode, p.id.replace(/.*-/, ''), p.leafScores, p.submissions, p.holder]);
+  expect(scored).toEqual([
+    ['unusual', '101', [6], 1, null],
+    ['unusual', '102', [7], 1, null],
+    ['unusual', '103', [2, 3], 0, null],
+    ['judge', '104', [5], 1, null],
+    ['overAlloc', '105', [9], 1, null],
+    ['overAlloc', '106', [4], 1, null],
+  ]);
+  // My own marking was not touched.
+  expect((await markingPapers(request)).filter((p) => p.mode === 'normal' && p.holder !== null)).toEqual([]);
+});
+
+test('after a reported record, another question\'s paper takes a key', async ({ page, request }) => {
+  await signInTeacherToHome(page, 't20260001');
+  await openSubject(page);
+  await chip(page).click();
+  await page.getByRole('dialog', { name: '选择题目' }).getByRole('button', { name: /^14题/ }).click();
+  await expect(chip(page)).toHaveText('14题');
+  await expect(mask(page)).toHaveCount(0);
+
+  // The first record of question 14 is in a generated report: it may be looked at, not scored.
+  await counter(page).click();
+  await page.getByTestId('records-list').getByText('第1份').click();
+  await expect(mask(page)).toHaveCount(0);
+  await expect(page.getByText('已生成报告')).toBeVisible();
+  await expect(key(page, '3')).toBeDisabled();
+
+  // Question 13 again: its new paper scores with a key and goes in.
+  await chip(page).click();
+  await page.getByRole('dialog', { name: '选择题目' }).getByRole('button', { name: /^13题/ }).click();
+  await expect(chip(page)).toHaveText('13题');
+  await expect(mask(page)).toHaveCount(0);
+  await expect(page.getByText('已生成报告')).toHaveCount(0);
+  const shown = (await markingPapers(request)).filter((p) => p.holder === 't20260001');
+  expect(shown.map((p) => p.questionNo)).toEqual(['13']);
+  await key(page, '8').click();
+  await expect(counter(page)).toHaveText('阅卷记录(4/2)');
+  const stored = (await markingPapers(request)).find((p) => p.id === shown[0]!.id);
+  expect(stored).toMatchObject({ leafScores: [8], submissions: 1, reviewer: 't20260001' });
 });
