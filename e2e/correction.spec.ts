@@ -246,3 +246,91 @@ test('after a reported record, another question\'s paper takes a key', async ({ 
   const stored = (await markingPapers(request)).find((p) => p.id === shown[0]!.id);
   expect(stored).toMatchObject({ leafScores: [8], submissions: 1, reviewer: 't20260001' });
 });
+
+// Each request of marking fails once, as a teacher works through a few papers: afterwards the sandbox
+// holds every paper the page moved past as scored, once, and the teacher holds nothing.
+const markingPaths = ['reviewTask/alloc', 'reviewTask/release', 'review/submitScore', 'review/submitUnusual', 'review/getMyProgress'];
+const markingFailures = ['http500', 'drop', 'malformed'] as const;
+
+for (const path of markingPaths) {
+  for (const kind of markingFailures) {
+    test(`marking with ${path} failing once (${kind}) loses no score and sends none twice`, async ({ page, request, sandbox }) => {
+      await signInTeacherToHome(page, 't20260001');
+      await openSubject(page);
+      await expect(chip(page)).toHaveText('13题');
+      await sandbox.fault({ path: '/gw/exam/webapi/v1.0/' + path, kind, times: 1 });
+      const empty = page.getByTestId('correction-empty');
+      const claimed = new Set<string>();
+
+      /** The paper the teacher holds of the question on the chip: the one on show. */
+      const reserved = async () => {
+        const questionNo = (await chip(page).textContent())?.replace('题', '');
+        const papers = await markingPapers(request);
+        return papers.find((p) => p.mode === 'normal' && p.holder === 't20260001' && p.questionNo === questionNo)?.id;
+      };
+      /** The paper on show, once the page has one: what "重新加载" brings when it has none. */
+      const shown = async () => {
+        await expect(mask(page)).toHaveCount(0);
+        for (let tries = 0; (await empty.count()) > 0 && tries < 3; tries++) {
+          await empty.getByRole('button', { name: '重新加载' }).click();
+          await expect(mask(page)).toHaveCount(0);
+        }
+        await expect(empty).toHaveCount(0);
+        const paper = await reserved();
+        expect(paper).toBeDefined();
+        return paper!;
+      };
+      /** A key until the paper leaves the screen; a paper that left has gone in. */
+      const left = async (paper: string) => (await empty.count()) > 0 || (await reserved()) !== paper;
+      const score = async (value: string) => {
+        const paper = await shown();
+        for (let tries = 0; tries < 3 && !(await left(paper)); tries++) {
+          await key(page, value).click();
+          await expect(mask(page)).toHaveCount(0);
+        }
+        if (await left(paper)) claimed.add(paper);
+      };
+
+      await score('7');
+      await score('2');
+      // Another question: the paper of 13 goes back.
+      await shown();
+      await chip(page).click();
+      const questions = page.getByRole('dialog', { name: '选择题目' });
+      await questions.getByRole('button', { name: /^14题/ }).click();
+      await expect(mask(page)).toHaveCount(0);
+      if ((await questions.count()) > 0) await page.getByTestId('panel-beside').click();
+      if ((await chip(page).textContent()) !== '14题') {
+        await chip(page).click();
+        await questions.getByRole('button', { name: /^14题/ }).click();
+      }
+      await expect(chip(page)).toHaveText('14题');
+      await expect(mask(page)).toHaveCount(0);
+      // A problem paper: "确认" again while the dialog stays.
+      await shown();
+      await page.getByRole('button', { name: '标记试卷' }).click();
+      await page.getByRole('button', { name: '提交问题卷' }).click();
+      const report = page.getByRole('dialog', { name: '标记问题卷' });
+      await report.getByPlaceholder('请填写问题卷无法评分的原因').fill('扫描不清');
+      for (let tries = 0; (await report.count()) > 0 && tries < 3; tries++) {
+        await report.getByRole('button', { name: '确认' }).click();
+        await expect(mask(page)).toHaveCount(0);
+      }
+      await expect(report).toHaveCount(0);
+
+      await sandbox.clearFaults();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
+
+      const mine = (papers: PaperState[]) => papers.filter((p) => p.holder === 't20260001').map((p) => p.id);
+      // Leaving gives back what the teacher held, the give-backs that failed on the way too.
+      await expect.poll(async () => mine(await markingPapers(request))).toEqual([]);
+      const papers = await markingPapers(request);
+      const scored = papers.filter((p) => p.submissions > 0);
+      expect(scored.map((p) => p.id).sort()).toEqual([...claimed].sort());
+      expect(scored.every((p) => p.submissions === 1 && p.reviewer === 't20260001')).toBe(true);
+      expect(scored.map((p) => p.leafScores)).toEqual([[7], [2]]);
+      expect(papers.filter((p) => p.status === 3).map((p) => p.questionNo)).toEqual(['14']);
+    });
+  }
+}
