@@ -218,20 +218,68 @@ test('problem, arbitration and over-allocated papers are marked from their rows,
   expect((await markingPapers(request)).filter((p) => p.mode === 'normal' && p.holder !== null)).toEqual([]);
 });
 
+/**
+ * A point on the score bar's line past the chips, over the paper, on the screen as turned: the bar
+ * runs from its score towards that end along its long side, whichever way the layout is turned.
+ */
+async function besideChips(page: Page): Promise<[number, number]> {
+  const score = (await page.getByTestId('task-score').boundingBox())!;
+  const bar = (await page.getByTestId('score-summary').boundingBox())!;
+  const mid = { x: score.x + score.width / 2, y: score.y + score.height / 2 };
+  if (bar.width >= bar.height) {
+    const far = mid.x < bar.x + bar.width / 2 ? 0.6 : 0.4;
+    return [bar.x + bar.width * far, mid.y];
+  }
+  const far = mid.y < bar.y + bar.height / 2 ? 0.6 : 0.4;
+  return [mid.x, bar.y + bar.height * far];
+}
+
+/** "打分设置" set to one method. */
+async function chooseMethod(page: Page, method: '分值给分' | '批注给分'): Promise<void> {
+  await page.getByRole('button', { name: '打分设置' }).click();
+  const settings = page.getByRole('dialog', { name: '打分设置' });
+  await settings.getByRole('button', { name: method }).click();
+  await settings.getByRole('button', { name: '确认', exact: true }).click();
+  await expect(settings).toHaveCount(0);
+}
+
 test('after a reported record, another question\'s paper takes a key', async ({ page, request }) => {
   await signInTeacherToHome(page, 't20260001');
   await openSubject(page);
+  await chooseMethod(page, '批注给分');
   await chip(page).click();
   await page.getByRole('dialog', { name: '选择题目' }).getByRole('button', { name: /^14题/ }).click();
   await expect(chip(page)).toHaveText('14题');
   await expect(mask(page)).toHaveCount(0);
+  const full = page.getByRole('button', { name: '满分' });
+  await expect(full).toBeVisible();
+
+  // A mark placed just under the top bar, beside the sub-score chips that lie over the paper.
+  await expect(decodedPicture(page).first()).toBeVisible();
+  // The paper pulled up first, so that its picture lies under the bar.
+  const first = decodedPicture(page).first();
+  const before = (await first.boundingBox())!;
+  const viewer = (await page.getByTestId('zoomable-viewer').boundingBox())!;
+  const [cx, cy] = [viewer.x + viewer.width / 2, viewer.y + viewer.height / 2];
+  const [dx, dy] = viewer.width < viewer.height ? [-120, 0] : [0, -120];
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + dx, cy + dy, { steps: 8 });
+  await page.mouse.up();
+  await expect.poll(async () => (await first.boundingBox())!.x + (await first.boundingBox())!.y).not.toBe(before.x + before.y);
+  await page.mouse.click(...(await besideChips(page)));
+  await expect(page.getByTestId('correct-mark')).toHaveCount(1);
+  await page.getByRole('button', { name: '清空' }).click();
+  await expect(page.getByTestId('correct-mark')).toHaveCount(0);
 
   // The first record of question 14 is in a generated report: it may be looked at, not scored.
   await counter(page).click();
   await page.getByTestId('records-list').getByText('第1份').click();
   await expect(mask(page)).toHaveCount(0);
   await expect(page.getByText('已生成报告')).toBeVisible();
-  await expect(key(page, '3')).toBeDisabled();
+  await expect(key(page, '+4')).toBeDisabled();
+  await expect(full).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '零分' })).toHaveCount(0);
 
   // Question 13 again: its new paper scores with a key and goes in.
   await chip(page).click();
@@ -239,6 +287,8 @@ test('after a reported record, another question\'s paper takes a key', async ({ 
   await expect(chip(page)).toHaveText('13题');
   await expect(mask(page)).toHaveCount(0);
   await expect(page.getByText('已生成报告')).toHaveCount(0);
+  await expect(full).toBeVisible();
+  await chooseMethod(page, '分值给分');
   const shown = (await markingPapers(request)).filter((p) => p.holder === 't20260001');
   expect(shown.map((p) => p.questionNo)).toEqual(['13']);
   await key(page, '8').click();

@@ -147,10 +147,9 @@ const PreviewPaperBody = observer(function PreviewPaperBody({ args }: { args: Pr
           {buildBorderTextButton(() => void state.reload(), ButtonSize.medium, '重新加载', { width: 120 })}
         </div>
       ) : null}
-      <div style={{ position: 'absolute', left: 0, top: 50, right: 100, pointerEvents: 'none' }}>
-        <div style={{ pointerEvents: 'auto', display: 'inline-block', maxWidth: '100%', width: '100%' }}>
-          <ScoreSummaryBar state={state} />
-        </div>
+      {/* Over the top of the paper: only the bar's own controls take touches, marks go through. */}
+      <div data-testid="score-summary" style={{ position: 'absolute', left: 0, top: 50, right: 100, pointerEvents: 'none' }}>
+        <ScoreSummaryBar state={state} />
       </div>
       <TypicalMarkNotes state={state} />
       <ProblemPaperNote state={state} screen={screen} />
