@@ -384,3 +384,44 @@ for (const path of markingPaths) {
     });
   }
 }
+
+test('the chip of the sub-question being scored comes to the leading edge of its strip', async ({ page }) => {
+  // Question 19 of the unit test has ten sub-questions: more chips than the bar has room for.
+  await signInTeacherToHome(page, 't20260001');
+  await openRoute(page, '/homePreviewPage/previewPaperPage?examId=exam-2026-spring-unit&subjectId=4&type=1');
+  await expect.poll(() => currentRoute(page)).toBe('/previewPaperPage');
+  await expect(chip(page)).toHaveText('19题');
+  await expect(mask(page)).toHaveCount(0);
+  const strip = page.getByTestId('sub-scores');
+  const chips = strip.getByRole('button');
+  await expect(chips).toHaveCount(10);
+  expect(await strip.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+  /** How far the chip of sub-question `i` lies from the strip's leading edge, as the strip is scrolled now. */
+  const fromLeadingEdge = (i: number) =>
+    strip.evaluate((el, at) => {
+      const items = [...el.children] as HTMLElement[];
+      // Measured from the first chip, which opens the strip: nothing laid out around the strip counts.
+      const start = items[at]!.offsetLeft - items[0]!.offsetLeft;
+      return Math.abs(start - el.scrollLeft);
+    }, i);
+
+  // Each key scores the current sub-question; the next one takes its place at the strip's start.
+  for (const [i, value] of ['2', '3', '1'].entries()) {
+    await expect(chips.nth(i)).toHaveAttribute('aria-pressed', 'true');
+    await key(page, value).click();
+    await expect(chips.nth(i + 1)).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => fromLeadingEdge(i + 1)).toBeLessThan(1.5);
+  }
+  // Near the end the strip can go no further: it stops at its end, the current chip in view.
+  await key(page, '2').click();
+  await expect(chips.nth(4)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => strip.evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft)).toBeLessThan(1.5);
+  await expect(chips.nth(4)).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('task-score')).toContainText('8');
+
+  // A tap on an earlier chip brings that one back to the start.
+  await chips.nth(1).click();
+  await expect(chips.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => fromLeadingEdge(1)).toBeLessThan(1.5);
+});

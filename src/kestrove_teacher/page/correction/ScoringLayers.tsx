@@ -29,12 +29,15 @@ export const ScoreSummaryBar = observer(function ScoreSummaryBar({ state }: { st
   // The page scrolls the strip to an item by its index.
   useEffect(() => {
     state.scrollSubStripTo = (index) => {
-      const box = strip.current;
-      if (!box) return;
-      const items = box.children;
-      const item = (items[Math.min(index, items.length - 1)] as HTMLElement | undefined) ?? undefined;
-      // The strip is its chips' offset parent, so this is the chip's place in the strip itself.
-      if (item) animateScroll(box, 'x', item.offsetLeft);
+      // Measured once the new selection is drawn: the chip that loses its wider border moves the rest.
+      requestAnimationFrame(() => {
+        const box = strip.current;
+        if (!box) return;
+        const items = box.children;
+        const item = (items[Math.min(index, items.length - 1)] as HTMLElement | undefined) ?? undefined;
+        // The strip is its chips' offset parent, so this is the chip's place in the strip itself.
+        if (item) animateScroll(box, 'x', item.offsetLeft);
+      });
     };
     return () => {
       state.scrollSubStripTo = () => undefined;
