@@ -153,11 +153,11 @@ test('the score chart stays empty when its request fails', async ({ page, sandbo
   await expect(chart.getByTestId('legend-entry')).toHaveCount(0);
 });
 
-/** Each failure of a request, with the toast the person reads (an unreadable body's text is the client's). */
+/** Each failure of a request, with the toast the person reads. */
 const failures = [
   ['HTTP 500', 'http500', /Request failed with status code 500/],
   ['a dropped connection', 'drop', /网络连接失败/],
-  ['an unreadable body', 'malformed', undefined],
+  ['an unreadable body', 'malformed', /数据异常，请稍后重试/],
 ] as const;
 
 /** Resolves once a request to `part` has been answered or has failed; made before the trigger. */

@@ -73,7 +73,7 @@ test('a new teacher reaches the exam list from the home, pages it and opens a su
     /复审任务：已阅2\/待阅3去阅卷/,
     /仲裁试卷：已处理0\/待处理1去处理/,
     /我的任务：已阅4\/待阅\d+去阅卷/,
-    /超量任务：已阅0\/待阅0阅卷历史/,
+    /超量任务：已阅0\/待阅2去阅卷/,
   ]);
   await expect(examCard(page, 'insideSchool', '2026年春季期中考试', '英语').getByTestId('subject-notice')).toHaveText('阅卷已暂停，请等待阅卷开始');
   await expect(examCard(page, 'insideSchool', '七年级3月月考', '道德与法治').getByTestId('subject-notice')).toHaveText('当前无可操作任务，请下拉刷新重试');

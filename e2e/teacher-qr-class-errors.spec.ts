@@ -113,6 +113,21 @@ test.describe('terminal sign-in code', () => {
       await sandbox.fault({ path: '/api/quellbind/api/login/teacher/getLoginQrImage', kind });
       await open(page, '/teacherQrcodePage');
       await expect(top(page).getByText('二维码加载失败')).toBeVisible();
+      // The retries every 5 s keep the message: no spinner comes back over it.
+      const area = top(page).getByTestId('qr-code-area');
+      await area.evaluate((node) => {
+        const seen = (window as { spinnerSeen?: boolean });
+        new MutationObserver(() => {
+          if (node.querySelector('[role="progressbar"]')) seen.spinnerSeen = true;
+        }).observe(node, { childList: true, subtree: true });
+      });
+      const isCode = (r: { url(): string }) => new URL(r.url()).pathname.endsWith('/getLoginQrImage');
+      await Promise.race([
+        page.waitForEvent('requestfinished', { predicate: isCode, timeout: 15_000 }),
+        page.waitForEvent('requestfailed', { predicate: isCode, timeout: 15_000 }),
+      ]);
+      await expect(top(page).getByText('二维码加载失败')).toBeVisible();
+      expect(await page.evaluate(() => (window as { spinnerSeen?: boolean }).spinnerSeen ?? false)).toBe(false);
       await sandbox.clearFaults();
       await top(page).getByRole('button', { name: '刷新二维码' }).click();
       await expect(qrPicture(page)).toBeVisible();

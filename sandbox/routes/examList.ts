@@ -1,11 +1,12 @@
 import type { SandboxHosts } from '../hosts';
 import { ok, refuse } from '../gateway';
-import { markerOf, ownTaskCounts, type Marker } from './teacher';
+import { markerOf, modeTaskCounts, ownTaskCounts, type Marker } from './teacher';
 
 // The marker's exam list of the exam gateway: school exams (patternType 1) for teachers and the
 // bureau's district-wide exams (patternType 2) for teachers and bureau users, with a subject in every
-// state. The subjects that the marking routes serve count the signed-in marker's own papers live, so
-// the counters change after marking; every other counter is seeded.
+// state. The subjects that the marking routes serve count the signed-in marker's own papers (and the
+// problem, arbitration and over-allocated papers they hold) live, so the counters change after
+// marking; every other counter is seeded.
 
 const gateway = '/gw/exam/webapi/v1.0/';
 
@@ -45,11 +46,9 @@ const schoolExams: SeedExam[] = [
         examStatus: 40,
         status: 60,
         allowOverReviewFlag: true,
+        // Problem, arbitration and over-allocated papers are counted live from the marking routes.
         live: true,
-        abnormalPaperInfo: counts(1, 2),
         doubleCheckPaperInfo: counts(2, 3),
-        arbitrationPaperInfo: counts(0, 1),
-        overReviewInfo: counts(0, 0),
         selectQuestionCount: 10,
       },
       { subjectId: 3, subjectName: '英语', examStatus: 40, status: 65, allowOverReviewFlag: false, reviewInfo: counts(12, 18) },
@@ -185,10 +184,23 @@ const bureauExams: SeedExam[] = [
   },
 ];
 
+/** The card's task infos that the marking routes hold papers of, per mode. */
+const liveModes = [
+  ['abnormalPaperInfo', 'unusual'],
+  ['arbitrationPaperInfo', 'judge'],
+  ['overReviewInfo', 'overAlloc'],
+] as const;
+
 function subjectJson(seed: SeedSubject, examId: string, marker: Marker): Json {
   const { live, ...subject } = seed;
   if (!live) return subject;
-  return { ...subject, reviewInfo: ownTaskCounts(marker, examId, seed.subjectId) ?? counts(0, 0) };
+  const modeInfos = Object.fromEntries(
+    liveModes.flatMap(([key, mode]) => {
+      const live = modeTaskCounts(marker, examId, seed.subjectId, mode);
+      return live ? [[key, live]] : [];
+    }),
+  );
+  return { ...subject, ...modeInfos, reviewInfo: ownTaskCounts(marker, examId, seed.subjectId) ?? counts(0, 0) };
 }
 
 function examJson(exam: SeedExam, marker: Marker): Json {

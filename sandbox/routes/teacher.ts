@@ -9,7 +9,9 @@ import { boeUserOfRequest, teacherOfRequest } from './account';
 
 // The marking side of the exam gateway: each teacher's progress per question, papers (tasks) reserved
 // under a lock per paper (a paper held by one marker is never handed to another), give-back, reviewed
-// papers and their records, scores, problem papers and typical-paper marks. The scanned sheets are
+// papers and their records, scores, problem papers and typical-paper marks. Besides a marker's own
+// papers a subject may hold work of the three other modes: problem papers reported by other teachers,
+// arbitration papers with the scores that disagreed, and over-allocated papers. The scanned sheets are
 // drawn pictures on the object-storage host, cut into question regions by the image service's crop.
 
 const gateway = '/gw/exam/webapi/v1.0/';
@@ -36,8 +38,30 @@ interface AnnotationState {
   y: number;
 }
 
+/** Which work a paper belongs to; the three flags of every marking request choose it. */
+export type WorkMode = 'normal' | 'unusual' | 'judge' | 'overAlloc';
+
+interface OtherScore {
+  teacherId: string;
+  teacherName: string;
+  score: string;
+  subScores: string[];
+}
+
+interface SpecialFixture {
+  mode: Exclude<WorkMode, 'normal'>;
+  questionNo: string;
+  paper: number;
+  reporter?: string;
+  description?: string;
+  /** Already handled by the demo teacher, with these leaf scores. */
+  processedScores?: number[];
+  others?: OtherScore[];
+}
+
 interface PaperTask {
   readonly id: string;
+  readonly mode: WorkMode;
   readonly examId: string;
   readonly subjectId: number;
   readonly questionNo: string;
@@ -55,6 +79,12 @@ interface PaperTask {
   annotations?: AnnotationState[][];
   reported: boolean;
   unusualDescription?: string;
+  /** Who reported a problem paper. */
+  reporter?: string;
+  /** An arbitration paper: the scores that disagreed. */
+  others?: OtherScore[];
+  /** Accepted score submissions, so tests can tell a paper scored twice. */
+  submissions: number;
   /** Typical-paper mark per top-level item scan id. */
   typicalMarks: Map<string, { markId: string; marker: Marker }>;
 }
@@ -71,8 +101,10 @@ export interface Marker {
 /** The demo teacher's reviewed papers are seeded; every other marker starts with none. */
 const seededReviewer = 't20260001';
 
-const taskId = (examId: string, subjectId: number, questionNo: string, paper: number) =>
-  `task-${examId}-${subjectId}-${questionNo}-${paper}`;
+const taskId = (examId: string, subjectId: number, questionNo: string, paper: number, mode: WorkMode = 'normal') =>
+  `task-${mode === 'normal' ? '' : mode + '-'}${examId}-${subjectId}-${questionNo}-${paper}`;
+
+const specialOf = (subject: SubjectFixture): SpecialFixture[] => ('special' in subject ? (subject.special as SpecialFixture[]) : []);
 
 /** The bench asks for more papers per subject than the demo needs. */
 const papersOf = (subject: SubjectFixture) => Math.max(subject.papers, Number(process.env.SANDBOX_MARKING_PAPERS) || 0);
@@ -84,8 +116,30 @@ const markingState = defineState('marking', () => {
       for (const question of subject.questions) {
         for (let paper = 1; paper <= papersOf(subject); paper++) {
           const id = taskId(exam.examId, subject.subjectId, question.questionNo, paper);
-          tasks.set(id, { id, examId: exam.examId, subjectId: subject.subjectId, questionNo: question.questionNo, paper, status: 1, reported: false, typicalMarks: new Map() });
+          tasks.set(id, { id, mode: 'normal', examId: exam.examId, subjectId: subject.subjectId, questionNo: question.questionNo, paper, status: 1, reported: false, submissions: 0, typicalMarks: new Map() });
         }
+      }
+      for (const seed of specialOf(subject)) {
+        const id = taskId(exam.examId, subject.subjectId, seed.questionNo, seed.paper, seed.mode);
+        const processed = seed.processedScores !== undefined;
+        tasks.set(id, {
+          id,
+          mode: seed.mode,
+          examId: exam.examId,
+          subjectId: subject.subjectId,
+          questionNo: seed.questionNo,
+          paper: seed.paper,
+          status: processed ? 2 : 1,
+          reviewer: processed ? seededReviewer : undefined,
+          index: processed ? 1 : undefined,
+          leafScores: seed.processedScores ? [...seed.processedScores] : undefined,
+          reported: false,
+          unusualDescription: seed.description,
+          reporter: seed.reporter,
+          others: seed.others,
+          submissions: 0,
+          typicalMarks: new Map(),
+        });
       }
       subject.reviewed.forEach((seed, i) => {
         const task = tasks.get(taskId(exam.examId, subject.subjectId, seed.questionNo, seed.paper));
@@ -186,7 +240,13 @@ function taskJson(task: PaperTask, subject: SubjectFixture, question: QuestionFi
     return { ...json, scanItemOrGroupId: scan, typicalMarkId: kind?.id ?? null, typicalMarkName: kind?.name ?? null };
   });
   const tasks = [...markingState().tasks.values()].filter(
-    (t) => t.examId === task.examId && t.subjectId === task.subjectId && t.questionNo === task.questionNo && t.reviewer !== undefined && t.status !== 3,
+    (t) =>
+      t.mode === task.mode &&
+      t.examId === task.examId &&
+      t.subjectId === task.subjectId &&
+      t.questionNo === task.questionNo &&
+      t.reviewer !== undefined &&
+      t.status !== 3,
   );
   return {
     id: task.id,
@@ -194,12 +254,12 @@ function taskJson(task: PaperTask, subject: SubjectFixture, question: QuestionFi
     questionNo: task.questionNo,
     status: task.status,
     scoreMode: null,
-    type: task.status === 3 ? 2 : 1,
+    type: task.mode === 'unusual' || task.status === 3 ? 2 : task.mode === 'judge' ? 3 : 1,
     unusualDescription: task.unusualDescription ?? null,
-    unusualSubmitTeacherId: null,
-    unusualSubmitTeacherName: null,
+    unusualSubmitTeacherId: task.reporter === undefined ? null : `t-${task.reporter}`,
+    unusualSubmitTeacherName: task.reporter ?? null,
     subjectId: String(subject.subjectId),
-    orgTaskInfos: null,
+    orgTaskInfos: task.others ?? null,
     groupReviewType: question.groupReviewType,
     inGroup: question.groupReviewType !== 1,
     myAverageScore: average(tasks.filter((t) => t.reviewer === marker.account).map(taskTotal)),
@@ -208,8 +268,11 @@ function taskJson(task: PaperTask, subject: SubjectFixture, question: QuestionFi
   };
 }
 
-/** Problem papers, arbitration and over-allocation have no papers in the demo. */
-const specialWork = (c: Context) => ['overAlloc', 'judge', 'unusual'].some((k) => c.req.query(k) === 'true');
+/** The work a request names; the app sends at most one of the three flags. */
+function modeOf(c: Context): WorkMode {
+  for (const mode of ['unusual', 'judge', 'overAlloc'] as const) if (c.req.query(mode) === 'true') return mode;
+  return 'normal';
+}
 
 export const markerOf = (c: Context): Marker => c.get('marker' as never) as Marker;
 
@@ -239,8 +302,10 @@ function subjectOf(c: Context): SubjectFixture | undefined {
   return findSubject(c.req.query('examId') ?? '', Number(c.req.query('subjectId')));
 }
 
-function questionTasks(subject: SubjectFixture, examId: string, questionNo: string): PaperTask[] {
-  return [...markingState().tasks.values()].filter((t) => t.examId === examId && t.subjectId === subject.subjectId && t.questionNo === questionNo);
+function questionTasks(subject: SubjectFixture, examId: string, questionNo: string, mode: WorkMode = 'normal'): PaperTask[] {
+  return [...markingState().tasks.values()].filter(
+    (t) => t.mode === mode && t.examId === examId && t.subjectId === subject.subjectId && t.questionNo === questionNo,
+  );
 }
 
 const byIndex = (a: PaperTask, b: PaperTask) => (a.index ?? 0) - (b.index ?? 0);
@@ -255,18 +320,30 @@ function visibleTask(marker: Marker, id: string): PaperTask | undefined {
   return task && (task.holder === marker.account || task.reviewer === marker.account) ? task : undefined;
 }
 
-/** A marker's own task in a subject: papers they scored, and papers still open to them. */
-export function ownTaskCounts(marker: Marker, examId: string, subjectId: number): { finishedCount: number; unfinishedCount: number } | undefined {
+/** A marker's task of one mode in a subject: papers they scored, and papers still open to them. */
+export function ownTaskCounts(
+  marker: Marker,
+  examId: string,
+  subjectId: number,
+  mode: WorkMode = 'normal',
+): { finishedCount: number; unfinishedCount: number } | undefined {
   const subject = findSubject(examId, subjectId);
   if (!subject) return undefined;
   let finishedCount = 0;
   let unfinishedCount = 0;
   for (const q of subject.questions) {
-    const tasks = questionTasks(subject, examId, q.questionNo);
+    const tasks = questionTasks(subject, examId, q.questionNo, mode);
     finishedCount += reviewedBy(marker, tasks).length;
     unfinishedCount += tasks.filter((t) => t.status === 1 && (t.holder === undefined || t.holder === marker.account)).length;
   }
   return { finishedCount, unfinishedCount };
+}
+
+/** A marker's counts of a mode the subject has papers of; nothing for a mode it has none of. */
+export function modeTaskCounts(marker: Marker, examId: string, subjectId: number, mode: Exclude<WorkMode, 'normal'>) {
+  const subject = findSubject(examId, subjectId);
+  if (!subject || !specialOf(subject).some((s) => s.mode === mode)) return undefined;
+  return ownTaskCounts(marker, examId, subjectId, mode);
 }
 
 function nextIndex(marker: Marker): number {
@@ -278,7 +355,8 @@ const sheetCache = new Map<string, ReturnType<typeof drawSheet>>();
 
 function sheetOf(examId: string, subjectId: number, paper: number) {
   const subject = findSubject(examId, subjectId);
-  if (!subject || paper < 1 || paper > papersOf(subject)) return undefined;
+  const known = subject && ((paper >= 1 && paper <= papersOf(subject)) || specialOf(subject).some((s) => s.paper === paper));
+  if (!subject || !known) return undefined;
   const key = `${examId}/${subjectId}/${paper}`;
   let sheet = sheetCache.get(key);
   if (!sheet) {
@@ -297,12 +375,14 @@ export function register(hosts: SandboxHosts): void {
     const marker = markerOf(c);
     const subject = subjectOf(c);
     if (!subject) return refuse(c, '考试不存在');
-    if (specialWork(c)) return ok(c, []);
+    const mode = modeOf(c);
     const examId = c.req.query('examId') ?? '';
+    // The other modes list only the questions that have papers of theirs.
+    const questions = subject.questions.filter((q) => mode === 'normal' || questionTasks(subject, examId, q.questionNo, mode).length > 0);
     return ok(
       c,
-      subject.questions.map((q) => {
-        const tasks = questionTasks(subject, examId, q.questionNo);
+      questions.map((q) => {
+        const tasks = questionTasks(subject, examId, q.questionNo, mode);
         const mine = reviewedBy(marker, tasks);
         const open = tasks.filter((t) => t.status === 1 && (t.holder === undefined || t.holder === marker.account));
         return {
@@ -326,8 +406,7 @@ export function register(hosts: SandboxHosts): void {
     const examId = c.req.query('examId') ?? '';
     const question = subject && findQuestion(subject, c.req.query('questionNo') ?? '');
     if (!subject || !question) return refuse(c, '题目不存在');
-    if (specialWork(c)) return refuse(c, '该题已没有待评阅的试卷', 6108);
-    const tasks = questionTasks(subject, examId, question.questionNo).filter((t) => t.status === 1);
+    const tasks = questionTasks(subject, examId, question.questionNo, modeOf(c)).filter((t) => t.status === 1);
     // A marker asking again gets the paper they already hold.
     const task = tasks.find((t) => t.holder === marker.account) ?? tasks.find((t) => t.holder === undefined);
     if (!task) return refuse(c, '该题已没有待评阅的试卷', 6108);
@@ -348,7 +427,7 @@ export function register(hosts: SandboxHosts): void {
     const subject = subjectOf(c);
     const question = subject && findQuestion(subject, c.req.query('questionNo') ?? '');
     if (!subject || !question) return refuse(c, '题目不存在');
-    const first = reviewedBy(marker, questionTasks(subject, c.req.query('examId') ?? '', question.questionNo))[0];
+    const first = reviewedBy(marker, questionTasks(subject, c.req.query('examId') ?? '', question.questionNo, modeOf(c)))[0];
     return first ? ok(c, taskJson(first, subject, question, marker)) : refuse(c, '该题暂无已评阅的试卷');
   });
 
@@ -365,8 +444,7 @@ export function register(hosts: SandboxHosts): void {
     const subject = subjectOf(c);
     const question = subject && findQuestion(subject, c.req.query('questionNo') ?? '');
     if (!subject || !question) return refuse(c, '题目不存在');
-    if (specialWork(c)) return ok(c, []);
-    const reviewed = reviewedBy(marker, questionTasks(subject, c.req.query('examId') ?? '', question.questionNo));
+    const reviewed = reviewedBy(marker, questionTasks(subject, c.req.query('examId') ?? '', question.questionNo, modeOf(c)));
     return ok(
       c,
       reviewed.map((t, i) => ({
@@ -410,7 +488,7 @@ export function register(hosts: SandboxHosts): void {
       );
     }
     if (task.reviewer !== marker.account) task.index = nextIndex(marker);
-    Object.assign(task, { status: 2, holder: undefined, reviewer: marker.account, leafScores, annotations });
+    Object.assign(task, { status: 2, holder: undefined, reviewer: marker.account, leafScores, annotations, submissions: task.submissions + 1 });
     return ok(c, null);
   });
 
@@ -460,6 +538,24 @@ export function register(hosts: SandboxHosts): void {
     else return refuse(c, '典型卷类型不存在');
     return ok(c, null);
   });
+
+  // The test door's view of marking: per paper its mode, holder and stored scores.
+  app.get('/__sandbox/marking', (c) =>
+    c.json({
+      papers: [...markingState().tasks.values()].map((t) => ({
+        id: t.id,
+        mode: t.mode,
+        examId: t.examId,
+        subjectId: t.subjectId,
+        questionNo: t.questionNo,
+        status: t.status,
+        holder: t.holder ?? null,
+        reviewer: t.reviewer ?? null,
+        leafScores: t.leafScores ?? null,
+        submissions: t.submissions,
+      })),
+    }),
+  );
 
   // Scanned sheets; "?imageView&crop=x_y_w_h" answers the region, as the image service does.
   hosts.oss.get('/exam-sheets/:examId/:subjectId/:paper', (c) => {

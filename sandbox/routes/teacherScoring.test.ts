@@ -5,6 +5,7 @@ import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { CoordinateData } from '@/kestrove_teacher/model/CoordinateData';
 import { ScoreMethod } from '@/kestrove_teacher/model/correctionEnums';
 import { TeacherApi } from '@/kestrove_teacher/api/TeacherApi';
+import { CorrectPageStatus } from '@/kestrove_teacher/store/CorrectPageStatus';
 import { ExamCorrectionStore } from '@/kestrove_teacher/store/ExamCorrectionStore';
 import { ScoreMethodSetting } from '@/kestrove_teacher/store/ScoreMethodSetting';
 import { clearFaults, setFault } from '../fault';
@@ -163,5 +164,140 @@ describe('scoring every question against the sandbox', () => {
     expect(read.map((m) => [m.typicalPaperMarkEntity.name, m.teacher.teacherId])).toEqual([['典型错误', expect.any(String)]]);
     expect(await s.submitTypicalType(item.scanItemOrGroupId!, undefined)).toBe(true);
     expect(await TeacherApi.getQuestionTypicalPaperMarks(examId, String(mathId), item.scanItemOrGroupId!)).toEqual([]);
+  });
+});
+
+interface PaperState {
+  id: string;
+  mode: string;
+  questionNo: string;
+  status: number;
+  holder: string | null;
+  reviewer: string | null;
+  leafScores: number[] | null;
+  submissions: number;
+}
+
+/** The sandbox's marking state, as its test door shows it. */
+async function markingPapers(): Promise<PaperState[]> {
+  const res = await hosts.main.request('/__sandbox/marking');
+  return ((await res.json()) as { papers: PaperState[] }).papers;
+}
+
+const account = 't20260002';
+
+/** Per question, the papers this teacher holds. */
+async function heldPerQuestion(): Promise<Record<string, string[]>> {
+  const held: Record<string, string[]> = {};
+  for (const p of await markingPapers()) if (p.holder === account) (held[`${p.mode}/${p.questionNo}`] ??= []).push(p.id);
+  return held;
+}
+
+describe('problem papers, arbitration and over-allocation', () => {
+  it.each([
+    ['problem papers', { unusual: true }, 'exception', ['13'], 2],
+    ['arbitration papers', { judge: true }, 'judging', ['13'], 1],
+    ['over-allocated papers', { overAlloc: true }, 'normal', ['13'], 2],
+  ])('%s are listed, reserved, scored and stored per paper', async (_name, flags, taskType, questions, count) => {
+    const s = new ExamCorrectionStore(examId, mathId, 'overAlloc' in flags, 'unusual' in flags, 'judge' in flags, false);
+    store = s;
+    s.errorMsgStream.listen((e) => errors.push(e.cause ?? e.message));
+    await s.init();
+    expect(s.questionStatuses.filter((q) => q.unReviewedCount > 0).map((q) => q.questionNo)).toEqual(questions);
+    const scored: string[] = [];
+    for (let k = 0; k < count; k++) {
+      const task = s.currentTask!;
+      expect(task.taskType?.name).toBe(taskType);
+      expect(s.correctable).toBe(true);
+      if ('unusual' in flags) expect([task.unusualSubmitTeacherName, task.unusualDescription?.length]).toEqual(['张老师', expect.any(Number)]);
+      if ('judge' in flags) expect(task.orgTaskInfos?.map((o) => o.detailText)).toEqual(['王老师：8分(8)', '李老师：3分(3)']);
+      expect(s.setScore(5)).toBeUndefined();
+      await s.submitScore();
+      scored.push(task.id);
+    }
+    expect(s.pageStatus).toBe(CorrectPageStatus.allFinished);
+    expect(errors).toEqual([]);
+    const papers = await markingPapers();
+    for (const id of scored) {
+      expect(papers.find((p) => p.id === id)).toMatchObject({ status: 2, reviewer: account, leafScores: [5], submissions: 1, holder: null });
+    }
+    // The teacher's own marking is untouched by the other modes.
+    expect(papers.filter((p) => p.mode === 'normal' && p.reviewer === account)).toEqual([]);
+    const records = await s.fetchCorrectedRecords('13');
+    expect(records.map((r) => r.id)).toEqual(scored);
+  });
+
+  it('a problem paper handled earlier by another teacher is in their history, not open to this one', async () => {
+    const s = new ExamCorrectionStore(examId, mathId, false, true, false, false);
+    store = s;
+    await s.init();
+    expect(s.questionStatuses.map((q) => [q.questionNo, q.reviewedCount, q.unReviewedCount])).toEqual([
+      ['13', 0, 2],
+      ['14', 0, 0],
+    ]);
+  });
+});
+
+describe('failure rows while marking', () => {
+  type Kind = 'http500' | 'drop' | 'malformed';
+  const paths = ['reviewTask/alloc', 'reviewTask/release', 'review/submitScore', 'review/submitUnusual', 'review/getMyProgress'];
+  const kinds: Kind[] = ['http500', 'drop', 'malformed'];
+  const rows = paths.flatMap((path) => kinds.flatMap((kind) => [1, 2].map((nth) => [path, kind, nth] as const)));
+
+  it.each(rows)('%s failing (%s, the request number %i of its kind)', async (path, kind, nth) => {
+    setFault({ path: '/gw/exam/webapi/v1.0/' + path, kind: 'everyNth', n: nth, fail: kind, times: 1 });
+    const s = new ExamCorrectionStore(examId, mathId, false, false, false, false);
+    store = s;
+    s.errorMsgStream.listen((e) => errors.push(e.cause ?? e.message));
+    const claimed = new Map<string, number[]>();
+    const reported: string[] = [];
+    const checkHeld = async () => {
+      for (const ids of Object.values(await heldPerQuestion())) expect(ids).toHaveLength(1);
+    };
+    // What the empty page's "重新加载" does.
+    const shown = async () => {
+      for (let tries = 0; !s.currentTask && tries < 3; tries++) await s.allocTask(false, s.questionNo);
+      await checkHeld();
+      return s.currentTask!;
+    };
+    // A teacher taps "提交" until the paper goes; a paper that leaves the screen has gone in.
+    const score = async (value: number) => {
+      const task = await shown();
+      for (let tries = 0; s.currentTask === task && tries < 3; tries++) {
+        s.quickScoreForSubReviewItem(value > 0);
+        await s.submitScore();
+      }
+      const leaves = task.reviewItemInfoList.flatMap((i) => (i.hasSubReviewItem ? i.subReviewItemInfoList : [i]));
+      if (s.currentTask !== task) claimed.set(task.id, leaves.map((l) => (value > 0 ? Number(l.totalScore) : 0)));
+      await checkHeld();
+    };
+    const choose = async (questionNo: string) => {
+      for (let tries = 0; s.currentTask?.questionNo !== questionNo && tries < 3; tries++) {
+        const entry = s.questionStatuses.find((q) => q.questionNo === questionNo);
+        if (entry) await s.selectQuestion(entry);
+        else await s.allocTask(false, undefined);
+      }
+      await checkHeld();
+    };
+
+    await s.init();
+    await score(1);
+    await score(0);
+    await choose('14');
+    await score(1);
+    const problem = await shown();
+    for (let tries = 0; s.currentTask === problem && tries < 3; tries++) await s.submitUnusual('字迹无法辨认');
+    reported.push(problem.id);
+    clearFaults();
+    await s.releaseCurrentTask();
+    s.dispose();
+
+    const papers = await markingPapers();
+    for (const [id, leaves] of claimed) {
+      expect(papers.find((p) => p.id === id)).toMatchObject({ status: 2, reviewer: account, leafScores: leaves, submissions: 1 });
+    }
+    expect(papers.filter((p) => p.reviewer === account && !claimed.has(p.id))).toEqual([]);
+    expect(papers.filter((p) => reported.includes(p.id)).map((p) => p.status)).toEqual([3]);
+    expect(await heldPerQuestion()).toEqual({});
   });
 });

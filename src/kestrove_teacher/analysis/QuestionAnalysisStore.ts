@@ -133,6 +133,9 @@ export class QuestionAnalysisStore {
     const tag = this.beginLoad();
     try {
       await this.loadClass(cls, true, tag);
+    } catch (error) {
+      // A later choice took over: that one shows its class.
+      if (!(error instanceof Overtaken)) throw error;
     } finally {
       this.endLoad(tag);
     }

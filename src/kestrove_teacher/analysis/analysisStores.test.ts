@@ -8,9 +8,12 @@ import { QuestionDetailReport } from '@/kestrove_teacher/model/QuestionDetailRep
 import { QuestionReport } from '@/kestrove_teacher/model/QuestionReport';
 import { StudentReportInfo } from '@/kestrove_teacher/model/SubjectScoreInfo';
 import { SubjectiveQuestionSummary } from '@/kestrove_teacher/model/SubjectiveQuestionSummary';
-import type { AnalysisPorts } from './analysisPorts';
-import { QuestionAnalysisStore, type QuestionAnalysisService } from './QuestionAnalysisStore';
-import { StudentReportsStore, type StudentReportsService } from './StudentReportsStore';
+import { overrideBuildSettings } from '@/core/config/buildSettings';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { fakeAdapter, type FakeReply } from '@/core/network/testWire';
+import { unreadableReplyText, type AnalysisPorts } from './analysisPorts';
+import { QuestionAnalysisStore, questionAnalysisService, type QuestionAnalysisService } from './QuestionAnalysisStore';
+import { StudentReportsStore, studentReportsService, type StudentReportsService } from './StudentReportsStore';
 
 const cls = (id: string) => new Cls(id, `班${id}`, 7, 2);
 const [a, b, c] = [cls('a'), cls('b'), cls('c')];
@@ -309,5 +312,74 @@ describe('student score reports loads', () => {
     expect(failed.screen).toMatchObject({ loading: 0, messages: ['学生不存在'] });
 
     expect(await store.openStudent(student('b', '赵六', ['Z'], true))).toBeUndefined();
+  });
+});
+
+describe('a class choice overtaken by the next one', () => {
+  it('ends quietly: no error reaches the report of uncaught errors', async () => {
+    const reported: unknown[] = [];
+    const onRejection = (reason: unknown) => reported.push(reason);
+    process.on('unhandledRejection', onRejection);
+    disposers.push(() => process.off('unhandledRejection', onRejection));
+    const slowB = deferred<QuestionReport[]>();
+    const { store, screen } = analysis({
+      reports: (classId) => (classId === 'b' ? slowB.promise : Promise.resolve([0, 1].map((i) => report(classId, i)))),
+    });
+    await store.start();
+    const overtaken = store.chooseClass(1);
+    await store.chooseClass(0);
+    slowB.resolve([0, 1].map((i) => report('b', i)));
+    await expect(overtaken).resolves.toBeUndefined();
+    // A rejection nobody handles is reported after the turn that dropped it.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(reported).toEqual([]);
+    expect(store.selectedClass).toBe(a);
+    expect(screen).toMatchObject({ loading: 0, messages: [] });
+  });
+});
+
+describe('replies through the gateway reader', () => {
+  const host = 'https://main.kestrove.test';
+  const gw = '/gw/exam/webapi/v1.0/';
+  const args = { schoolId: 's1', examId: 'e1', subjectId: 2 };
+  const ok = (data: unknown): FakeReply => ({ data: { success: true, code: 200, message: '', data } });
+  const classList = ok([{ id: 'a', name: '班a', grade: 7, type: 2 }]);
+  let routes: Record<string, FakeReply>;
+
+  beforeAll(() => overrideBuildSettings({ mainHost: host }));
+  beforeEach(() => {
+    routes = {};
+    CoreNetApi.wire.defaults.adapter = fakeAdapter((request) => routes[new URL(request.address).pathname.replace(gw, '')] ?? { status: 404 });
+  });
+
+  const unreadable: [string, FakeReply][] = [
+    ['a body that is not JSON', { data: '{"code": 200, "data": [' }],
+    ['a record with a field of the wrong kind', ok([{ id: 'a', name: 7 }])],
+    ['data of the wrong kind', ok({ not: 'a list' })],
+  ];
+  it.each(unreadable)('%s says "数据异常，请稍后重试" on the question analysis', async (_name, reply) => {
+    routes['exam/report/getClassList'] = reply;
+    const screen = new ScreenLog();
+    const store = new QuestionAnalysisStore(questionAnalysisService(args), screen);
+    disposers.push(() => store.dispose());
+    await store.start();
+    expect(screen).toMatchObject({ loading: 0, messages: [unreadableReplyText] });
+  });
+
+  it.each(unreadable)('%s says "数据异常，请稍后重试" on the score reports', async (_name, reply) => {
+    routes['exam/report/getClassList'] = classList;
+    routes['exam/studentScoreReport/querySubjectScore'] = reply;
+    const screen = new ScreenLog();
+    const store = new StudentReportsStore(args, studentReportsService(args), screen);
+    await store.start();
+    expect(screen.messages).toEqual([unreadableReplyText]);
+    expect(screen.loading).toBe(0);
+  });
+
+  it('a refusal still says the service\'s words', async () => {
+    routes['exam/report/getClassList'] = { data: { success: false, code: 500, message: '无权查看该学校的考试', data: null } };
+    const screen = new ScreenLog();
+    await new QuestionAnalysisStore(questionAnalysisService(args), screen).start();
+    expect(screen.messages).toEqual(['无权查看该学校的考试']);
   });
 });

@@ -9,7 +9,7 @@ import { ScoreMethod } from '@/kestrove_teacher/model/correctionEnums';
 import { TypicalPaperMark } from '@/kestrove_teacher/model/TypicalPaperMark';
 import { envelope, leafJson, refusal, region, statusJson, taskJson } from '@/kestrove_teacher/test/correctionJson';
 import { CorrectPageStatus } from './CorrectPageStatus';
-import { ExamCorrectionStore } from './ExamCorrectionStore';
+import { ExamCorrectionStore, unusualReportFailedText } from './ExamCorrectionStore';
 import { ScoreMethodSetting } from './ScoreMethodSetting';
 
 const host = 'https://main.kestrove.test';
@@ -316,11 +316,32 @@ describe('submission', () => {
   });
 });
 
+describe('a paper that went in never stays to be sent again', () => {
+  it.each<[string, (store: ExamCorrectionStore) => Promise<unknown>]>([
+    ['a submitted score', async (store) => (store.quickScoreForSubReviewItem(true), store.submitScore())],
+    ['a reported problem paper', (store) => store.submitUnusual('字迹无法辨认')],
+  ])('%s whose next reservation fails leaves an empty page', async (_name, send) => {
+    routes['review/submitScore'] = envelope(null);
+    routes['review/submitUnusual'] = envelope(null);
+    const { store } = await openedOn(paper14('p1'));
+    routes['reviewTask/alloc'] = refusal(500, '服务繁忙');
+    expect(await send(store)).toBeUndefined();
+    expect(store.currentTask).toBeUndefined();
+    expect(store.reservedTask).toBeUndefined();
+    expect(store.reviewItemValueScores).toEqual([]);
+    expect(store.correctable).toBe(false);
+    expect(await store.submitScore()).toBe('任务异常');
+    expect(bodiesTo('review/submitScore').length + bodiesTo('review/submitUnusual').length).toBe(1);
+  });
+});
+
 describe('problem papers', () => {
   it.each([
     ['a refusal returns the service\'s message', refusal(5002, '该试卷不在您的评阅任务中'), '该试卷不在您的评阅任务中', 'p1'],
     ['a dropped connection says so', { fail: 'socket' } as FakeReply, '网络连接失败，请检查网络', 'p1'],
     ['an HTTP error returns its message', { status: 502 }, 'Request failed with status code 502', 'p1'],
+    ['a refusal without words returns the fixed failure', refusal(5002, ''), unusualReportFailedText, 'p1'],
+    ['an unreadable reply returns a failure', { status: 200, data: 'not json' } as FakeReply, unusualReportFailedText, 'p1'],
     ['a success returns nothing and moves to the next paper of the question', envelope(null), undefined, 'p2'],
   ])('%s', async (_name, reply, message, shown) => {
     routes['review/submitUnusual'] = reply;

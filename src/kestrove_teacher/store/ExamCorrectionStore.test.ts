@@ -324,6 +324,115 @@ describe('question choice and reviewed papers', () => {
   });
 });
 
+describe('a reported record locks only itself', () => {
+  // A reported record is on show, locked; each way another paper arrives must leave it scorable.
+  async function onReportedRecord() {
+    routes['review/getMyProgress'] = envelope([statusJson('3', 5), statusJson('5', 2), statusJson('6', 0, { reviewedCount: 1 })]);
+    routes['reviewTask/alloc'] = serveTasks({ '3': [taskJson('mine', '3'), taskJson('next3', '3')], '5': [taskJson('q5', '5')] });
+    routes['reviewTask/getById'] = (_r, q) => envelope(taskJson(q.get('taskId')!, '3', { status: 2 }));
+    routes['reviewTask/getFirstReviewed'] = envelope(taskJson('first6', '6', { status: 2 }));
+    routes['review/submitScore'] = envelope(null);
+    routes['review/getAllReviewRecords'] = envelope([recordJson('seen', 2), recordJson('later', 2)]);
+    const s = newStore();
+    await s.store.init();
+    await s.store.fetchCorrectedTasks('seen', true);
+    expect(s.store.correctable).toBe(false);
+    return s.store;
+  }
+
+  it.each<[string, (store: ExamCorrectionStore) => Promise<unknown>, string]>([
+    ['another question with papers left', (store) => store.selectQuestion(store.questionStatuses[1]!), 'q5'],
+    ['a question without papers left', (store) => store.selectQuestion(store.questionStatuses[2]!), 'first6'],
+    ['the re-reservation', (store) => store.reAllocLastTask(), 'next3'],
+    ['a fresh reservation of any question', (store) => store.allocTask(false, undefined), 'next3'],
+    ['an unlocked record', (store) => store.fetchCorrectedTasks('later', false), 'later'],
+    ['the return to the reserved paper', async (store) => store.switchToCorrectingTask(), 'mine'],
+  ])('%s is scorable', async (_name, move, shown) => {
+    const store = await onReportedRecord();
+    await move(store);
+    expect(store.currentTask?.id).toBe(shown);
+    expect(store.disableCorrectType).toBeUndefined();
+    expect(store.correctable).toBe(true);
+  });
+
+  it('a double-check skip to a new paper is scorable', async () => {
+    routes['review/getMyProgress'] = envelope([statusJson('3', 2)]);
+    routes['reviewTask/alloc'] = serveTasks({ '3': [taskJson('dc', '3', { status: 7 })], '5': [taskJson('other', '5')] });
+    routes['reviewTask/getById'] = envelope(taskJson('old', '3', { status: 2 }));
+    routes['review/getAllReviewRecords'] = envelope([recordJson('dc', 7)]);
+    const { store } = newStore();
+    await store.init();
+    await store.fetchCorrectedTasks('old', true);
+    routes['review/getMyProgress'] = envelope([statusJson('3', 0), statusJson('5', 1)]);
+    expect(await store.skipDoubleCheckTask()).toBe('skipped');
+    expect(store.currentTask?.id).toBe('other');
+    expect(store.correctable).toBe(true);
+  });
+
+  it('a record that fails to load leaves the shown paper scorable', async () => {
+    routes['review/getMyProgress'] = envelope([statusJson('3', 5)]);
+    routes['reviewTask/alloc'] = serveTasks({ '3': [taskJson('mine', '3')] });
+    routes['reviewTask/getById'] = refusal(500, 'busy');
+    const { store } = newStore();
+    await store.init();
+    await store.fetchCorrectedTasks('seen', true);
+    expect(store.currentTask?.id).toBe('mine');
+    expect(store.correctable).toBe(true);
+  });
+});
+
+describe('a give-back owed is never forgotten', () => {
+  const released = () => sentTo('reviewTask/release').map((q) => q.get('taskId'));
+
+  async function holding(releaseReply: FakeReply) {
+    routes['review/getMyProgress'] = envelope([statusJson('3', 5), statusJson('5', 5)]);
+    routes['reviewTask/alloc'] = serveTasks({ '3': [taskJson('a3', '3'), taskJson('b3', '3')], '5': [taskJson('a5', '5'), taskJson('b5', '5')] });
+    routes['review/submitScore'] = envelope(null);
+    const s = newStore();
+    await s.store.init();
+    routes['reviewTask/release'] = releaseReply;
+    return s;
+  }
+
+  it.each([
+    ['refused', refusal(500, 'busy')],
+    ['dropped', { fail: 'socket' } as FakeReply],
+    ['unreadable', { status: 200, data: 'not json' } as FakeReply],
+  ])('a give-back %s while another question is reserved is sent again by the next give-back', async (_name, reply) => {
+    const { store, errors } = await holding(reply);
+    expect(await store.selectQuestion(store.questionStatuses[1]!)).toBe(true);
+    expect(store.reservedTask?.id).toBe('a5');
+    expect(released()).toEqual(['a3']);
+    routes['reviewTask/release'] = envelope(null);
+    expect(await store.releaseCurrentTask()).toBe(true);
+    expect(released().slice(1).sort()).toEqual(['a3', 'a5']);
+    // Settled: the next give-back sends only its own paper.
+    await store.allocTask(false, '3');
+    await store.releaseCurrentTask();
+    expect(released().slice(3)).toEqual(['b3']);
+    expect(errors).toEqual([]);
+  });
+
+  it('is sent again with the next reservation, even one that gives nothing back', async () => {
+    const { store } = await holding(refusal(500, 'busy'));
+    await store.selectQuestion(store.questionStatuses[1]!);
+    routes['reviewTask/release'] = envelope(null);
+    store.quickScoreForSubReviewItem(true);
+    await store.submitScore();
+    expect(released()).toEqual(['a3', 'a3']);
+  });
+
+  it('is forgotten when the server hands the same paper out again', async () => {
+    const { store } = await holding(refusal(500, 'busy'));
+    await store.selectQuestion(store.questionStatuses[1]!);
+    routes['reviewTask/alloc'] = envelope(taskJson('a3', '3'));
+    routes['reviewTask/release'] = envelope(null);
+    await store.allocTask(false, '3');
+    expect(store.reservedTask?.id).toBe('a3');
+    expect(released()).toEqual(['a3']);
+  });
+});
+
 describe('double-check skips', () => {
   async function onSecondReview(records: unknown[], progressAfter: unknown[]) {
     routes['review/getMyProgress'] = envelope([statusJson('3', 2)]);

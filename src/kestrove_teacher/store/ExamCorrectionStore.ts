@@ -40,6 +40,9 @@ export const noPapersLeftCode = 6108;
 export const questionChangedNotice = (done: string, next: string) =>
   `您已完成第${done}题的评阅任务，即将开始评阅第${next}题`;
 
+/** A failed problem-paper report that carries no words of its own. */
+export const unusualReportFailedText = '提交问题卷失败，请稍后重试';
+
 /** A paper without review items, or with marks that do not read, cannot be shown. */
 export const unreadableTaskNotice = '该试卷数据异常，无法评阅';
 
@@ -115,6 +118,8 @@ export class ExamCorrectionStore {
   private disposed = false;
   /** The reserved paper whose give-back failed: the next reservation gives it back. */
   private releaseOwedId: string | undefined = undefined;
+  /** Papers no longer held here whose give-back failed: every later give-back tries them again. */
+  private readonly owedReleases = new Set<string>();
   /** Progress has been read at least once: an empty list then means there is nothing to do. */
   private progressLoaded = false;
   /** The paper whose typical-paper marks `typicalMarkInfos` holds. */
@@ -128,7 +133,7 @@ export class ExamCorrectionStore {
     readonly judge: boolean,
     readonly fromHistory: boolean,
   ) {
-    makeAutoObservable<this, 'disposed' | 'releaseOwedId' | 'progressLoaded' | 'typicalMarksTask'>(
+    makeAutoObservable<this, 'disposed' | 'releaseOwedId' | 'owedReleases' | 'progressLoaded' | 'typicalMarksTask'>(
       this,
       {
         examId: false,
@@ -141,6 +146,7 @@ export class ExamCorrectionStore {
         errorMsgStream: false,
         disposed: false,
         releaseOwedId: false,
+        owedReleases: false,
         progressLoaded: false,
         typicalMarksTask: false,
       },
@@ -338,8 +344,14 @@ export class ExamCorrectionStore {
       this.publish(noticeOf(unreadableTaskNotice));
       return undefined;
     }
+    this.owedReleases.delete(task.id);
     const held = this.reservedTask;
-    if (held && held.id !== task.id && (release || this.releaseOwedId === held.id)) await this.giveBack(held);
+    if (held && held.id !== task.id && (release || this.releaseOwedId === held.id)) {
+      // A give-back that fails here stays owed once the new paper takes the old one's place.
+      if (!(await this.giveBack(held))) this.owedReleases.add(held.id);
+    } else {
+      await this.settleOwedReleases();
+    }
     if (this.disposed) {
       void this.giveBack(task);
       return undefined;
@@ -358,19 +370,40 @@ export class ExamCorrectionStore {
     return task ? this.giveBack(task) : Promise.resolve(false);
   }
 
+  /** Gives a paper back, and with it every paper whose earlier give-back failed. */
   private async giveBack(task: CorrectTask): Promise<boolean> {
-    try {
-      await TeacherApi.releaseTask(task.id);
-    } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      if (this.reservedTask === task) runInAction(() => (this.releaseOwedId = task.id));
-      return false;
-    }
+    const [went] = await Promise.all([this.sendRelease(task.id), this.settleOwedReleases(task.id)]);
     runInAction(() => {
+      if (!went) {
+        if (this.reservedTask === task) this.releaseOwedId = task.id;
+        else this.owedReleases.add(task.id);
+        return;
+      }
       if (this.reservedTask === task) this.reservedTask = undefined;
       if (this.releaseOwedId === task.id) this.releaseOwedId = undefined;
+      this.owedReleases.delete(task.id);
     });
-    return true;
+    return went;
+  }
+
+  private async sendRelease(taskId: string): Promise<boolean> {
+    try {
+      await TeacherApi.releaseTask(taskId);
+      return true;
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      return false;
+    }
+  }
+
+  /** Tries again the give-backs that failed, all but `except`, which the caller is sending. */
+  private async settleOwedReleases(except?: string): Promise<void> {
+    const owed = [...this.owedReleases].filter((id) => id !== except);
+    await Promise.all(
+      owed.map(async (id) => {
+        if (await this.sendRelease(id)) this.owedReleases.delete(id);
+      }),
+    );
   }
 
   /** Back in the foreground: a paper of the chosen question again, unless a second review is shown. */
@@ -392,7 +425,9 @@ export class ExamCorrectionStore {
     }
   }
 
-  private _updateTask(task: CorrectTask, leaves: TaskLeaves<CorrectMark>): void {
+  /** Shows `task`; only a reviewed record opened from the records list passes why it is locked. */
+  private _updateTask(task: CorrectTask, leaves: TaskLeaves<CorrectMark>, locked?: DisableCorrectType): void {
+    this.disableCorrectType = locked;
     this.subReviewItemIndex = 0;
     this.currentTask = task;
     void this._updateTaskTypicalMarks(task);
@@ -455,13 +490,12 @@ export class ExamCorrectionStore {
 
   /** Shows a reviewed paper; the reserved paper stays reserved meanwhile. */
   async fetchCorrectedTasks(taskId: string, reported: boolean): Promise<void> {
-    this.disableCorrectType = reported ? DisableCorrectType.reportGenerated : undefined;
     this._updatePageStatus(CorrectPageStatus.loading);
     try {
       const task = await TeacherApi.fetchCorrectedTask(taskId);
       if (this.disposed) return;
       const leaves = this.readLeaves(task);
-      if (leaves) this._updateTask(task, leaves);
+      if (leaves) this._updateTask(task, leaves, reported ? DisableCorrectType.reportGenerated : undefined);
       else this.publish(noticeOf(unreadableTaskNotice));
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
@@ -710,7 +744,7 @@ export class ExamCorrectionStore {
     this._updatePageStatus(CorrectPageStatus.loading);
     try {
       await TeacherApi.submitScore(request);
-      if (!this.disposed) await this.allocTask(false, task.questionNo);
+      await this.moveOnFrom(task);
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
       this._handleWireError(error);
@@ -720,6 +754,30 @@ export class ExamCorrectionStore {
     return undefined;
   }
 
+  /**
+   * After a paper went in: the next paper of its question. When none can be reserved the paper leaves
+   * the screen all the same (the server no longer counts it as held), so it is never sent twice.
+   */
+  private async moveOnFrom(task: CorrectTask): Promise<void> {
+    if (this.disposed) return;
+    const outcome = await this.allocNext(false, task.questionNo);
+    if (outcome.kind !== 'failed' || this.disposed) return;
+    runInAction(() => {
+      if (this.reservedTask === task) this.reservedTask = undefined;
+      if (this.releaseOwedId === task.id) this.releaseOwedId = undefined;
+      if (this.currentTask !== task) return;
+      this.currentTask = undefined;
+      this.disableCorrectType = undefined;
+      this.images = [];
+      this.reviewItems = [];
+      this.reviewItemMarks = [];
+      this.reviewItemValueScores = [];
+      this.reviewItemTotalScores = [];
+      this.subReviewItemIndex = 0;
+      this.typicalMarkInfos = [];
+    });
+  }
+
   /** Reports the shown paper as a problem paper; a failure comes back as its text, for the dialog. */
   async submitUnusual(description: string): Promise<string | undefined> {
     const task = this.currentTask;
@@ -727,14 +785,15 @@ export class ExamCorrectionStore {
     this._updatePageStatus(CorrectPageStatus.loading);
     try {
       await TeacherApi.submitUnusual(task.id, description);
-      if (!this.disposed) await this.allocTask(false, task.questionNo);
+      await this.moveOnFrom(task);
       return undefined;
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
       const refusal = innerErrorOf(error);
-      if (typeof refusal === 'string') return refusal;
+      if (typeof refusal === 'string' && refusal !== '') return refusal;
       if (isNetworkError(error)) return networkFailureText;
-      return error.message || undefined;
+      // Nothing here would close the dialog as if the paper had been reported.
+      return error.message || unusualReportFailedText;
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
     }

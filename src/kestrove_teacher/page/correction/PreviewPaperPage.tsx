@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { onEvent } from '@/core/common/Analytics';
+import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { buildBorderTextButton } from '@/core/widget/buttons';
 import { AlertActionType } from '@/core/widget/CustomAlertDialog';
@@ -71,7 +72,11 @@ const PreviewPaperBody = observer(function PreviewPaperBody({ args }: { args: Pr
       new PreviewPaperPageState(args, {
         toast: (m) => ToastUtils.toast(m),
         toastShort: (m) => ToastUtils.toastShort(m),
-        popUntilExamList: () => router.popUntil(examListRoute),
+        popUntilExamList: () => {
+          router.popUntil(examListRoute);
+          // The router tells only a single pop; the list under this page reloads its counters on it.
+          notificationCenter.postNotification(NotificationNames.popNext, router.topName ?? '');
+        },
         back: () => void router.pop(),
         onEvent: (event, params) => void onEvent(event, params as never).catch(() => undefined),
         now: () => Date.now(),
@@ -142,10 +147,9 @@ const PreviewPaperBody = observer(function PreviewPaperBody({ args }: { args: Pr
           {buildBorderTextButton(() => void state.reload(), ButtonSize.medium, '重新加载', { width: 120 })}
         </div>
       ) : null}
-      <div style={{ position: 'absolute', left: 0, top: 50, right: 100, pointerEvents: 'none' }}>
-        <div style={{ pointerEvents: 'auto', display: 'inline-block', maxWidth: '100%', width: '100%' }}>
-          <ScoreSummaryBar state={state} />
-        </div>
+      {/* Over the top of the paper: only the bar's own controls take touches, marks go through. */}
+      <div data-testid="score-summary" style={{ position: 'absolute', left: 0, top: 50, right: 100, pointerEvents: 'none' }}>
+        <ScoreSummaryBar state={state} />
       </div>
       <TypicalMarkNotes state={state} />
       <ProblemPaperNote state={state} screen={screen} />

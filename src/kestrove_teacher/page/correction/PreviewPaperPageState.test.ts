@@ -311,13 +311,12 @@ describe('panel modes', () => {
   });
 
   it.each([
-    ['打分板 in the mark method', (p: PreviewPaperPageState) => {
+    ['打分板 in the mark method', async (p: PreviewPaperPageState) => {
       p.store.setMethodSetting(new ScoreMethodSetting({ method: ScoreMethod.mark }));
       p.onScorePadButton();
     }],
-    ['打分板 on a paper that cannot be scored', (p: PreviewPaperPageState) => {
-      p.store.switchToCorrectingTask();
-      void p.store.fetchCorrectedTasks('t1', true);
+    ['打分板 on a paper that cannot be scored', async (p: PreviewPaperPageState) => {
+      await p.store.fetchCorrectedTasks('t1', true);
       p.onScorePadButton();
     }],
   ])('%s does nothing', async (_name, act) => {
@@ -325,7 +324,7 @@ describe('panel modes', () => {
     const p = openPage();
     p.page.start();
     await settled(p.page);
-    act(p.page);
+    await act(p.page);
     expect(p.page.editType).toBe(PreviewEditType.normal);
   });
 

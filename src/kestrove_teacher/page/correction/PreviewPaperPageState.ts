@@ -472,6 +472,7 @@ export class PreviewPaperPageState {
   }
 
   async quickScore(value: number): Promise<void> {
+    if (!this.store.correctable) return;
     if (this.hasSubItems) this.store.quickScoreForSubReviewItem(value > 0);
     else this.store.setScore(value);
     await this.submitScore(quickScoreSetting);

@@ -29,11 +29,15 @@ export const ScoreSummaryBar = observer(function ScoreSummaryBar({ state }: { st
   // The page scrolls the strip to an item by its index.
   useEffect(() => {
     state.scrollSubStripTo = (index) => {
-      const box = strip.current;
-      if (!box) return;
-      const items = box.children;
-      const item = (items[Math.min(index, items.length - 1)] as HTMLElement | undefined) ?? undefined;
-      if (item) animateScroll(box, 'x', item.offsetLeft);
+      // Measured once the new selection is drawn: the chip that loses its wider border moves the rest.
+      requestAnimationFrame(() => {
+        const box = strip.current;
+        if (!box) return;
+        const items = box.children;
+        const item = (items[Math.min(index, items.length - 1)] as HTMLElement | undefined) ?? undefined;
+        // The strip is its chips' offset parent, so this is the chip's place in the strip itself.
+        if (item) animateScroll(box, 'x', item.offsetLeft);
+      });
     };
     return () => {
       state.scrollSubStripTo = () => undefined;
@@ -54,7 +58,8 @@ export const ScoreSummaryBar = observer(function ScoreSummaryBar({ state }: { st
         <div
           ref={strip}
           data-testid="sub-scores"
-          style={{ height: 39, flex: 1, minWidth: 0, display: 'flex', gap: 8, overflowX: 'auto', pointerEvents: 'auto' }}
+          // Only as wide as its chips: the rest of the bar lets taps through to the paper.
+          style={{ position: 'relative', height: 39, flex: '0 1 auto', minWidth: 0, display: 'flex', gap: 8, overflowX: 'auto', pointerEvents: 'auto' }}
         >
           {scores.map((score, i) => {
             const item = store.reviewItems[i];
@@ -124,7 +129,8 @@ export const ScoresColumnLayer = observer(function ScoresColumnLayer({ state }: 
 /** "满分" and "零分" beside the keys column, in the mark method. */
 export const QuickScoreButtons = observer(function QuickScoreButtons({ state }: { state: PreviewPaperPageState }) {
   const full = state.store.reviewItemTotalScore;
-  if (!state.store.scoreSetting.method.isMarking || full === undefined) return null;
+  // A paper that cannot be scored offers no quick score either.
+  if (!state.store.scoreSetting.method.isMarking || full === undefined || !state.store.correctable) return null;
   return (
     <div style={{ position: 'absolute', right: 100, bottom: 12, display: 'flex', gap: 12, padding: '0 12px' }}>
       {buildBorderTextButton(() => void state.quickScore(full), ButtonSize.xLarge, '满分', { bgColor: '#6DCD3E', borderColor: '#6DCD3E', textColor: '#fff' })}

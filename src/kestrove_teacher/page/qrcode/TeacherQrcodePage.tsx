@@ -79,7 +79,8 @@ const CodeArea = observer(function CodeArea({ store }: { store: TeacherQrcodeSto
         style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }}
       />
     );
-  else if (store.loading) content = circularLoading;
+  // After a failure its message stays while the page retries every few seconds.
+  else if (store.loading && !store.failed) content = circularLoading;
   else
     content = (
       <span style={{ color: '#999', fontSize: 14, padding: '0 16px' }}>{store.failure || qrFailedText}</span>

@@ -62,6 +62,8 @@ export function readQrCode(reply: TeacherTeachResponse | undefined): QrCodeData 
 export class TeacherQrcodeStore {
   code: QrCodeData | undefined = undefined;
   failure = '';
+  /** The last fetch failed: its message stays on screen while the next fetches run. */
+  failed = false;
   loading = true;
   /** When the code shown was fetched; 0 until a fetch has succeeded. */
   fetchTime = 0;
@@ -73,6 +75,7 @@ export class TeacherQrcodeStore {
     makeObservable<TeacherQrcodeStore>(this, {
       code: observableRef,
       failure: observable,
+      failed: observable,
       loading: observable,
     });
   }
@@ -103,9 +106,11 @@ export class TeacherQrcodeStore {
         this.fetchTime = this.ports.now();
         this.code = code;
         this.failure = '';
+        this.failed = false;
       } else {
         this.code = undefined;
         this.failure = textOf(reply?.message);
+        this.failed = true;
       }
     });
   }
