@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { currentRoute, expect, openRoute, sandboxUrl, test } from './fixtures';
+import { fontFamilyOf, scoreFontLoaded } from './scoreFont';
 import { signInTeacherToHome } from './signIn';
 
 const subjectAddress = '/homePreviewPage/previewPaperPage?examId=exam-2026-spring-mid&subjectId=2&type=1';
@@ -76,6 +77,10 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
   await expect(chip(page)).toHaveText('13题');
   await expect(counter(page)).toHaveText('阅卷记录(3/3)');
   await expect(decodedPicture(page).first()).toBeVisible();
+  // The keys and the paper's score in the score font.
+  await expect.poll(() => scoreFontLoaded(page)).toBe(true);
+  expect(await fontFamilyOf(key(page, '7'))).toBe('BEBAS, sans-serif');
+  expect(await fontFamilyOf(page.getByTestId('task-score').locator('span').first())).toBe('BEBAS, sans-serif');
 
   // 1. A key of the column scores the paper and submits it at once.
   await key(page, '7').click();
@@ -85,6 +90,7 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
   // 2. The score pad: typed 9, confirmed; the paper goes and the pad stays open.
   await page.getByRole('button', { name: '打分板' }).click();
   const pad = page.getByRole('dialog', { name: '打分板' });
+  expect(await fontFamilyOf(pad.getByRole('button', { name: '9', exact: true }))).toBe('BEBAS, sans-serif');
   await pad.getByRole('button', { name: '9', exact: true }).click();
   await expect(page.getByTestId('task-score')).toContainText('9');
   await pad.getByRole('button', { name: '确认' }).click();

@@ -1,5 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { keyText, padCandidate, padLayout, readTyped, type DecimalKey } from './scorePadInput';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export interface ScorePadViewProps {
   /** A typed value, or nothing when cleared; answers whether the page takes it. */
@@ -16,7 +17,7 @@ const keyStyle: CSSProperties = {
   borderRadius: 6,
   background: 'rgba(255, 255, 255, 0.12)',
   color: '#fff',
-  fontFamily: 'BEBAS, "Bebas Neue", Impact, sans-serif',
+  fontFamily: bebasFontFamily,
   fontSize: 22,
   fontWeight: 700,
   cursor: 'pointer',

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { ScoreKey } from '@/kestrove_teacher/store/ScoreMethodSetting';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export interface ScoresColumnViewProps {
   keys: readonly ScoreKey[];
@@ -60,7 +61,7 @@ export function ScoresColumnView({ keys, selectedKey, enabled, disabledCaption, 
                 ...bare,
                 height: 60,
                 borderBottom: thinLine,
-                fontFamily: 'BEBAS, "Bebas Neue", Impact, sans-serif',
+                fontFamily: bebasFontFamily,
                 fontSize: 25,
                 fontWeight: 700,
                 opacity: dim,

@@ -5,6 +5,7 @@ import type { CorrectRecord } from '@/kestrove_teacher/model/CorrectRecord';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
 import { Chip, PanelRow, PanelTitle, ScrollList, SidePanel, attentionOrange, ellipsis } from './panelPieces';
 import type { PreviewPaperPageState } from './PreviewPaperPageState';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 const textButton = (active: boolean): CSSProperties => ({
   flexShrink: 0,
@@ -124,7 +125,7 @@ export function recordChip(record: CorrectRecord): { text: string; orange: boole
 function Figure({ value, caption }: { value: string; caption: string }) {
   return (
     <div style={{ flex: 1, textAlign: 'center' }}>
-      <div style={{ fontSize: 20, fontWeight: 700, fontFamily: 'BEBAS, "Bebas Neue", Impact, sans-serif' }}>{value}</div>
+      <div style={{ fontSize: 20, fontWeight: 700, fontFamily: bebasFontFamily }}>{value}</div>
       <div style={{ fontSize: 11, opacity: 0.6 }}>{caption}</div>
     </div>
   );

@@ -9,6 +9,7 @@ import { ScorePadView } from '@/kestrove_teacher/widget/ScorePadView';
 import { ScoresColumnView } from '@/kestrove_teacher/widget/ScoresColumnView';
 import { animateScroll, SidePanel } from './panelPieces';
 import type { PreviewPaperPageState } from './PreviewPaperPageState';
+import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 const scoreText = (v: number | undefined) => (v === undefined ? '--' : DoubleExtension.toSimpleString(v));
 const blue = '#35A5FF';
@@ -51,7 +52,7 @@ export const ScoreSummaryBar = observer(function ScoreSummaryBar({ state }: { st
   return (
     <div style={{ height: 55, display: 'flex', alignItems: 'center', color: '#fff', pointerEvents: 'none' }}>
       <div data-testid="task-score" style={{ minWidth: 150, padding: '0 12px', boxSizing: 'border-box', whiteSpace: 'nowrap' }}>
-        <span style={{ fontFamily: 'BEBAS, "Bebas Neue", Impact, sans-serif', fontSize: 28, color: '#FF4D4F' }}>{scoreText(store.taskScore)}</span>
+        <span style={{ fontFamily: bebasFontFamily, fontSize: 28, color: '#FF4D4F' }}>{scoreText(store.taskScore)}</span>
         <span style={{ fontSize: 13 }}>{' / 满分' + scoreText(store.taskTotalScore)}</span>
       </div>
       {task?.hasSubReviewItem && scores.length > 0 ? (
