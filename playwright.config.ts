@@ -9,7 +9,8 @@ export default defineConfig({
   // One sandbox holds the state: tests run one after another, each on a reset sandbox.
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // A test that passes only when tried again is a fault to fix, never hidden by a retry.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -229,7 +229,7 @@ describe('start-up: grey mode', () => {
 
   it('asks for neither the configuration nor an update while offline', async () => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
-    let connected: ReturnType<typeof vi.spyOn> | undefined;
+    let connected: { mock: { results: { value: unknown }[] } } | undefined;
     current = await boot(
       { colorMode: 'gray', version: { latestVersion: '1.1.0', status: 0, notice: 1 } },
       async (m) => {
@@ -241,7 +241,7 @@ describe('start-up: grey mode', () => {
     // Both the update check and the configuration have asked for the connection and had their answer.
     await vi.waitFor(() => expect(connected!.mock.results.length).toBeGreaterThanOrEqual(2));
     await act(async () => {
-      await Promise.all(connected!.mock.results.map((r) => r.value as Promise<boolean>));
+      await Promise.all(connected!.mock.results.map((r) => r.value));
     });
     expect(
       current.sent.map((r) => new URL(r.address).pathname).filter((p) => !p.startsWith('/config/')),
