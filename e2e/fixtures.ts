@@ -1,12 +1,20 @@
 import { test as base, expect, type APIResponse, type Page, type Route } from '@playwright/test';
 import { sandboxPorts } from '../sandbox/ports';
+import { partitionHeader } from '../sandbox/state';
 
 export const sandboxUrl = `http://127.0.0.1:${sandboxPorts.main}`;
 /** The main host as the app's build names it: its own origin beside the app's. */
 export const mainHostUrl = `http://localhost:${sandboxPorts.main}`;
 
-/** Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context. */
+/**
+ * Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context.
+ * Workers run side by side on one sandbox: every request of a worker's browser contexts and door calls
+ * names the worker's own partition of its state.
+ */
 export const test = base.extend<{ sandbox: Sandbox }>({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, [partitionHeader]: `worker-${testInfo.parallelIndex}` });
+  },
   sandbox: [
     async ({ request }, use) => {
       // A door call that fails would leave the test running on the wrong state.

@@ -201,7 +201,9 @@ test.describe('a failed user fetch on the home', () => {
     test(`${kind}: a toast, then the sign-in page`, async ({ page, sandbox }) => {
       await signInTeacherToHome(page, 't20260001');
       await sandbox.fault({ path: '/api/quellbind/api/my/teacher', kind, times: 1 });
-      await page.reload();
+      // The toast lasts 3 s: look for it from the start, not from the reload's load event, which a busy
+      // machine may hold back for longer.
+      await page.reload({ waitUntil: 'commit' });
       await expect(page.getByText(message)).toBeVisible();
       await expect.poll(() => currentRoute(page)).toBe('/login');
       // Signed out: a reload stays on the sign-in page.
