@@ -156,6 +156,8 @@ test.describe('update check at start', () => {
 
     await page.getByRole('button', { name: '取消' }).click();
     await expect(title).toHaveCount(0);
+    // Agreed consent is stored in the background: once it is, the next start goes past the dialog.
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
     // The start-up check's reply has been read before the dialog's absence counts.
     const compared = page.waitForResponse((r) => r.url().includes('/plo-client/api/version/compare'));
     await reloadToPage(page);
@@ -173,6 +175,8 @@ test.describe('update check at start', () => {
     await page.mouse.click(10, 10);
     await expect(title).toBeVisible();
 
+    // Agreed consent is stored in the background: once it is, the next start goes past the dialog.
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
     await page.reload();
     await expect(title).toBeVisible();
   });

@@ -199,11 +199,12 @@ test.describe('a failed user fetch on the home', () => {
     ['malformed', '获取用户信息失败'],
   ] as const) {
     test(`${kind}: a toast, then the sign-in page`, async ({ page, sandbox }) => {
+      const userFetched = page.waitForResponse((r) => r.url().includes('/api/quellbind/api/my/teacher'));
       await signInTeacherToHome(page, 't20260001');
+      // The home's own user fetch has ended: the fault is for the reloaded home's.
+      await userFetched;
       await sandbox.fault({ path: '/api/quellbind/api/my/teacher', kind, times: 1 });
-      // The toast lasts 3 s: look for it from the start, not from the reload's load event, which a busy
-      // machine may hold back for longer.
-      await page.reload({ waitUntil: 'commit' });
+      await page.reload();
       await expect(page.getByText(message)).toBeVisible();
       await expect.poll(() => currentRoute(page)).toBe('/login');
       // Signed out: a reload stays on the sign-in page.
