@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { appPorts, sandboxPorts } from './sandbox/ports';
 
@@ -6,10 +7,12 @@ const chromiumPath = process.env.CHROMIUM_PATH;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // One sandbox holds the state: tests run one after another, each on a reset sandbox.
-  workers: 1,
-  fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // Tests run side by side on one sandbox, each worker on its own partition of the sandbox's state and
+  // each test on a reset one. KESTROVE_E2E_WORKERS sets how many (a half of the cores by default).
+  workers: Number(process.env.KESTROVE_E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2)),
+  fullyParallel: true,
+  // A test that passes only when tried again is a fault to fix, never hidden by a retry.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

@@ -269,7 +269,7 @@ async function holdRequests(page: Page, part: string): Promise<{ held: Promise<v
   };
 }
 
-test('replies that arrive after the pages closed change nothing', async ({ page }) => {
+test('failed replies that arrive after the pages closed change nothing', async ({ page, sandbox }) => {
   await signInTeacherToHome(page);
   const details: string[] = [];
   page.on('request', (r) => {
@@ -284,6 +284,8 @@ test('replies that arrive after the pages closed change nothing', async ({ page 
   await expect(loadingMask(page)).toHaveCount(0);
   await analysis(page).getByRole('button', { name: '返回' }).click();
   await expect(analysis(page)).toHaveCount(0);
+  // Each held request is answered with an error once its page has gone.
+  await sandbox.fault({ path: gw + 'exam/report/queryQuestionReportV1', kind: 'http500', times: 1 });
   const answered = page.waitForResponse((r) => r.url().includes('queryQuestionReportV1'));
   await questions.release();
   await answered;
@@ -296,6 +298,7 @@ test('replies that arrive after the pages closed change nothing', async ({ page 
   await expect(loadingMask(page)).toHaveCount(0);
   await reports(page).getByRole('button', { name: '返回' }).click();
   await expect(reports(page)).toHaveCount(0);
+  await sandbox.fault({ path: gw + 'exam/studentScoreReport/querySubjectScore', kind: 'http500', times: 1 });
   const answeredStudents = page.waitForResponse((r) => r.url().includes('querySubjectScore'));
   await students.release();
   await answeredStudents;
@@ -303,7 +306,7 @@ test('replies that arrive after the pages closed change nothing', async ({ page 
   await openRoute(page, reportsRoute);
   await expect(reports(page).getByTestId('student-groups').getByRole('button').first()).toBeVisible();
   await expect(loadingMask(page)).toHaveCount(0);
-  await expect(page.getByText(/status code|网络连接失败/)).toHaveCount(0);
+  await expect(page.getByText(/status code|网络连接失败|sandbox fault/)).toHaveCount(0);
   // The closed analysis never went on to ask for its questions' details.
   expect(details).toEqual([]);
 });

@@ -76,6 +76,12 @@ test('pages of another origin cannot speak for the service page, and the service
   // (a dark title bar and a title); the page's own message after them still counts.
   await frame.getByRole('button', { name: '外站伪造消息' }).click();
   await expect(frame.frameLocator('#forge-frame iframe').locator('#posted')).toHaveText('已发送');
+  // A request of the page's own, asked after the forged messages were posted, has its answer: by then
+  // the forged ones were handled, and the title bar is still the page's.
+  await frame.getByRole('button', { name: 'other request' }).click();
+  await expect(frame.locator('#answers li[data-id="1"]')).toHaveText('1:""');
+  await expect(title).toHaveText('桥接测试');
+  await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await frame.getByRole('button', { name: '改标题' }).click();
   await expect(title).toHaveText('网页改的标题');
   await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
@@ -90,11 +96,14 @@ test('pages of another origin cannot speak for the service page, and the service
   // Back on the service page the bridge still works, and nothing forged got through.
   await topPage(page).getByRole('button', { name: '返回' }).click();
   await expect(frame.getByText('第 1 页')).toBeVisible();
+  await frame.getByRole('button', { name: 'other request' }).click();
+  await expect(frame.locator('#answers li[data-id="1"]')).toHaveText('1:""');
+  await expect(page.getByText('伪造的标题')).toHaveCount(0);
   await frame.getByRole('button', { name: '显示标题栏' }).click();
+  await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await frame.getByRole('button', { name: '改标题' }).click();
   await expect(title).toHaveText('网页改的标题');
   await expect(header).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(page.getByText('伪造的标题')).toHaveCount(0);
 });
 
 test('back steps through the page history before it closes the page', async ({ page, sandbox: _sandbox }) => {

@@ -68,6 +68,7 @@ function reservations(page: Page): string[] {
 test('a teacher marks papers on the turned screen, skips a second-review paper, reports a problem paper and leaves', async ({
   page,
   browser,
+  extraHTTPHeaders,
 }) => {
   const held = reservations(page);
   await signInTeacherToHome(page, 't20260001');
@@ -143,7 +144,8 @@ test('a teacher marks papers on the turned screen, skips a second-review paper, 
   const lastHeld = held.at(-1);
   expect(lastHeld).toMatch(/-14-/);
 
-  const other = await browser.newContext();
+  // A second person of the same test: the same partition of the sandbox.
+  const other = await browser.newContext({ extraHTTPHeaders });
   try {
     const second = await other.newPage();
     const handed = reservations(second);

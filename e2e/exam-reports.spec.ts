@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, expect, test, type Sandbox } from './fixtures';
+import { expectLoadingWhileHeld, loadingLayer, requestEnds, settledAfter } from './loadingLayer';
 import { signInStudentToHome } from './signIn';
 
 const examGw = '/gw/exam/webapi/v1.0/';
@@ -20,8 +21,8 @@ const ended = (page: Page, path: string) =>
     page.waitForEvent('requestfailed', (r) => r.url().includes(path)).then(() => undefined, () => undefined),
   ]);
 
-/** The loading dialog is gone: its spinner has left the page. */
-const settled = (page: Page) => expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+/** Either exam list. */
+const anyListPath = 'queryExamList';
 
 async function openEntrance(page: Page): Promise<void> {
   const tile = routePage(page, '/home').getByRole('button', { name: '学情中心' });
@@ -31,9 +32,9 @@ async function openEntrance(page: Page): Promise<void> {
 }
 
 async function openExamList(page: Page): Promise<void> {
-  await routePage(page, '/reportEntrancePage').getByTestId('report-card-exam').click();
+  // The list's loading dialog shows while the list is on its way.
+  await expectLoadingWhileHeld(page, listPath, () => routePage(page, '/reportEntrancePage').getByTestId('report-card-exam').click());
   await expect.poll(() => currentRoute(page)).toBe('/reportExamListPage');
-  await settled(page);
 }
 
 async function back(page: Page, to: string): Promise<void> {
@@ -72,8 +73,9 @@ test('from the home badge a new student reads an exam, a subject, pages and save
   const other = routePage(page, '/reportExamPage');
   await expect(other.getByTestId('report-summary')).toContainText('当前已发布成绩');
   await expect(other.getByTestId('report-score-item').filter({ hasText: '英语' })).toContainText('--');
+  const relisted = requestEnds(page, anyListPath);
   await back(page, '/reportExamListPage');
-  await settled(page);
+  await settledAfter(page, relisted);
   await list.getByRole('tab', { name: 'Vantor考试' }).click();
 
   // An exam: the total, and a row per subject.
@@ -124,18 +126,19 @@ test('from the home badge a new student reads an exam, a subject, pages and save
   await expect(subject.getByTestId('report-saving')).toHaveCount(0);
 
   // Back on the exam report, it is read again.
-  const reread = page.waitForRequest((r) => r.url().includes(detailPath));
+  const reread = requestEnds(page, detailPath);
   await back(page, '/reportExamPage');
-  await reread;
-  await settled(page);
+  await settledAfter(page, reread);
+  const relistedAgain = requestEnds(page, anyListPath);
   await back(page, '/reportExamListPage');
-  await settled(page);
+  await settledAfter(page, relistedAgain);
   await back(page, '/reportEntrancePage');
 
   // The daily tests: the first subject and seven days, then thirty days and another subject, kept.
+  const dailyRead = requestEnds(page, dailyPath);
   await routePage(page, '/reportEntrancePage').getByTestId('report-card-dailyTest').click();
   await expect.poll(() => currentRoute(page)).toBe('/dailyTestListPage');
-  await settled(page);
+  await settledAfter(page, dailyRead);
   const daily = routePage(page, '/dailyTestListPage');
   await expect(daily.getByRole('button', { name: '语文' })).toBeVisible();
   await expect(daily.getByTestId('daily-test-card')).toHaveCount(3);
@@ -143,32 +146,34 @@ test('from the home badge a new student reads an exam, a subject, pages and save
   await expect(daily.getByTestId('daily-test-card').nth(1)).toContainText('92.5分');
 
   const saved = page.waitForRequest((r) => r.url().includes(savePath));
+  const thirtyDays = requestEnds(page, dailyPath);
   await chooseTime(page, '7天内', '30天内');
   expect(JSON.parse((await saved).postDataJSON().content as string)).toMatchObject({ subjectId: 'sub-chinese', timeRange: 2 });
-  await settled(page);
+  await settledAfter(page, thirtyDays);
   await expect(daily.getByTestId('daily-test-card')).toHaveCount(5);
   await expect(daily.getByTestId('daily-test-card').nth(3)).toContainText('优');
 
   const savedSubject = page.waitForRequest((r) => r.url().includes(savePath));
+  const maths = requestEnds(page, dailyPath);
   await daily.getByRole('button', { name: '语文' }).click();
   await page.getByRole('listbox', { name: '学科' }).getByRole('option', { name: '数学' }).click();
   await savedSubject;
-  await settled(page);
+  await settledAfter(page, maths);
   await expect(daily.getByRole('button', { name: '数学' })).toBeVisible();
 
   // A card opens its pages; coming back reads the list again.
-  const again = page.waitForRequest((r) => r.url().includes(dailyPath));
   await daily.getByTestId('daily-test-card').first().click();
   await expect.poll(() => currentRoute(page)).toBe('/writingImagesViewerPage');
+  const again = requestEnds(page, dailyPath);
   await back(page, '/dailyTestListPage');
-  await again;
-  await settled(page);
+  await settledAfter(page, again);
 
   // The next visit opens with the stored filter.
   await back(page, '/reportEntrancePage');
+  const nextVisit = requestEnds(page, dailyPath);
   await routePage(page, '/reportEntrancePage').getByTestId('report-card-dailyTest').click();
   await expect.poll(() => currentRoute(page)).toBe('/dailyTestListPage');
-  await settled(page);
+  await settledAfter(page, nextVisit);
   await expect(daily.getByRole('button', { name: '数学' })).toBeVisible();
   await expect(daily.getByRole('button', { name: '30天内' })).toBeVisible();
   await expect(daily.getByTestId('daily-test-card')).toHaveCount(5);
@@ -205,14 +210,16 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
   test(`a failed exam report leaves the band, and the next visit reads it (${kind})`, async ({ page, sandbox }) => {
     await toExamList(page);
     await sandbox.fault({ path: detailPath, kind });
+    const failed = requestEnds(page, detailPath);
     await openFirstExam(page);
     const exam = routePage(page, '/reportExamPage');
-    await settled(page);
+    await settledAfter(page, failed);
     await expect(exam.getByTestId('report-band')).toBeVisible();
     await expect(exam.getByTestId('report-summary')).toHaveCount(0);
     await sandbox.clearFaults();
+    const relisted = requestEnds(page, anyListPath);
     await back(page, '/reportExamListPage');
-    await settled(page);
+    await settledAfter(page, relisted);
     await openFirstExam(page);
     await expect(exam.getByTestId('report-summary')).toContainText('多科总分');
   });
@@ -220,12 +227,14 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
 
 test('a failed subject score keeps the band and never shows the sheets', async ({ page, sandbox }) => {
   await toExamList(page);
+  const examRead = requestEnds(page, detailPath);
   await openFirstExam(page);
-  await settled(page);
+  await settledAfter(page, examRead);
   await sandbox.fault({ path: subjectScorePath, kind: 'malformed', times: 1 });
+  const failed = requestEnds(page, subjectScorePath);
   await routePage(page, '/reportExamPage').getByTestId('report-subject-row').filter({ hasText: '数学' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/reportSubjectPage');
-  await settled(page);
+  await settledAfter(page, failed);
   const subject = routePage(page, '/reportSubjectPage');
   await expect(subject.getByTestId('report-band')).toBeVisible();
   await expect(subject.getByRole('button', { name: '下载' })).toHaveCount(0);
@@ -233,12 +242,15 @@ test('a failed subject score keeps the band and never shows the sheets', async (
 
 test('a sheet that does not load fails the save run, and the layer clears', async ({ page, sandbox }) => {
   await toExamList(page);
+  const examRead = requestEnds(page, detailPath);
   await openFirstExam(page);
-  await settled(page);
+  await settledAfter(page, examRead);
+  // Before the page opens: once shown, the pager's copy of the sheet would be saved without a request.
+  await sandbox.fault({ path: '/marked-sheets/exam-2026-m1/2/3', kind: 'http500' });
+  const subjectRead = requestEnds(page, subjectScorePath);
   await routePage(page, '/reportExamPage').getByTestId('report-subject-row').filter({ hasText: '数学' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/reportSubjectPage');
-  await settled(page);
-  await sandbox.fault({ path: '/marked-sheets/exam-2026-m1/2/3', kind: 'http500' });
+  await settledAfter(page, subjectRead);
   const subject = routePage(page, '/reportSubjectPage');
   await subject.getByRole('button', { name: '下载' }).click();
   await expect(page.getByText('保存失败')).toBeVisible();
@@ -254,12 +266,12 @@ test('a list reply after the exam list was closed changes nothing', async ({ pag
   await sent;
   const late = ended(page, listPath);
   // The system back closes the loading dialog first, then the page.
+  await expect(loadingLayer(page)).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await expect(loadingLayer(page)).toHaveCount(0);
   await back(page, '/reportEntrancePage');
-  await late;
+  await settledAfter(page, late);
   await expect(page.locator('[data-route="/reportExamListPage"]')).toHaveCount(0);
-  await settled(page);
   await expect(routePage(page, '/reportEntrancePage').getByTestId('report-card-exam')).toBeVisible();
 });
 
@@ -268,9 +280,10 @@ async function toDailyTests(page: Page, sandbox: Sandbox, kind: 'http500' | 'dro
   await openEntrance(page);
   // Until cleared: Chromium sends a dropped request once more.
   await sandbox.fault({ path: dailyPath, kind });
+  const failed = requestEnds(page, dailyPath);
   await routePage(page, '/reportEntrancePage').getByTestId('report-card-dailyTest').click();
   await expect.poll(() => currentRoute(page)).toBe('/dailyTestListPage');
-  await settled(page);
+  await settledAfter(page, failed);
 }
 
 for (const kind of ['http500', 'drop', 'malformed'] as const) {
@@ -279,8 +292,9 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
     const daily = routePage(page, '/dailyTestListPage');
     await expect(daily.getByTestId('report-empty')).toBeVisible();
     await sandbox.clearFaults();
+    const reread = requestEnds(page, dailyPath);
     await chooseTime(page, '7天内', '30天内');
-    await settled(page);
+    await settledAfter(page, reread);
     await expect(daily.getByTestId('daily-test-card')).toHaveCount(5);
   });
 }

@@ -1,5 +1,6 @@
 import { test as base, expect, type APIResponse, type Page, type Route } from '@playwright/test';
 import { sandboxPorts } from '../sandbox/ports';
+import { partitionHeader } from '../sandbox/state';
 
 export const sandboxUrl = `http://127.0.0.1:${sandboxPorts.main}`;
 /** The main host as the app's build names it: its own origin beside the app's. */
@@ -22,9 +23,14 @@ export interface CspGuard {
 /**
  * Every test starts on a reset sandbox (also a test that never names it) and a fresh browser context,
  * and fails when a document reports a violation of a Content-Security-Policy it did not expect: a policy
- * that breaks a road shows up here even where the road seems to work.
+ * that breaks a road shows up here even where the road seems to work. Workers run side by side on one
+ * sandbox: every request of a worker's browser contexts and door calls names the worker's own partition
+ * of its state.
  */
 export const test = base.extend<{ sandbox: Sandbox; csp: CspGuard }>({
+  extraHTTPHeaders: async ({ extraHTTPHeaders }, use, testInfo) => {
+    await use({ ...extraHTTPHeaders, [partitionHeader]: `worker-${testInfo.parallelIndex}` });
+  },
   sandbox: [
     async ({ request }, use) => {
       // A door call that fails would leave the test running on the wrong state.

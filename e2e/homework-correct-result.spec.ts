@@ -91,7 +91,8 @@ test('a student opens a corrected homework, zooms and swipes its pages, and read
   await frame.getByRole('button', { name: '查看题目图片' }).click();
   const preview = page.getByTestId('single-image-preview');
   await expect(preview.locator('[data-image-state="ready"]')).toBeVisible();
-  await frame.getByRole('button', { name: '查看题目图片' }).click({ force: true }).catch(() => undefined);
+  // Pressed inside the page, not by a tap at its place: that tap would land on the preview and close it.
+  await frame.getByRole('button', { name: '查看题目图片' }).evaluate((button: HTMLElement) => button.click());
   await expect(preview).toHaveCount(1);
   await preview.getByRole('button', { name: '关闭' }).click();
   await expect(preview).toHaveCount(0);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/routes/pictures';
 import { currentRoute, expect, holdRequests, test } from './fixtures';
 import { useFakeCamera } from './fakeCamera';
+import { expectLoadingWhileHeld, requestEnds, settledAfter } from './loadingLayer';
 import { signInStudentToHome } from './signIn';
 
 // The capture page asks for the camera: Chromium's fake one, showing a sheet of paper.
@@ -19,9 +20,11 @@ async function signInToPendingList(page: Page): Promise<void> {
   await signInStudentToHome(page);
   await routePage(page, '/home').getByTestId('home-top-bar').click();
   await page.getByRole('menuitem', { name: '提交作业' }).click();
-  await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();
+  // The list's loading dialog shows while its first page is on its way.
+  await expectLoadingWhileHeld(page, gw + 'getUnSubmitted', () =>
+    routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click(),
+  );
   await expect(pendingCard(page)).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
 }
 
 async function openHomework(page: Page): Promise<void> {
@@ -93,9 +96,8 @@ test('a new student hands in a pending homework from its detail page, enters the
   // Back on the list, which loads again: the homework has moved to the history.
   const relisted = page.waitForResponse((r) => r.url().includes(gw + 'getUnSubmitted'));
   await detail.getByRole('button', { name: '返回' }).click();
-  await relisted;
+  await settledAfter(page, relisted);
   await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await expect(pendingCard(page)).toHaveCount(0);
 });
 
@@ -110,19 +112,23 @@ test.describe('the detail of a homework that does not load', () => {
     });
   }
 
-  test('a reply after the page closed changes nothing', async ({ page, sandbox }) => {
+  test('a failed reply after the page closed changes nothing', async ({ page, sandbox }) => {
     await signInToPendingList(page);
-    await sandbox.fault({ path: gw + 'getHomeworkDetail', kind: 'delay', ms: 1500 });
-    const late = page.waitForResponse((r) => r.url().includes(gw + 'getHomeworkDetail'));
+    const held = await holdRequests(page, gw + 'getHomeworkDetail');
     await pendingCard(page).click();
+    await held.arrived();
     await expect.poll(() => currentRoute(page)).toBe('/HomeworkDetailPage');
     await detailPage(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
+    // The held request is answered with an error once its page has gone.
+    await sandbox.fault({ path: gw + 'getHomeworkDetail', kind: 'http500', times: 1 });
+    const late = requestEnds(page, gw + 'getHomeworkDetail');
+    await held.release();
     await late;
-    // The list's own reload after the detail closed is the sign that the late reply was handled.
-    await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+    // The detail opened again after the late reply shows its homework: by then the late one was handled.
+    await openHomework(page);
     await expect(page.getByText('加载数据失败')).toHaveCount(0);
-    await expect.poll(() => currentRoute(page)).toBe('/HomeworkPendingPage');
+    expect(await currentRoute(page)).toBe('/HomeworkDetailPage');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { currentRoute, expect, test } from './fixtures';
+import { expectLoadingWhileHeld, settledAfter } from './loadingLayer';
 import { signInStudentToHome } from './signIn';
 
 const gw = '/gw/kvh/webapi/v1.0/app/';
@@ -9,7 +10,8 @@ function listRequest(page: Page, list: 'getUnSubmitted' | 'queryDone' | 'homewor
 }
 
 const routePage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const loadingMask = (page: Page) => page.getByRole('progressbar', { name: '加载中' });
+/** The loading dialog is gone once `request` has been answered or has failed. */
+const settled = (page: Page, request: Promise<Request>) => settledAfter(page, request.then((r) => r.response()));
 
 async function openSubmitEntry(page: Page): Promise<void> {
   await routePage(page, '/home').getByTestId('home-top-bar').click();
@@ -30,21 +32,22 @@ async function back(page: Page, route: string): Promise<void> {
 
 test('a new student reaches both homework lists from the home page, pages them and finds the history filter restored', async ({ page }) => {
   await signInStudentToHome(page);
+  const counted = listRequest(page, 'homeworkCount');
   await openSubmitEntry(page);
   const entry = routePage(page, '/HomeworkSubmitPage');
   await expect(entry.getByTestId('pending-line')).toHaveText('当前有新布置的2份多学科作业，请尽快查看');
   await expect(entry.getByTestId('history-line')).toHaveText('新发布1份作业批改结果');
-  await expect(loadingMask(page)).toHaveCount(0);
+  await settled(page, counted);
 
-  // The pending list: grouped by day, a second page when scrolled to the end.
+  // The pending list: grouped by day, a second page when scrolled to the end. Its loading dialog shows
+  // while the first page is on its way.
   const firstPending = listRequest(page, 'getUnSubmitted', (q) => q.get('page') === '1' && q.get('classId') === 'cls-0701');
-  await entry.getByRole('button', { name: '待提交作业' }).click();
+  await expectLoadingWhileHeld(page, gw + 'getUnSubmitted', () => entry.getByRole('button', { name: '待提交作业' }).click());
   await firstPending;
   const pending = routePage(page, '/HomeworkPendingPage');
   await expect(pending.getByTestId('pending-card')).toHaveCount(20);
   await expect(pending.getByTestId('pending-card').first()).toContainText('[数学]一元一次方程 课时练习');
   await expect(pending.getByText('已超时').first()).toBeVisible();
-  await expect(loadingMask(page)).toHaveCount(0);
   const secondPending = listRequest(page, 'getUnSubmitted', (q) => q.get('page') === '2');
   await scrollToEnd(page, '/HomeworkPendingPage');
   await secondPending;
@@ -55,16 +58,14 @@ test('a new student reaches both homework lists from the home page, pages them a
   const recounted = listRequest(page, 'homeworkCount');
   await back(page, '/HomeworkPendingPage');
   await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
-  await recounted;
-  await expect(loadingMask(page)).toHaveCount(0);
+  await settled(page, recounted);
 
   // The history list: both filters, then a second page.
   const firstDone = listRequest(page, 'queryDone', (q) => q.get('page') === '1' && q.get('scope') === '3' && !q.has('subjectId'));
   await entry.getByRole('button', { name: '提交历史' }).click();
-  await firstDone;
+  await settled(page, firstDone);
   const history = routePage(page, '/HomeworkHistoryPage');
   await expect(history.getByTestId('history-card')).toHaveCount(20);
-  await expect(loadingMask(page)).toHaveCount(0);
   const secondDone = listRequest(page, 'queryDone', (q) => q.get('page') === '2');
   await scrollToEnd(page, '/HomeworkHistoryPage');
   await secondDone;
@@ -73,26 +74,25 @@ test('a new student reaches both homework lists from the home page, pages them a
   const bySubject = listRequest(page, 'queryDone', (q) => q.get('page') === '1' && q.get('subjectId') === '2' && q.get('scope') === '3');
   await history.getByRole('button', { name: '全部学科' }).click();
   await page.getByRole('listbox', { name: '全部学科' }).getByRole('option', { name: '数学', exact: true }).click();
-  await bySubject;
+  await settled(page, bySubject);
   await expect(history.getByTestId('history-card').first()).toContainText('[数学]');
-  await expect(loadingMask(page)).toHaveCount(0);
 
   const byState = listRequest(page, 'queryDone', (q) => q.get('subjectId') === '2' && q.get('scope') === '2');
   await history.getByRole('button', { name: '全部作业' }).click();
   await page.getByRole('listbox', { name: '全部作业' }).getByRole('option', { name: '已批改' }).click();
-  await byState;
+  await settled(page, byState);
   const cards = history.getByTestId('history-card');
   await expect(cards.first()).toContainText('已批改');
   for (const text of await cards.allTextContents()) {
     expect(text).toContain('[数学]');
     expect(text).toContain('已批改');
   }
-  await expect(loadingMask(page)).toHaveCount(0);
 
   // Leave and come back: the service gives the filter back.
+  const countedAgain = listRequest(page, 'homeworkCount');
   await back(page, '/HomeworkHistoryPage');
   await expect.poll(() => currentRoute(page)).toBe('/HomeworkSubmitPage');
-  await expect(loadingMask(page)).toHaveCount(0);
+  await settled(page, countedAgain);
   const restored = listRequest(page, 'queryDone', (q) => q.get('page') === '1' && q.get('subjectId') === '2' && q.get('scope') === '2');
   await entry.getByRole('button', { name: '提交历史' }).click();
   await restored;
@@ -104,14 +104,14 @@ test.describe('a list whose first load fails', () => {
   for (const kind of ['drop', 'http500', 'malformed'] as const) {
     test(`closes its loading mask and stays usable: ${kind}`, async ({ page, sandbox }) => {
       await signInStudentToHome(page);
+      const counted = listRequest(page, 'homeworkCount');
       await openSubmitEntry(page);
-      await expect(loadingMask(page)).toHaveCount(0);
+      await settled(page, counted);
       // Until cleared: Chromium itself sends a GET again once when a reused connection drops.
       await sandbox.fault({ path: gw + 'getUnSubmitted', kind });
       const failed = listRequest(page, 'getUnSubmitted');
       await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();
-      await failed;
-      await expect(loadingMask(page)).toHaveCount(0);
+      await settled(page, failed);
       await expect(routePage(page, '/HomeworkPendingPage').getByTestId('pending-card')).toHaveCount(0);
       // The back still leaves and the entry counts again.
       const recounted = listRequest(page, 'homeworkCount');

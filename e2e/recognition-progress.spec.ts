@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { encodePng } from '../sandbox/routes/pictures';
 import { currentRoute, expect, holdRequests, test, type Sandbox } from './fixtures';
 import { useFakeCamera } from './fakeCamera';
+import { expectLoadingWhileHeld } from './loadingLayer';
 import { signInStudentToHome as signInToHome } from './signIn';
 
 // The capture page runs over Chromium's fake camera; pictures come in through its test door, and the
@@ -43,10 +44,12 @@ async function submitHomework(page: Page, title: string, pictures: readonly { na
   await routePage(page, '/home').getByTestId('home-top-bar').click();
   await page.getByRole('menuitem', { name: '提交作业' }).click();
   await routePage(page, '/HomeworkSubmitPage').getByRole('button', { name: '待提交作业' }).click();
-  await routePage(page, '/HomeworkPendingPage').getByTestId('pending-card').filter({ hasText: title }).click();
+  // The detail's loading dialog shows while the homework is on its way.
+  await expectLoadingWhileHeld(page, gw + 'getHomeworkDetail', () =>
+    routePage(page, '/HomeworkPendingPage').getByTestId('pending-card').filter({ hasText: title }).click(),
+  );
   const detail = routePage(page, '/HomeworkDetailPage');
   await expect(detail.getByText(title)).toBeVisible();
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
   await detail.getByRole('button', { name: '拍照提交' }).click();
   await addPictures(page, pictures);
   const answered = page.evaluate(() => window.__kestroveCapture!.submit());

@@ -181,8 +181,12 @@ test.describe('update check at start', () => {
 
     await page.getByRole('button', { name: '取消' }).click();
     await expect(title).toHaveCount(0);
+    // Agreed consent is stored in the background: once it is, the next start goes past the dialog.
+    await expect.poll(() => storedConsentVersionIs(page, publishedVersion)).toBe(true);
+    // The start-up check's reply has been read before the dialog's absence counts.
+    const compared = page.waitForResponse((r) => r.url().includes('/plo-client/api/version/compare'));
     await reloadToPage(page);
-    await page.waitForTimeout(500);
+    await (await compared).finished();
     await expect(title).toHaveCount(0);
   });
 

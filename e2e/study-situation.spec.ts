@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { currentRoute, expect, test } from './fixtures';
+import { currentRoute, expect, holdRequests, test } from './fixtures';
 import { startAndSignIn } from './signIn';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
@@ -176,15 +176,25 @@ for (const kind of ['http500', 'malformed'] as const) {
   });
 }
 
-test('records that arrive after the page closed change nothing', async ({ page, sandbox }) => {
-  await openCollectRecords(page, () => sandbox.fault({ path: flowsPath, kind: 'delay', ms: 1500, times: 1 }));
-  const answered = ended(page, flowsPath);
+test('records that fail after the page closed change nothing', async ({ page, sandbox }) => {
+  let held!: Awaited<ReturnType<typeof holdRequests>>;
+  await openCollectRecords(page, async () => {
+    held = await holdRequests(page, flowsPath);
+  });
+  await held.arrived();
   // The loading dialog gives way to a tap outside; then back.
   await page.mouse.click(5, 400);
   await routePage(page, '/collectRecordsPage').getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/collectAnalysisPage');
+  // The held request is answered with an error once its page has gone.
+  await sandbox.fault({ path: flowsPath, kind: 'http500', times: 1 });
+  const answered = ended(page, flowsPath);
+  await held.release();
   await answered;
-  await expect(page.getByTestId('collect-records')).toHaveCount(0);
+  // The records opened again after the late reply show their days: by then the late one was handled.
+  await routePage(page, '/collectAnalysisPage').getByRole('button', { name: '采集记录详情' }).click();
+  await expect(routePage(page, '/collectRecordsPage').getByTestId('record-count').first()).toHaveText('3页');
+  await expect(page.getByText('sandbox fault', { exact: true })).toHaveCount(0);
   await expect(page.getByText('请求错误')).toHaveCount(0);
 });
 

@@ -199,7 +199,10 @@ test.describe('a failed user fetch on the home', () => {
     ['malformed', '获取用户信息失败'],
   ] as const) {
     test(`${kind}: a toast, then the sign-in page`, async ({ page, sandbox }) => {
+      const userFetched = page.waitForResponse((r) => r.url().includes('/api/quellbind/api/my/teacher'));
       await signInTeacherToHome(page, 't20260001');
+      // The home's own user fetch has ended: the fault is for the reloaded home's.
+      await userFetched;
       await sandbox.fault({ path: '/api/quellbind/api/my/teacher', kind, times: 1 });
       await page.reload();
       await expect(page.getByText(message)).toBeVisible();

@@ -81,9 +81,12 @@ test.describe('terminal sign-in code', () => {
       status: 200,
       body: expect.objectContaining({ ok: true, signedIn: { kind: 'teacher', name: '王芳' } }),
     });
-    // The next state check finds the code used and a new one takes its place.
-    await expect.poll(() => readCode(page), { timeout: 15_000 }).not.toBe(first);
+    // The next state check finds the code used and a new one takes its place: the picture changes (its
+    // address is cheap to read; decoding it is not, on a busy machine).
+    const firstPicture = await qrPicture(page).getAttribute('src');
+    await expect.poll(() => qrPicture(page).getAttribute('src'), { timeout: 15_000 }).not.toBe(firstPicture);
     const second = await readCode(page);
+    expect(second).not.toBe(first);
     expect(second).toMatch(/^kestrove-terminal-login:/);
     expect((await terminalScans(page, first!)).status).toBe(409);
 

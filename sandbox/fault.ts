@@ -1,4 +1,5 @@
 import type { Context, MiddlewareHandler } from 'hono';
+import { defineState } from './state';
 
 export type FaultKind = 'http500' | 'drop' | 'malformed' | 'code90000' | 'delay' | 'everyNth';
 
@@ -22,18 +23,21 @@ export interface Fault {
   seen?: number;
 }
 
-let faults: Fault[] = [];
+// Faults are state like any other: each partition has its own.
+const faultState = defineState<{ faults: Fault[] }>('faults', () => ({ faults: [] }));
 
 export function setFault(fault: Fault): void {
-  faults = [...faults.filter((f) => f.path !== fault.path), fault];
+  const state = faultState();
+  state.faults = [...state.faults.filter((f) => f.path !== fault.path), fault];
 }
 
 export function clearFaults(): void {
-  faults = [];
+  faultState().faults = [];
 }
 
 function takeFault(path: string): Fault | undefined {
-  const fault = faults.find((f) => path.startsWith(f.path));
+  const state = faultState();
+  const fault = state.faults.find((f) => path.startsWith(f.path));
   if (!fault) return undefined;
   if (fault.kind === 'everyNth') {
     fault.seen = (fault.seen ?? 0) + 1;
@@ -41,7 +45,7 @@ function takeFault(path: string): Fault | undefined {
   }
   if (fault.times !== undefined) {
     fault.times -= 1;
-    if (fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.times <= 0) state.faults = state.faults.filter((f) => f !== fault);
   }
   return fault;
 }

@@ -2,6 +2,7 @@ import { Hono, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { faultDoor } from './fault';
 import { appPorts, sandboxPorts } from './ports';
+import { partitionDoor } from './state';
 
 export interface SandboxHosts {
   main: Hono;
@@ -73,6 +74,7 @@ function hostApp(origins: ReadonlySet<string>): Hono {
   app.use('*', cors({ origin: (origin) => (origins.has(origin) ? origin : null), credentials: true }));
   app.use('*', frameAncestors(origins));
   app.use('/__sandbox/*', jsonDoor);
+  app.use('*', partitionDoor);
   app.use('*', faultDoor);
   return app;
 }

@@ -1,6 +1,6 @@
 // Writes the fake camera's picture (npx tsx scripts/paper-y4m.ts) for end-to-end tests: a white sheet with a few text lines on a
 // dark desk, 320 × 240, as one Y4M frame (Chromium's fake camera repeats it).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,7 +37,11 @@ export const paperY4mPath = fileURLToPath(new URL('../e2e/assets/paper.y4m', imp
 
 export function writePaperY4m(path: string = paperY4mPath, scale = 1): string {
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, paperY4m(scale));
+  // Written whole, then moved in place: test workers starting side by side may write it at once, and
+  // none must read half a file.
+  const partial = `${path}.${process.pid}.part`;
+  writeFileSync(partial, paperY4m(scale));
+  renameSync(partial, path);
   return path;
 }
 

@@ -122,3 +122,45 @@ describe("the service's pages", () => {
     expect((await hosts.main.request('/data')).headers.get('content-security-policy')).toBeNull();
   });
 });
+
+describe('partitions of the state', () => {
+  const { main: host, versionRelease } = buildSandbox();
+  const as = (partition: string | undefined, init: RequestInit = {}) => ({
+    ...init,
+    headers: { 'content-type': 'application/json', ...(partition ? { 'x-sandbox-partition': partition } : {}) },
+  });
+  const door = (partition: string | undefined, url: string, body: unknown = {}) =>
+    host.request(url, as(partition, { method: 'POST', body: JSON.stringify(body) }));
+  const compare = async (partition: string | undefined) =>
+    (await versionRelease.request('/plo-client/api/version/compare?versions=1.4.2&device=android&projectName=vantor-kestrove-student', as(partition))).text();
+
+  it('keeps faults, state and resets of each partition to itself', async () => {
+    await door('w1', '/__sandbox/reset');
+    await door('w2', '/__sandbox/reset');
+    await door(undefined, '/__sandbox/reset');
+    const untouched = await compare('w2');
+
+    await door('w1', '/__sandbox/fault', { path, kind: 'http500' });
+    const announced = await versionRelease.request(
+      '/__sandbox/version',
+      as('w1', { method: 'POST', body: JSON.stringify({ kind: 'must', version: '9.9.0' }) }),
+    );
+    expect(announced.status).toBe(200);
+    expect((await host.request(path, as('w1'))).status).toBe(500);
+    expect((await host.request(path, as('w2'))).status).toBe(404);
+    expect((await host.request(path)).status).toBe(404);
+    expect(await compare('w1')).toContain('9.9.0');
+    expect(await compare('w2')).toBe(untouched);
+    expect(await compare(undefined)).toBe(untouched);
+
+    // A reset of one partition leaves the others as they were.
+    await door('w2', '/__sandbox/reset');
+    expect((await host.request(path, as('w1'))).status).toBe(500);
+    await door('w1', '/__sandbox/reset');
+    expect(await compare('w1')).toBe(untouched);
+  });
+
+  it.each(['', 'a b', 'x'.repeat(65), '../w1'])('refuses the partition name %j', async (name) => {
+    expect((await host.request(path, { headers: { 'x-sandbox-partition': name } })).status).toBe(400);
+  });
+});

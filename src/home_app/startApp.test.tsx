@@ -195,8 +195,13 @@ describe('start-up: consent and the first page', () => {
   it('runs the start sequence once per process, however often "/main" is built', async () => {
     current = await boot({}, consentGiven);
     await settle(current);
+    const first = current.mainPageStartSequence();
     act(() => current!.routerDelegate.setNewRoutePath([{ name: '/main' }]));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The rebuilt page's effects have run: whatever start it began has ended once this settles.
+    expect(current.mainPageStartSequence()).toBe(first);
+    await act(async () => {
+      await current!.mainPageStartSequence();
+    });
     expect(routes(current)).toEqual(['/main']);
     expect(current.analytics.calls.filter((c) => c.method === 'submitPolicyGrantResult')).toHaveLength(1);
   });
@@ -224,12 +229,20 @@ describe('start-up: grey mode', () => {
 
   it('asks for neither the configuration nor an update while offline', async () => {
     Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => false });
+    let connected: { mock: { results: { value: unknown }[] } } | undefined;
     current = await boot(
       { colorMode: 'gray', version: { latestVersion: '1.1.0', status: 0, notice: 1 } },
-      consentGiven,
+      async (m) => {
+        await consentGiven(m);
+        connected = vi.spyOn(m.CoreNetApi, 'hasConnected');
+      },
     );
     await settle(current);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Both the update check and the configuration have asked for the connection and had their answer.
+    await vi.waitFor(() => expect(connected!.mock.results.length).toBeGreaterThanOrEqual(2));
+    await act(async () => {
+      await Promise.all(connected!.mock.results.map((r) => r.value));
+    });
     expect(
       current.sent.map((r) => new URL(r.address).pathname).filter((p) => !p.startsWith('/config/')),
     ).toEqual([]);
@@ -298,7 +311,11 @@ describe('start-up: the update check', () => {
     });
     await settle(current);
     await vi.waitFor(() => expect(current!.sent.some((r) => r.address.includes('/plo-client/'))).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(screen.queryByText('版本更新 V1.1.0')).not.toBeInTheDocument();
+    // The person's own check, asked after the start's reply was in, opens the dialog: a start check that
+    // offered it too would have done so first, and two would show.
+    const { checkUpdateByUser } = await import('@/core/common/update/updateChecks');
+    await act(() => checkUpdateByUser());
+    expect(await screen.findAllByRole('heading', { name: '版本更新 V1.1.0' })).toHaveLength(1);
+    expect(current.sent.filter((r) => r.address.includes('/plo-client/'))).toHaveLength(2);
   });
 });

@@ -81,9 +81,6 @@ const RecognitionResultPage = lazy(() =>
 const RecognizeProcessPage = lazy(() =>
   import('./page/recognition/RecognizeProcessPage').then((m) => ({ default: m.RecognizeProcessPage })),
 );
-const PlaceholderPage = lazy(() =>
-  import('./page/PlaceholderPage').then((m) => ({ default: m.PlaceholderPage })),
-);
 const ErrorsBookPage = lazy(() =>
   import('./page/errors/ErrorsBookPage').then((m) => ({ default: m.ErrorsBookPage })),
 );
@@ -182,14 +179,7 @@ const PaperHistoryPage = lazy(() =>
 
 type PageBuilder = (args: unknown) => ReactNode;
 
-const placeholder =
-  (route: string): PageBuilder =>
-  () => <PlaceholderPage route={route} />;
-
-/**
- * Every student route, in the order names are tested. Pages still to come stand in as placeholders
- * that name their route; the arguments are then read by the page that replaces it.
- */
+/** Every student route, in the order names are tested. */
 const names = [
   '/home',
   '/bindAccountPage',
@@ -244,7 +234,7 @@ const names = [
 
 export type StudentRouteName = (typeof names)[number];
 
-const built: Partial<Record<StudentRouteName, PageBuilder>> = {
+const built: Record<StudentRouteName, PageBuilder> = {
   '/home': () => <StudentHomePage />,
   '/selectClass': () => <SelectClassPage />,
   '/settingPage': () => <StudentSettingPage />,
@@ -297,7 +287,7 @@ const built: Partial<Record<StudentRouteName, PageBuilder>> = {
 };
 
 const table: ReadonlyMap<string, PageBuilder> = new Map(
-  names.map((name) => [name, built[name] ?? placeholder(name)]),
+  names.map((name) => [name, built[name]]),
 );
 
 /** The student route names, in test order. */
@@ -306,16 +296,15 @@ export const studentRouteNames: readonly StudentRouteName[] = names;
 /** The student module's routes: "/home" and every student page. */
 export const kestroveStudentRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
-    // The sandbox build's stand-in page over the demo pictures; product builds have no such route.
-    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env !== 'production')
+    // Stand-in doors for the end-to-end tests, in sandbox builds only: the demo pictures' preview, a
+    // submission's outcome for the result page, the captured pictures, and the writing result page.
+    if (settings.name === '/ImagePreviewDemoPage' && buildSettings().env === 'sandbox')
       return <ImagePreviewDemoPage />;
-    // A submission's outcome for the result page, until the recognition page hands one on.
-    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env !== 'production')
+    if (settings.name === '/HomeworkSubmitResultDemoPage' && buildSettings().env === 'sandbox')
       return <SubmitResultDemoPage args={settings.arguments} />;
-    if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env !== 'production')
+    if (settings.name === '/CapturedPicturesDemoPage' && buildSettings().env === 'sandbox')
       return <CapturedPicturesDemoPage />;
-    // No page opens the writing result page: sandbox builds reach it through this door.
-    if (settings.name === '/WritingPageDemoPage' && buildSettings().env !== 'production')
+    if (settings.name === '/WritingPageDemoPage' && buildSettings().env === 'sandbox')
       return <WritingPageDemoPage args={settings.arguments} />;
     return table.get(settings.name)?.(settings.arguments);
   },

@@ -63,7 +63,7 @@ function withArgs<A extends object>(
   };
 }
 
-/** The teacher routes in the order names are compared; pages still to come name their route. */
+/** The teacher routes in the order names are compared. */
 const table: readonly (readonly [string, PageBuilder])[] = [
   ['/teacherHomePage', fixed(<TeacherHomePage />)],
   ['/homePreviewPage', fixed(<TeacherExamListPage />)],
@@ -102,7 +102,7 @@ export const teacherRouteNames: readonly string[] = table.map(([name]) => name);
 /** The teacher module's routes; any other name is not the teacher's. */
 export const kestroveTeacherRouter: PageWidgetInterceptor = {
   intercept(settings: RouteSettings) {
-    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env !== 'production')
+    if (settings.name === '/AnswerStripDemoPage' && buildSettings().env === 'sandbox')
       return <AnswerStripDemoPage args={settings.arguments} />;
     return table.find(([name]) => name === settings.name)?.[1](settings.arguments);
   },

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 
 // A fresh copy of the module, as on the first screen: antd's layers are not loaded yet.
 async function freshToastUtils() {
@@ -20,9 +20,9 @@ describe('toasts and loading before the toast layers have loaded', () => {
   it('blocks the page with the spinner at once and closes with one dismiss', async () => {
     const { showLoading, dismissLoading } = await freshToastUtils();
     act(() => showLoading());
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
     act(() => dismissLoading());
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    // Gone once its closing has run.
+    await waitFor(() => expect(screen.queryByRole('progressbar', { hidden: true })).not.toBeInTheDocument());
   });
 });

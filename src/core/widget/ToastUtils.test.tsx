@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { advance } from './kitTesting';
-import { ToastUtils, dismissLoading, showLoading } from './ToastUtils';
+import { ToastUtils, dismissLoading, loadToastLayers, showLoading } from './ToastUtils';
 import { handleModalBack } from './ModalRoute';
 
 beforeEach(() => {
@@ -65,6 +65,17 @@ describe('toasts', () => {
 });
 
 describe('loading dialog', () => {
+  it('is found by its name while shown once the toast layers have loaded, and is gone once closed', async () => {
+    await act(() => loadToastLayers());
+    act(() => showLoading());
+    await advance(300);
+    // Not hidden from assistive technology: the pages' tests find it by its role and name.
+    expect(screen.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    act(() => dismissLoading());
+    await advance(400);
+    expect(screen.queryByRole('progressbar', { name: '加载中', hidden: true })).not.toBeInTheDocument();
+  });
+
   it('is opened once however often it is asked for, and one dismiss closes it', async () => {
     act(() => {
       showLoading();

@@ -4,7 +4,7 @@ export interface PlaceholderPageProps {
   route: string;
 }
 
-/** Stands in for a student page that is not built yet; names its route so every road can be walked. */
+/** Shown in place of a student page that cannot open with the arguments it was given; names its route. */
 export function PlaceholderPage({ route }: PlaceholderPageProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }} data-testid="placeholder-page">

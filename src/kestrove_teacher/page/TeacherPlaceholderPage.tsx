@@ -8,7 +8,7 @@ export interface TeacherPlaceholderPageProps {
   problem?: string;
 }
 
-/** Stands in for a teacher page that is not built yet; names its route so every road can be walked. */
+/** Shown in place of a teacher page that cannot open with the arguments it was given; names its route. */
 export function TeacherPlaceholderPage({ route, details = [], problem }: TeacherPlaceholderPageProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#fff' }} data-testid="placeholder-page">

@@ -6,6 +6,7 @@ import { Subject } from '@/core/model/Subject';
 import { Teacher } from '@/core/model/Teacher';
 import type { FakeReply } from '@/core/network/testWire';
 import { removeAllModals } from '@/core/widget/ModalRoute';
+import { loadToastLayers } from '@/core/widget/ToastUtils';
 import { SubjectQrCode } from '@/kestrove_student/model/SubjectQrCode';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { installStudentWire, type StudentWire } from '@/kestrove_student/store/testStudentWire';
@@ -80,6 +81,24 @@ describe('saving', () => {
     expect(save.names[0]).toMatch(/^\d{13}\.jpg$/);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it('shows the loading dialog while the picture is saved, and closes it once saved', async () => {
+    await act(() => loadToastLayers());
+    let answer!: (n: number) => void;
+    save.answer = () => new Promise((resolve) => (answer = resolve));
+    const [item] = mergeQrCodes([code('sub-math')], [maths], student);
+    let saving!: Promise<void>;
+    act(() => {
+      saving = saveQrCode(null, item!);
+    });
+    expect(await screen.findByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await act(async () => {
+      answer(1);
+      await saving;
+    });
+    await screen.findByText('已保存至相册');
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull());
+  });
 });
 
 describe('the page', () => {
@@ -104,6 +123,20 @@ describe('the page', () => {
     await screen.findByText(tip ? '您所需要的二维码，可保存至相册' : '二维码获取异常');
     expect(screen.queryAllByRole('listitem').map((i) => i.textContent)).toEqual(captions);
     expect(new URL(wire.sent[0]!.address).searchParams.get('uuid')).toBe('cls-3');
+  });
+
+  it('a failed reply after the page closed changes nothing', async () => {
+    let answer!: (reply: FakeReply) => void;
+    wire.routes[path] = () => new Promise<FakeReply>((resolve) => (answer = resolve));
+    const first = render(<QrCodesPage args={cls} />);
+    await vi.waitFor(() => expect(wire.sent).toHaveLength(1));
+    first.unmount();
+    answer({ status: 500, data: 'down' });
+    // A page opened after the late reply has its own answer: once it shows, the late one was handled.
+    wire.routes[path] = reply([{ qrCode: png, subject: 2, subjectUuid: 'sub-math' }]);
+    render(<QrCodesPage args={cls} />);
+    expect(await screen.findByRole('img', { name: '2301_Li_3_Maths' })).toBeVisible();
+    expect(screen.queryByText(/异常|失败|错误|status code/)).toBeNull();
   });
 
   it('a long press on a picture saves it', async () => {

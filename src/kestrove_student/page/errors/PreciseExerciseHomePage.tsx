@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { Analytics } from '@/core/common/Analytics';
 import { ButtonSize } from '@/core/model/ButtonSize';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
@@ -29,9 +29,12 @@ export async function canJumpAdvancedPage(): Promise<boolean> {
   return subjects !== undefined && subjects.length > 0;
 }
 
-async function goPractise(): Promise<void> {
+/** `open` says whether the page is still shown once the subjects are in: a closed page opens nothing. */
+async function goPractise(open: () => boolean): Promise<void> {
   void Analytics.onEvent('enter_advancedExercise_click').catch(() => undefined);
-  if (!(await canJumpAdvancedPage())) {
+  const can = await canJumpAdvancedPage();
+  if (!open()) return;
+  if (!can) {
     ToastUtils.toast('相关学科暂不支持个性推题');
     return;
   }
@@ -46,6 +49,13 @@ async function openConcise(): Promise<void> {
 
 /** "精准练习": the way to the personalised exercise and the one-page errors sheet. */
 export function PreciseExerciseHomePage() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   return (
     <div style={{ minHeight: '100%', background: '#F6F6F8', position: 'relative' }}>
       <Appbar title="精准练习" gradient="linear-gradient(180deg, #DDF0FF, #F2F9FF)" shadow />
@@ -57,7 +67,7 @@ export function PreciseExerciseHomePage() {
             <div style={line}>专属练习，有的放矢</div>
             <img src={errorsImage('images/bg_precise_exercise_item_back.png')} alt="" width={233} height={82} style={{ position: 'absolute', right: 14, bottom: 0, pointerEvents: 'none' }} />
           </div>
-          <div style={{ padding: '8px 16px 0' }}>{buildMainTextButton(() => void goPractise(), ButtonSize.large, '去练习', 0)}</div>
+          <div style={{ padding: '8px 16px 0' }}>{buildMainTextButton(() => void goPractise(() => mounted.current), ButtonSize.large, '去练习', 0)}</div>
         </div>
         <div
           role="button"

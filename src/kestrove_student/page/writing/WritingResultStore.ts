@@ -100,7 +100,8 @@ export class WritingResultStore {
       if (!this.closed) runInAction(() => (this.result = result));
     } catch (error) {
       if (isWireFailure(error)) {
-        this.ports.toast(failureText('加载结果失败', error));
+        // A closed page tells nothing.
+        if (!this.closed) this.ports.toast(failureText('加载结果失败', error));
         runInAction(() => (this.polishing = false));
       } else {
         // A detail that could not be read leaves nothing to wait for.
@@ -167,7 +168,9 @@ export class WritingResultStore {
         this.essays.push(...reply.records);
       });
     } catch (error) {
-      if (isWireFailure(error)) this.ports.toast(failureText('加载范文失败', error));
+      if (isWireFailure(error)) {
+        if (!this.closed) this.ports.toast(failureText('加载范文失败', error));
+      }
       else this.ports.reportError(error);
     } finally {
       runInAction(() => (this.essayLoading = false));

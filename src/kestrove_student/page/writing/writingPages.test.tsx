@@ -194,6 +194,63 @@ describe('WritingResultStore', () => {
     expect([store.polishing, store.fetching, store.result]).toEqual([false, false, undefined]);
   });
 
+  const http500 = () => new AxiosError('Request failed with status code 500', AxiosError.ERR_BAD_RESPONSE);
+  const dropped = () => new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+
+  it.each([
+    ['a refusal with its message', () => refusal('范文暂不可用'), ['toast 加载范文失败: 范文暂不可用']],
+    ['HTTP 500', http500, ['toast 加载范文失败']],
+    ['a dropped connection', dropped, ['toast 加载范文失败']],
+    ['a reply that does not read', () => new TypeError('records'), ['error TypeError: records']],
+  ])('model essays that fail (%s) are told once and asked again on the next visit of the tab', async (_case, failure, told) => {
+    let fail = true;
+    const { p, log } = ports([], {
+      fetchMarkedWritings: () => {
+        log.push('essays');
+        return fail ? Promise.reject(failure()) : Promise.resolve(pageOf(1, 2, 2));
+      },
+    });
+    const store = new WritingResultStore(args, p);
+    store.selectTab('范文');
+    await waitFor(() => expect(store.essayLoading).toBe(false));
+    expect(log).toEqual(['essays', ...told]);
+    expect([store.essays, store.essayPage, store.essayHasMore]).toEqual([[], 1, true]);
+    fail = false;
+    store.selectTab('批改报告');
+    store.selectTab('范文');
+    await waitFor(() => expect(store.essays.map((e) => e.id)).toEqual(['w-1', 'w-2']));
+  });
+
+  it.each([
+    ['a refusal with its message', () => refusal('批改中断'), 'toast 加载结果失败: 批改中断'],
+    ['HTTP 500', http500, 'toast 加载结果失败'],
+    ['a dropped connection', dropped, 'toast 加载结果失败'],
+    ['a reply that does not read', () => new TypeError('details'), 'error TypeError: details'],
+  ])('a poll that fails (%s) ends the waiting once and keeps the report', async (_case, failure, told) => {
+    const { p, log } = ports([details(1), failure()]);
+    const store = new WritingResultStore(args, p);
+    await store.fetchCorrectResult();
+    await waitFor(() => expect(store.polishing).toBe(false));
+    expect(log).toEqual(['detail', 'detail', told]);
+    expect(store.result?.subject).toBe('chinese');
+    expect(store.details.polishStatus).toBe(1);
+  });
+
+  it.each([
+    ['the report', (store: WritingResultStore) => store.fetchCorrectResult()],
+    ['the model essays', (store: WritingResultStore) => store.fetchMarkedWritingList()],
+  ])('a failure of %s after the page closed is not told', async (_case, start) => {
+    let fail!: (error: Error) => void;
+    const late = () => new Promise<never>((_resolve, reject) => (fail = reject));
+    const { p, log } = ports([], { fetchDetails: late, fetchMarkedWritings: late });
+    const store = new WritingResultStore(args, p);
+    const running = start(store);
+    store.close();
+    fail(refusal('迟到的失败'));
+    await running;
+    expect(log).toEqual([]);
+  });
+
   it('loads the model essays once when the first page ended the paging', async () => {
     const { p, log } = ports([details(100)]);
     const store = new WritingResultStore(args, p);
