@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { currentRoute, expect, openRoute, sandboxUrl, test } from './fixtures';
 import { fontFamilyOf, scoreFontLoaded } from './scoreFont';
 import { signInTeacherToHome } from './signIn';
+import type { MarkedPaper } from '../sandbox/routes/teacher';
 
 const subjectAddress = '/homePreviewPage/previewPaperPage?examId=exam-2026-spring-mid&subjectId=2&type=1';
 
@@ -29,22 +30,12 @@ async function openSubject(page: Page): Promise<void> {
   await openRow(page, '我的任务：', '去阅卷');
 }
 
-interface PaperState {
-  id: string;
-  mode: string;
-  questionNo: string;
-  status: number;
-  holder: string | null;
-  reviewer: string | null;
-  leafScores: number[] | null;
-  submissions: number;
-}
 
 /** The sandbox's marking state: per paper its mode, holder and stored scores. */
-async function markingPapers(request: APIRequestContext): Promise<PaperState[]> {
+async function markingPapers(request: APIRequestContext): Promise<MarkedPaper[]> {
   const res = await request.get(`${sandboxUrl}/__sandbox/marking`);
   expect(res.ok()).toBe(true);
-  return ((await res.json()) as { papers: PaperState[] }).papers;
+  return ((await res.json()) as { papers: MarkedPaper[] }).papers;
 }
 
 const chip = (page: Page) => page.getByTestId('question-chip');
@@ -380,7 +371,7 @@ for (const path of markingPaths) {
       await page.getByRole('button', { name: '返回' }).click();
       await expect.poll(() => currentRoute(page)).toBe('/homePreviewPage');
 
-      const mine = (papers: PaperState[]) => papers.filter((p) => p.holder === 't20260001').map((p) => p.id);
+      const mine = (papers: MarkedPaper[]) => papers.filter((p) => p.holder === 't20260001').map((p) => p.id);
       // Leaving gives back what the teacher held, the give-backs that failed on the way too.
       await expect.poll(async () => mine(await markingPapers(request))).toEqual([]);
       const papers = await markingPapers(request);

@@ -7,6 +7,20 @@ import { defineState } from '../state';
 import { cropRaster, drawSheet, encodePng, parseCrop, type SheetRegion } from '../sheetPictures';
 import { boeUserOfRequest, teacherOfRequest } from './account';
 
+/** One paper as the test door "/__sandbox/marking" gives it. */
+export interface MarkedPaper {
+  id: string;
+  mode: string;
+  examId: string;
+  subjectId: number;
+  questionNo: string;
+  status: number;
+  holder: string | null;
+  reviewer: string | null;
+  leafScores: number[] | null;
+  submissions: number;
+}
+
 // The marking side of the exam gateway: each teacher's progress per question, papers (tasks) reserved
 // under a lock per paper (a paper held by one marker is never handed to another), give-back, reviewed
 // papers and their records, scores, problem papers and typical-paper marks. Besides a marker's own
@@ -542,7 +556,7 @@ export function register(hosts: SandboxHosts): void {
   // The test door's view of marking: per paper its mode, holder and stored scores.
   app.get('/__sandbox/marking', (c) =>
     c.json({
-      papers: [...markingState().tasks.values()].map((t) => ({
+      papers: [...markingState().tasks.values()].map((t): MarkedPaper => ({
         id: t.id,
         mode: t.mode,
         examId: t.examId,

@@ -14,6 +14,7 @@ import { buildSandbox } from '../server';
 import { resetState } from '../state';
 import { sandboxAdapter } from '../testClient';
 import { issueTeacherToken, teacherTokenName } from './account';
+import type { MarkedPaper } from './teacher';
 
 // One teacher scores a paper of every question of the demo maths exam with the client's own store, by
 // marks and by value, submits each, and reads the scores and marks back from the sandbox.
@@ -167,21 +168,11 @@ describe('scoring every question against the sandbox', () => {
   });
 });
 
-interface PaperState {
-  id: string;
-  mode: string;
-  questionNo: string;
-  status: number;
-  holder: string | null;
-  reviewer: string | null;
-  leafScores: number[] | null;
-  submissions: number;
-}
 
 /** The sandbox's marking state, as its test door shows it. */
-async function markingPapers(): Promise<PaperState[]> {
+async function markingPapers(): Promise<MarkedPaper[]> {
   const res = await hosts.main.request('/__sandbox/marking');
-  return ((await res.json()) as { papers: PaperState[] }).papers;
+  return ((await res.json()) as { papers: MarkedPaper[] }).papers;
 }
 
 const account = 't20260002';
