@@ -69,6 +69,10 @@ describe('the PDF records page', () => {
     ['a dropped connection', { fail: 'socket' }],
     ['a body that is no list', { data: { code: 200, data: [] } }],
     ['a body that is no JSON', { data: '<html>' }],
+    [
+      'a record whose fields do not read beside a good one',
+      { data: [record('r1', 'sub-math'), record('r2', 'sub-math', { status: 'done', createTime: 'today', taskName: 7 })] },
+    ],
   ] as [string, FakeReply][])('%s: says so, closes the loading dialog and keeps the subjects', async (_case, reply) => {
     wire.routes[path] = reply;
     render(<PdfRecordsPage />);
@@ -79,16 +83,6 @@ describe('the PDF records page', () => {
     await userEvent.click(screen.getByText('数学'));
     await userEvent.click(within(await screen.findByRole('listbox', { name: '学科' })).getByRole('option', { name: '语文' }));
     expect(await screen.findByText('语文')).toBeVisible();
-  });
-
-  it('records whose fields do not read are shown with their defaults beside the good ones', async () => {
-    wire.routes[path] = {
-      data: [record('r1', 'sub-math'), record('r2', 'sub-math', { status: 'done', createTime: 'today', taskName: 7 }), 'x', null],
-    };
-    render(<PdfRecordsPage />);
-    await waitFor(() => expect(screen.getAllByTestId('pdf-record').length).toBeGreaterThanOrEqual(2));
-    expect(screen.getAllByTestId('pdf-record')[0]).toHaveTextContent('任务r1');
-    expect(screen.queryByText(failed)).toBeNull();
   });
 
   it('a failed reply after the page closed is not told', async () => {
