@@ -6,7 +6,7 @@ const chromiumPath = process.env.CHROMIUM_PATH;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
+  testMatch: '**/*.e2e.ts',
   // Tests run side by side on one sandbox, each worker on its own partition of the sandbox's state and
   // each test on a reset one. KESTROVE_E2E_WORKERS sets how many (a half of the cores by default).
   workers: Number(process.env.KESTROVE_E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 2)),

@@ -3,6 +3,7 @@ import { Device } from '@/core/common/Device';
 import { buildSettings } from '@/core/config/buildSettings';
 import { appConfig } from '@/core/data/AppConfig';
 import { setBuildConfig, type BuildConfig } from '@/core/data/BuildConfig';
+import { userMeta } from '@/core/data/UserMeta';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { installAntdRender } from '@/core/widget/antdRender';
@@ -17,6 +18,7 @@ import { initHomework } from './initHomework';
 import { initRouters } from './initRouters';
 import { applyPlatformRoute, KestroveApp } from './KestroveApp';
 import { reportError } from './reportError';
+import { reportUserChanges } from './userAnalytics';
 
 export interface StartAppOptions {
   /** Where the app is mounted; the page's "#root" by default. */
@@ -62,6 +64,7 @@ function installUiErrorHooks(): void {
 async function startUpBody(config: BuildConfig, options: StartAppOptions): Promise<void> {
   setBuildConfig(config);
   installWebChannels();
+  reportUserChanges(userMeta);
   installAntdRender();
   // The steps below read separate stores and wait for nothing of each other: they run side by side.
   // The stored tokens are loaded before the first request and the first route decision.

@@ -11,6 +11,8 @@ async function load(initAnswer: unknown = true) {
   const { Device } = await import('./Device');
   const { routerDelegate } = await import('@/core/router/AppRouterDelegate');
   const { userMeta } = await import('@/core/data/UserMeta');
+  // The start-up's wiring, which hands the user's changes to analytics.
+  (await import('@/home_app/userAnalytics')).reportUserChanges(userMeta);
   const { Student } = await import('@/core/model/Student');
   const { Teacher } = await import('@/core/model/Teacher');
   const { BoeUser } = await import('@/core/model/BoeUser');

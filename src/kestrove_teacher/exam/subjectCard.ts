@@ -35,7 +35,7 @@ export type TaskKind = 'abnormal' | 'doubleCheck' | 'arbitration' | 'review' | '
 /** The correction screen's mode flag of a task; the double-check task opens a dialog instead. */
 export type TaskModeFlag = 'unusual' | 'judge' | 'overAlloc';
 
-interface TaskSpec {
+interface TaskRowDefinition {
   readonly kind: TaskKind;
   readonly info: (s: PreviewSubjectInfo) => PreviewPaperInfo | undefined;
   readonly label: string;
@@ -49,7 +49,7 @@ interface TaskSpec {
   readonly event: string;
 }
 
-const taskSpecs: readonly TaskSpec[] = [
+const taskRows: readonly TaskRowDefinition[] = [
   { kind: 'abnormal', info: (s) => s.abnormalPaperInfo, label: '问题试卷：', done: '已处理', left: '/待处理', finishedText: '处理结束', historyText: '处理历史', openText: '去处理', flag: 'unusual', event: 'examList_questionPaper_button_click' },
   { kind: 'doubleCheck', info: (s) => s.doubleCheckPaperInfo, label: '复审任务：', done: '已阅', left: '/待阅', finishedText: '阅卷结束', historyText: undefined, openText: '去阅卷', flag: undefined, event: 'examList_doubleCheckPaper_button_click' },
   { kind: 'arbitration', info: (s) => s.arbitrationPaperInfo, label: '仲裁试卷：', done: '已处理', left: '/待处理', finishedText: '处理结束', historyText: '处理历史', openText: '去处理', flag: 'judge', event: 'examList_arbitrationPaper_button_click' },
@@ -99,22 +99,22 @@ export const isFinished = (s: PreviewSubjectInfo) => s.examSubjectStatus === Exa
 /** Task buttons act only while marking is open ("status" 60). */
 export const isMarkingOpen = (s: PreviewSubjectInfo) => s.status === ExamSubjectScoreStatus.correcting.value;
 
-function taskLine(spec: TaskSpec, info: PreviewPaperInfo, subject: PreviewSubjectInfo): TaskLine {
+function taskLine(row: TaskRowDefinition, info: PreviewPaperInfo, subject: PreviewSubjectInfo): TaskLine {
   const finished = isFinished(subject);
   const history = (info.unfinishedCount ?? 0) === 0;
-  const offersHistory = spec.historyText !== undefined && history && (spec.kind !== 'overReview' || subject.allowOverReviewFlag);
-  const buttonText = finished ? spec.finishedText : offersHistory ? spec.historyText! : spec.openText;
-  const enabled = !finished && (spec.kind !== 'overReview' || subject.allowOverReviewFlag);
+  const offersHistory = row.historyText !== undefined && history && (row.kind !== 'overReview' || subject.allowOverReviewFlag);
+  const buttonText = finished ? row.finishedText : offersHistory ? row.historyText! : row.openText;
+  const enabled = !finished && (row.kind !== 'overReview' || subject.allowOverReviewFlag);
   return {
     kind: 'task',
-    task: spec.kind,
-    label: spec.label,
-    text: spec.done + String(info.finishedCount ?? 0) + spec.left + String(info.unfinishedCount ?? 0),
+    task: row.kind,
+    label: row.label,
+    text: row.done + String(info.finishedCount ?? 0) + row.left + String(info.unfinishedCount ?? 0),
     buttonText,
     enabled,
     history,
-    flag: spec.flag,
-    event: spec.event,
+    flag: row.flag,
+    event: row.event,
   };
 }
 
@@ -130,9 +130,9 @@ export function subjectBody(subject: PreviewSubjectInfo, tab: ExamListTabName): 
   } else if (m === ExamSubjectScoreStatus.correctPaused) {
     if (!finished) lines.push(notice(pausedNotice));
   } else {
-    for (const spec of taskSpecs) {
-      const info = spec.info(subject);
-      if (info) lines.push(taskLine(spec, info, subject));
+    for (const row of taskRows) {
+      const info = row.info(subject);
+      if (info) lines.push(taskLine(row, info, subject));
     }
     if (tab === 'boe' && lines.length === 0) lines.push(notice(noRecordNotice));
   }
@@ -152,7 +152,7 @@ export function subjectBody(subject: PreviewSubjectInfo, tab: ExamListTabName): 
       lines.push({ kind: 'analysis', page: 'studentReports', label: '学生成绩：', text: String(report.studentReportCount) + '位学生的成绩报告', buttonText: '去查看' });
     }
   }
-  const anyTask = taskSpecs.some((spec) => spec.info(subject) !== undefined);
+  const anyTask = taskRows.some((row) => row.info(subject) !== undefined);
   if (m === ExamSubjectScoreStatus.correcting && !anyTask && (subject.selectQuestionCount === undefined || subject.selectQuestionCount < 0)) {
     lines.push(notice(noTaskNotice));
   }

@@ -44,8 +44,8 @@ export function SubmitResultDemoPage({ args }: { args?: unknown }) {
       const dir = joinPath(await directoryPath('cache'), 'submit-demo', String(++run));
       const metas: UploadImageMeta[] = [];
       const logs: SubmitHomeworkLogData[] = [];
-      for (const [i, spec] of wanted.entries()) {
-        const picture = await drawPage(i + 1, spec.endsWith('l'));
+      for (const [i, pageCode] of wanted.entries()) {
+        const picture = await drawPage(i + 1, pageCode.endsWith('l'));
         const path = joinPath(dir, `${i + 1}.png`);
         await writeBytes(path, picture.bytes);
         const w = picture.width;
@@ -53,7 +53,7 @@ export function SubmitResultDemoPage({ args }: { args?: unknown }) {
         const meta = new UploadImageMeta(new ScanImageInfo(path, path, [0, 0, w, 0, w, h, 0, h]));
         meta.uploadedUrl = `https://oss.example/upload/${run}-${i + 1}.png`;
         metas.push(meta);
-        const result = results[Number.parseInt(spec, 10)] ?? HomeworkLogResult.other;
+        const result = results[Number.parseInt(pageCode, 10)] ?? HomeworkLogResult.other;
         logs.push(new SubmitHomeworkLogData(String(i + 1), meta.uploadedUrl, result, HomeworkLogStatus.finished));
       }
       if (!live) return;
