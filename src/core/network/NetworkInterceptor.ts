@@ -10,6 +10,7 @@ import { isAddressUnder } from './addressMatch';
 import { devLog, headerLines, loggableReply, maskAddress, maskBody, maskValues } from './devLog';
 import { isNetworkError } from './wireError';
 import type { WireInterceptor } from './wireInterceptor';
+import { loginInvalidText, networkFailureText } from './failureTexts';
 
 /** Background polling and uploads: a socket failure there shows no toast. */
 export const quietPrefixes: readonly string[] = [
@@ -22,8 +23,7 @@ export const quietPrefixes: readonly string[] = [
   '/report/api/v1/s/answer/correctionStatus/batch/update',
 ];
 
-export const networkFailureText = '网络连接失败，请检查网络';
-export const loginInvalidText = '登录失效，请重新登录';
+export { loginInvalidText, networkFailureText };
 
 export function addressOf(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '';

@@ -18,12 +18,13 @@ import { clearUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { AccountInfo, StudentQrcode, readAccountList } from '@/kestrove_student/model/AccountInfo';
 import { CaptchaResult } from './CaptchaResult';
 import { StudentLoginWay, TeacherLoginWay, loginPrefKeys, studentRole, teacherRole } from './loginPrefs';
+import { networkFailureText } from '@/core/network/failureTexts';
 
 export const countdownSeconds = 60;
 export const rebindCode = 30003;
 
 const texts = {
-  offline: '网络连接失败，请检查网络',
+  offline: networkFailureText,
   tickAgreement: '请勾选下方服务协议',
   sending: '正在发送，请稍后',
   digitsOnly: '手机号只允许输入数字',

@@ -6,6 +6,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { ScanPageFrom } from '@/kestrove_student/model/ScanPageFrom';
 import { getAppInfo } from '@/platform/appInfo';
 import { preferences } from '@/platform/preferences';
+import { networkFailureText } from '@/core/network/failureTexts';
 
 export { refreshSubject } from '@/kestrove_student/store/studentSubjects';
 
@@ -73,7 +74,7 @@ export async function pushWrongQuestionPaperScanPage(): Promise<boolean> {
 /** The wrong-question scan page's submit: offline the student stays with the pictures. */
 export async function submitWrongQuestionPictures(pictures: CapturedPictures): Promise<boolean> {
   if (!(await CoreNetApi.checkConnectivity())) {
-    ToastUtils.toastShort('网络连接失败，请检查网络');
+    ToastUtils.toastShort(networkFailureText);
     return false;
   }
   routerDelegate.replace('/RecognizeProcessPage', { isHomework: false, pictures });

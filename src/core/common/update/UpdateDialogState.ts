@@ -8,10 +8,11 @@ import type { DownloadData } from './DownloadData';
 import { UpdateType, type UpdateInfo } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey } from './UpdateManager';
 import { wholePercent } from './MyLinearProgressIndicator';
+import { networkFailureText } from '@/core/network/failureTexts';
 
 export const updateTexts = {
   invalidUrl: '下载链接无效',
-  offline: '网络连接失败，请检查网络',
+  offline: networkFailureText,
   downloadDisabled: '下载器被禁用',
   downloadFailed: '下载失败',
   paused: '网络存在异常，请检查网络',

@@ -4,10 +4,11 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { preferences } from '@/platform/preferences';
 import { UpdateType, type UpdateInfo } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey, type VersionCheck } from './UpdateManager';
+import { networkFailureText } from '@/core/network/failureTexts';
 
 export const upToDateText = '当前已是最新版本';
 export const checkFailedText = '检查更新失败，请稍后重试';
-const offlineText = '网络连接失败，请检查网络';
+const offlineText = networkFailureText;
 
 /** At start an update is announced once per version, a mandatory one every time; only with `notice` 1. */
 export function shouldAnnounceAtStart(info: UpdateInfo, declinedVersion: string | undefined): boolean {

@@ -1,5 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { networkFailureText } from '@/core/network/failureTexts';
 
 // How the account pages read the gateway's raw replies.
 
@@ -8,7 +9,7 @@ export const rebindCode = 30003;
 /** The unbind token is missing or expired: the phone must be checked again. */
 export const verifyAgainCode = 30002;
 
-export const offlineText = '网络连接失败，请检查网络';
+export const offlineText = networkFailureText;
 
 export function bodyOf(reply: AxiosResponse | undefined): JsonMap | undefined {
   return isJsonMap(reply?.data) ? reply.data : undefined;

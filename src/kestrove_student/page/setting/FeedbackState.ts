@@ -7,10 +7,11 @@ import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi
 import { FeedbackModuleInfo } from '@/kestrove_student/model/FeedbackModuleInfo';
 import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
 import { visibleLength } from './feedbackText';
+import { networkFailureText } from '@/core/network/failureTexts';
 
 export const maxPictures = 4;
 export const uploadFailedText = '提交失败，请重试';
-export const networkFailedText = '网络连接失败，请检查网络';
+export const networkFailedText = networkFailureText;
 export const submittedText = '提交成功';
 
 export interface FeedbackPorts {
