@@ -5,7 +5,8 @@ import { QuestionDetailReport } from '@/kestrove_teacher/model/QuestionDetailRep
 import { QuestionReport } from '@/kestrove_teacher/model/QuestionReport';
 import { SubjectiveQuestionSummary } from '@/kestrove_teacher/model/SubjectiveQuestionSummary';
 import type { ExamSubjectReportArgs } from '@/kestrove_teacher/teacherRouteArgs';
-import { failureMessage, LoadGeneration, type AnalysisPorts } from './analysisPorts';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
+import { failureMessage, type AnalysisPorts } from './analysisPorts';
 import { cardOffsets, indexRowHeight } from './reportTable';
 
 /** The requests of the single-question analysis, for one exam subject. */

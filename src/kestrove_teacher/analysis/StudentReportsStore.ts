@@ -6,7 +6,8 @@ import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubje
 import { TeacherApi } from '@/kestrove_teacher/api/TeacherApi';
 import { SubjectScoreInfo, type StudentReportInfo } from '@/kestrove_teacher/model/SubjectScoreInfo';
 import type { ExamSubjectReportArgs } from '@/kestrove_teacher/teacherRouteArgs';
-import { failureMessage, LoadGeneration, type AnalysisPorts } from './analysisPorts';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
+import { failureMessage, type AnalysisPorts } from './analysisPorts';
 import { groupOffsets, groupStudents, type AlphabetStudentReports } from './studentGroups';
 
 export interface StudentReportsService {
