@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Student } from '@/core/model/Student';
 import type { ExamReportUpdate } from '@/kestrove_student/model/ExamReportUpdate';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 
 export type RefreshSubjects = () => Promise<unknown>;
 
@@ -37,7 +38,7 @@ export function hasExamNews(update: ExamReportUpdate | undefined): boolean {
 export class ReportEntranceStore {
   update: ExamReportUpdate | undefined = undefined;
   private closed = false;
-  private generation = 0;
+  private readonly loads = new LoadGeneration();
 
   constructor(
     private readonly student: Student | undefined,
@@ -65,14 +66,14 @@ export class ReportEntranceStore {
 
   /** A failed or refused request leaves no counts; a reply after the page closed changes nothing. */
   async loadCounts(): Promise<void> {
-    const mine = ++this.generation;
+    const mine = this.loads.next();
     let update: ExamReportUpdate | undefined;
     try {
       update = await this.ports.fetchUpdate();
     } catch {
       update = undefined;
     }
-    if (this.closed || mine !== this.generation) return;
+    if (this.closed || !this.loads.isCurrent(mine)) return;
     runInAction(() => {
       this.update = update;
     });

@@ -6,6 +6,7 @@ import type { SubmitPageResult } from '@/kestrove_student/model/SubmitPageResult
 import { durationText, replyBody, screenPorts, type ListPorts } from '../homeworkListPaging';
 import { answerTimeRefusedCode } from '../homework_detail_page/detailRules';
 import { isCorrected, percentOf, questionIdsOf, questionLinkIndex, rateBand, rateOf, type RateBand } from './correctResultRules';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 
 export interface CorrectResultNet {
   getHomeworkDetail(classId: string, homeworkId: string): Promise<HomeworkDetailData | undefined>;
@@ -41,7 +42,7 @@ export class HomeworkCorrectResultStore {
   currentIndex = 0;
   readonly openedAt: number;
   readonly homeworkId: string;
-  private loadSeq = 0;
+  private readonly loads = new LoadGeneration();
   private loadingShown = false;
   private disposed = false;
   private readonly net: CorrectResultNet;
@@ -52,10 +53,10 @@ export class HomeworkCorrectResultStore {
     this.net = options.net ?? StudentNetApi;
     this.ports = options.ports ?? screenPorts;
     this.openedAt = this.ports.now();
-    makeAutoObservable<HomeworkCorrectResultStore, 'loadSeq' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options'>(this, {
+    makeAutoObservable<HomeworkCorrectResultStore, 'loads' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options'>(this, {
       homework: observableRef,
       pages: observableRef,
-      loadSeq: false,
+      loads: false,
       loadingShown: false,
       disposed: false,
       net: false,
@@ -84,7 +85,7 @@ export class HomeworkCorrectResultStore {
 
   /** Loads the homework under the loading dialog; only the newest of overlapping loads counts. */
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const seq = this.loads.next();
     this.showLoading();
     let homework: HomeworkDetailData | undefined;
     try {
@@ -92,7 +93,7 @@ export class HomeworkCorrectResultStore {
     } catch {
       homework = undefined;
     }
-    if (this.disposed || seq !== this.loadSeq) return;
+    if (this.disposed || !this.loads.isCurrent(seq)) return;
     this.ports.event('submittedHistory_detail_page_show', {
       itemID: this.homeworkId,
       state: homework && isCorrected(homework.status) ? 2 : 1,

@@ -15,6 +15,7 @@ import { answerTimeReplyMessage, detailView, isHomeworkGone, type DetailArgs, ty
 import { HomeworkUploadState } from './HomeworkUploadState';
 import { templateImageProvider } from './templateImages';
 import type { Size } from '@/kestrove_core/util/baseFunctions';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 
 /** The homework submissions of the process, by homework id. */
 export interface DetailSubmissions {
@@ -90,7 +91,7 @@ export class HomeworkDetailStore {
   /** Bumped whenever the task's pictures change, so the bar's count follows. */
   private taskVersion = 0;
   private subscription: Subscription | undefined;
-  private loadSeq = 0;
+  private readonly loads = new LoadGeneration();
   private disposed = false;
   readonly shownSince: number;
   readonly args: DetailArgs;
@@ -104,14 +105,14 @@ export class HomeworkDetailStore {
     this.submissions = options.submissions ?? uploadManagerSubmissions;
     this.ports = options.ports ?? screenPorts;
     this.shownSince = this.ports.now();
-    makeAutoObservable<HomeworkDetailStore, 'subscription' | 'loadSeq' | 'disposed' | 'net' | 'submissions' | 'ports' | 'options'>(this, {
+    makeAutoObservable<HomeworkDetailStore, 'subscription' | 'loads' | 'disposed' | 'net' | 'submissions' | 'ports' | 'options'>(this, {
       homework: observableRef,
       logs: observableRef,
       providers: observableRef,
       task: observableRef,
       stream: observableRef,
       subscription: false,
-      loadSeq: false,
+      loads: false,
       disposed: false,
       net: false,
       submissions: false,
@@ -148,7 +149,7 @@ export class HomeworkDetailStore {
 
   /** Loads the homework; only the newest of overlapping loads counts. */
   async load(): Promise<void> {
-    const seq = ++this.loadSeq;
+    const seq = this.loads.next();
     this.loading = true;
     let homework: HomeworkDetailData | undefined;
     try {
@@ -157,7 +158,7 @@ export class HomeworkDetailStore {
       console.log('getHomeworkDetail failed', error);
       homework = undefined;
     }
-    if (this.disposed || seq !== this.loadSeq) return;
+    if (this.disposed || !this.loads.isCurrent(seq)) return;
     runInAction(() => {
       this.loading = false;
       if (homework && homework.submitPages === homework.totalPages) this.uploadState = HomeworkUploadState.success;
