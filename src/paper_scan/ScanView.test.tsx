@@ -133,13 +133,13 @@ describe('the view\'s controller and the cropper on their channels', () => {
 
   it('sends the orientation by index and reads the taken picture', async () => {
     const { ScanViewController } = await import('./ScanViewController');
-    const { MethodChannel } = await import('@/platform/channels/MethodChannel');
+    const { scanViewChannel } = await import('@/platform/scan/calls');
     let answer: unknown = JSON.stringify({ rawImagePath: 'r.jpg' });
     fake = installFakeChannel('paper_scan/scanView99', {
       changeTakePictureOrientation: null,
       takePicture: () => answer,
     });
-    const controller = new ScanViewController(new MethodChannel('paper_scan/scanView99'));
+    const controller = new ScanViewController(scanViewChannel(99));
     controller.changeTakePictureOrientation(TakePictureOrientation.a3);
     expect((await controller.takePicture())?.rawImagePath).toBe('r.jpg');
     answer = { rawImagePath: 'r.jpg' };
