@@ -15,12 +15,11 @@ export type ChannelMethod<P> = Exclude<
 type OptionsOf<P, M extends keyof P> = P[M] extends (options: infer O) => Promise<unknown> ? O : never;
 
 /** What a caller hands the channel: a non-map argument travels as `{ value }`, so it is passed bare. */
-export type ChannelArgs<P, M extends keyof P> =
-  P[M] extends () => Promise<unknown>
-    ? []
-    : OptionsOf<P, M> extends ValueOptions<infer V>
-      ? [value: V]
-      : [options: OptionsOf<P, M>];
+export type ChannelArgs<P, M extends keyof P> = P[M] extends () => Promise<unknown>
+  ? []
+  : OptionsOf<P, M> extends ValueOptions<infer V>
+    ? [value: V]
+    : [options: OptionsOf<P, M>];
 
 /** What the channel answers: a `{ value }` result gives the value, or null when the host gave none. */
 export type ChannelResult<P, M extends keyof P> = P[M] extends (...args: never[]) => Promise<infer R>

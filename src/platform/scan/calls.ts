@@ -14,7 +14,8 @@ const cropper = typedChannel<CropperPlugin>(CROPPER_CHANNEL);
 export const initCropper = () => cropper.invoke('init');
 export const releaseCropper = () => cropper.invoke('release');
 export const cropImage = (options: CropImageOptions) => cropper.invoke('cropImage', options);
-export const cropImageByPoints = (options: CropImageByPointsOptions) => cropper.invoke('cropImageByPoints', options);
+export const cropImageByPoints = (options: CropImageByPointsOptions) =>
+  cropper.invoke('cropImageByPoints', options);
 
 export type ScanViewChannel = TypedChannel<ScanViewPlugin>;
 

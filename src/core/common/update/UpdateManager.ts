@@ -3,7 +3,12 @@ import { isJsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { parseJson } from '@/core/network/json';
 import type { MethodCall } from '@/platform/channels/MethodChannel';
-import { downloadFile, getApkInfo, installApk, setUpdateHostCallHandler } from '@/platform/channels/update/calls';
+import {
+  downloadFile,
+  getApkInfo,
+  installApk,
+  setUpdateHostCallHandler,
+} from '@/platform/channels/update/calls';
 import { preferences } from '@/platform/preferences';
 import { Device } from '../Device';
 import { AndroidApkInfo } from './AndroidApkInfo';

@@ -17,4 +17,5 @@ export const onUserLogin = (options: AnalyticsUserOptions) => analytics.invoke('
 export const onUserLogout = () => analytics.invoke('onUserLogout');
 export const reportError = (options: AnalyticsErrorOptions) => analytics.invoke('reportError', options);
 /** true = consent given. */
-export const submitPolicyGrantResult = (granted: boolean) => analytics.invoke('submitPolicyGrantResult', granted);
+export const submitPolicyGrantResult = (granted: boolean) =>
+  analytics.invoke('submitPolicyGrantResult', granted);

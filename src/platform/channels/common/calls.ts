@@ -1,5 +1,10 @@
 import { typedChannel } from '../typedChannel';
-import { COMMON_CHANNEL, type CommonCalls, type RotateImageOptions, type SaveImageBytes } from './definitions';
+import {
+  COMMON_CHANNEL,
+  type CommonCalls,
+  type RotateImageOptions,
+  type SaveImageBytes,
+} from './definitions';
 
 // One call per host operation; the plugin and its web class stay out of the caller's bundle.
 const common = typedChannel<CommonCalls>(COMMON_CHANNEL);

@@ -11,4 +11,5 @@ export const getApkInfo = () => update.invoke('getApkInfo');
 export const downloadFile = (url: string) => update.invoke('downloadFile', { url });
 export const installApk = () => update.invoke('installApk');
 /** Takes the host's calls (`DOWNLOAD_UPDATE_CALL`); null stops them. */
-export const setUpdateHostCallHandler = (handler: MethodCallHandler | null) => update.setMethodCallHandler(handler);
+export const setUpdateHostCallHandler = (handler: MethodCallHandler | null) =>
+  update.setMethodCallHandler(handler);
