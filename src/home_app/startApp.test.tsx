@@ -1,6 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { FakeReply, SentRequest } from '@/core/network/testWire';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
+import { UPDATE_CHANNEL } from '@/platform/channels/update/definitions';
 
 // Each test is a fresh process: modules, the in-memory database and the once-per-process start all anew.
 vi.setConfig({ testTimeout: 30_000 });
@@ -54,7 +57,7 @@ async function load() {
   const { installFakeChannel } = await import('@/platform/channels/installFakeChannel');
   // The real channels first, then the host's stand-ins over them.
   installWebChannels();
-  const analytics = installFakeChannel('com.vantor.kestrove_student/analytics', {
+  const analytics = installFakeChannel(ANALYTICS_CHANNEL, {
     init: true,
     onEvent: null,
     onUserLogin: null,
@@ -62,11 +65,11 @@ async function load() {
     reportError: null,
     submitPolicyGrantResult: null,
   });
-  const common = installFakeChannel('com.vantor.kestrove_student/common', {
+  const common = installFakeChannel(COMMON_CHANNEL, {
     getVendor: 'xiaomi',
     getDeviceId: 'd-1',
   });
-  installFakeChannel('channel/update', { getApkInfo: null });
+  installFakeChannel(UPDATE_CHANNEL, { getApkInfo: null });
   // Start-up loads these on demand; loading them here keeps a cold module cache out of the timings.
   await Promise.all([
     import('./privacy/StartupPrivacyManager'),

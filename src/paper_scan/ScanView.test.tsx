@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { TakePictureOrientation } from '@/paper_scan/TakePictureOrientation';
 import { dispatchHostCall } from '@/platform/channels/MethodChannel';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
+import { CROPPER_CHANNEL, SCAN_VIEW_TYPE, scanViewChannelName } from '@/platform/scan/definitions';
 import { registerPlatformViewFactory, type PlatformViewFactoryProps } from '@/platform/scan/PlatformView';
 import { ScanImageInfo } from './ScanImageInfo';
 import { ScanView } from './ScanView';
@@ -60,7 +61,7 @@ describe('ScanView', () => {
     return <div data-testid="native-view" />;
   }
 
-  beforeAll(() => registerPlatformViewFactory('paper_scan/scanView', FakeScanView));
+  beforeAll(() => registerPlatformViewFactory(SCAN_VIEW_TYPE, FakeScanView));
 
   function renderScanView() {
     const events: unknown[][] = [];
@@ -79,7 +80,7 @@ describe('ScanView', () => {
         onTakePictureSuccess={(info) => events.push(['success', info])}
       />,
     );
-    const host = (method: string, args?: unknown) => act(() => dispatchHostCall(`paper_scan/scanView${viewId}`, { method, arguments: args }));
+    const host = (method: string, args?: unknown) => act(() => dispatchHostCall(scanViewChannelName(viewId), { method, arguments: args }));
     return { view, events, host, controller: () => controller! };
   }
 
@@ -133,13 +134,13 @@ describe('the view\'s controller and the cropper on their channels', () => {
 
   it('sends the orientation by index and reads the taken picture', async () => {
     const { ScanViewController } = await import('./ScanViewController');
-    const { MethodChannel } = await import('@/platform/channels/MethodChannel');
+    const { scanViewChannel } = await import('@/platform/scan/calls');
     let answer: unknown = JSON.stringify({ rawImagePath: 'r.jpg' });
-    fake = installFakeChannel('paper_scan/scanView99', {
+    fake = installFakeChannel(scanViewChannelName(99), {
       changeTakePictureOrientation: null,
       takePicture: () => answer,
     });
-    const controller = new ScanViewController(new MethodChannel('paper_scan/scanView99'));
+    const controller = new ScanViewController(scanViewChannel(99));
     controller.changeTakePictureOrientation(TakePictureOrientation.a3);
     expect((await controller.takePicture())?.rawImagePath).toBe('r.jpg');
     answer = { rawImagePath: 'r.jpg' };
@@ -148,7 +149,7 @@ describe('the view\'s controller and the cropper on their channels', () => {
   });
 
   it('crops with a path and a folder, and by the flattened points', async () => {
-    fake = installFakeChannel('paper_scan', {
+    fake = installFakeChannel(CROPPER_CHANNEL, {
       cropImage: ({ path, saveDir }: { path: string; saveDir: string }) =>
         JSON.stringify({ rawImagePath: path, croppedImagePath: saveDir + '/c.jpg', edgePoints: [0, 0, 4, 0, 4, 4, 0, 4] }),
       cropImageByPoints: true,
@@ -166,7 +167,7 @@ describe('the view\'s controller and the cropper on their channels', () => {
   });
 
   it('treats a crop answer that is no text as an error', async () => {
-    fake = installFakeChannel('paper_scan', { cropImage: null });
+    fake = installFakeChannel(CROPPER_CHANNEL, { cropImage: null });
     await expect(SmartCropper.cropImage('/a/raw.jpg', '/a/out')).rejects.toThrow();
   });
 });

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { MethodChannel, type MethodCall } from '@/platform/channels/MethodChannel';
+import type { MethodCall } from '@/platform/channels/MethodChannel';
+import { scanViewChannel } from '@/platform/scan/calls';
 import { creationParamsFromWidget, type CreationParams } from './CreationParams';
 import { ScanImageInfo } from './ScanImageInfo';
 import { ScanViewController } from './ScanViewController';
-import { SurfaceAndroidScanView, scanViewType, type ScanViewPlatform } from './ScanViewPlatform';
+import { SurfaceAndroidScanView, type ScanViewPlatform } from './ScanViewPlatform';
 
 export interface ScanViewProps extends CreationParams {
   readonly onViewCreated?: (controller: ScanViewController) => void;
@@ -46,7 +47,7 @@ export function ScanView(props: ScanViewProps) {
   );
 
   const onCreated = (id: number) => {
-    const channel = new MethodChannel(`${scanViewType}${id}`);
+    const channel = scanViewChannel(id);
     channel.setMethodCallHandler((call: MethodCall) => {
       const p = propsRef.current;
       switch (call.method) {

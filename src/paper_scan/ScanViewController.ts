@@ -1,10 +1,12 @@
-import { MethodChannel } from '@/platform/channels/MethodChannel';
+import type { ChannelArgs, ChannelMethod } from '@/platform/channels/typedChannel';
+import type { ScanViewChannel } from '@/platform/scan/calls';
+import type { ScanViewPlugin } from '@/platform/scan/definitions';
 import { ScanImageInfo } from './ScanImageInfo';
 import type { TakePictureOrientation } from './TakePictureOrientation';
 
 /** The client's side of one scan view's channel. */
 export class ScanViewController {
-  constructor(readonly channel: MethodChannel) {}
+  constructor(readonly channel: ScanViewChannel) {}
 
   startScan(): void {
     void this.send('startScan');
@@ -28,7 +30,7 @@ export class ScanViewController {
 
   /** The picture the view takes now; none when the answer is not a JSON text of a picture. */
   async takePicture(): Promise<ScanImageInfo | undefined> {
-    const answer = await this.channel.invokeMethod<unknown>('takePicture');
+    const answer: unknown = await this.channel.invoke('takePicture');
     if (typeof answer !== 'string') return undefined;
     return ScanImageInfo.fromJson(JSON.parse(answer));
   }
@@ -39,9 +41,12 @@ export class ScanViewController {
   }
 
   // Calls that nobody waits for still must not leave an unhandled rejection behind.
-  private async send(method: string, args?: unknown): Promise<void> {
+  private async send<M extends ChannelMethod<ScanViewPlugin>>(
+    method: M,
+    ...args: ChannelArgs<ScanViewPlugin, M>
+  ): Promise<void> {
     try {
-      await this.channel.invokeMethod(method, args);
+      await this.channel.invoke(method, ...args);
     } catch (err) {
       if (import.meta.env.DEV) console.warn(`scan view: ${method} failed`, err);
     }

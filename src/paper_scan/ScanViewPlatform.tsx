@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
+import { SCAN_VIEW_TYPE } from '@/platform/scan/definitions';
 import { PlatformView } from '@/platform/scan/PlatformView';
 import { creationParamsToMap, type CreationParams } from './CreationParams';
 
-export const scanViewType = 'paper_scan/scanView';
+export const scanViewType = SCAN_VIEW_TYPE;
 
 /** Builds the native view of a scan view; `onCreated` receives the platform view's id. */
 export interface ScanViewPlatform {

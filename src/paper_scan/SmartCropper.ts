@@ -1,22 +1,20 @@
-import { MethodChannel } from '@/platform/channels/MethodChannel';
 import '@/platform/scan';
+import { cropImage, cropImageByPoints, initCropper, releaseCropper } from '@/platform/scan/calls';
 import { ScanImageInfo, type ScanPoint } from './ScanImageInfo';
-
-const channel = new MethodChannel('paper_scan');
 
 /** The host's cropper: finds a sheet's corners in a picture and straightens it along four points. */
 export const SmartCropper = {
   async init(): Promise<void> {
-    await channel.invokeMethod('init');
+    await initCropper();
   },
 
   async release(): Promise<void> {
-    await channel.invokeMethod('release');
+    await releaseCropper();
   },
 
   /** Crops the sheet found in `path` into `saveDir`; the answer must be a JSON text of a picture. */
   async cropImage(path: string, saveDir: string): Promise<ScanImageInfo> {
-    const answer = await channel.invokeMethod<unknown>('cropImage', { path, saveDir });
+    const answer: unknown = await cropImage({ path, saveDir });
     if (typeof answer !== 'string') throw new TypeError('cropImage: the cropper gave no picture');
     return ScanImageInfo.fromJson(JSON.parse(answer));
   },
@@ -24,7 +22,7 @@ export const SmartCropper = {
   /** Straightens `rawPath` along `points` into `croppedPath`; whether the picture was written. */
   async cropImageByPoints(rawPath: string, croppedPath: string, points: readonly ScanPoint[]): Promise<boolean> {
     const coordinates = points.flatMap((p) => [p.x, p.y]);
-    const answer = await channel.invokeMethod<unknown>('cropImageByPoints', { rawPath, croppedPath, coordinates });
+    const answer: unknown = await cropImageByPoints({ rawPath, croppedPath, coordinates });
     return answer === true;
   },
 };

@@ -1,7 +1,8 @@
 import type { User } from '@/core/model/User';
 import type { AnalyticsParams, CommonParamBuilder } from './CommonParamBuilder';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
-const channelName = 'com.vantor.kestrove_student/analytics';
+const channelName = ANALYTICS_CHANNEL;
 
 // Each test is a fresh process: analytics down, no builders, nothing mounted.
 async function load(initAnswer: unknown = true) {

@@ -1,4 +1,4 @@
-import { MethodChannel } from '@/platform/channels/MethodChannel';
+import * as host from '@/platform/channels/analytics/calls';
 import { preferences } from '@/platform/preferences';
 import { buildSettings } from '@/core/config/buildSettings';
 import { buildConfig } from '@/core/data/BuildConfig';
@@ -6,8 +6,6 @@ import { userMeta } from '@/core/data/UserMeta';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import type { AnalyticsParams, CommonParamBuilder } from './CommonParamBuilder';
 import { Device } from './Device';
-
-const channel = new MethodChannel('com.vantor.kestrove_student/analytics');
 
 export const firstOpenKey = 'first_open';
 
@@ -61,7 +59,7 @@ export class Analytics {
 
   static async _initAnalytics(): Promise<boolean> {
     try {
-      const answer = await channel.invokeMethod('init', {
+      const answer: unknown = await host.initAnalytics({
         Key: buildSettings().analyticsKey,
         channel: Device.vendor,
       });
@@ -74,22 +72,22 @@ export class Analytics {
 
   static async onEvent(event: string, params?: AnalyticsParams): Promise<void> {
     if (!analyticsReady) return;
-    await channel.invokeMethod('onEvent', { event, event_params: { ...buildCommonParam(), ...params } });
+    await host.onEvent({ event, event_params: { ...buildCommonParam(), ...params } });
   }
 
   static async onUserLogin(userId: string): Promise<void> {
     if (!analyticsReady) return;
-    await channel.invokeMethod('onUserLogin', { user_id: userId });
+    await host.onUserLogin({ user_id: userId });
   }
 
   static async onUserLogout(): Promise<void> {
     if (!analyticsReady) return;
-    await channel.invokeMethod('onUserLogout');
+    await host.onUserLogout();
   }
 
   static async reportError(error: unknown, stack?: string | null): Promise<void> {
     if (!analyticsReady) return;
-    await channel.invokeMethod('reportError', {
+    await host.reportError({
       error: errorText(error),
       type: errorTypeName(error),
       stack: stack ?? null,
@@ -99,7 +97,7 @@ export class Analytics {
   /** Sent before analytics is up: it is the consent itself. */
   static async submitPolicyGrantResult(granted: boolean): Promise<void> {
     try {
-      await channel.invokeMethod('submitPolicyGrantResult', granted);
+      await host.submitPolicyGrantResult(granted);
     } catch {
       // The host's analytics is optional for the consent flow.
     }

@@ -1,8 +1,9 @@
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { PlatformException } from '@/platform/channels/PlatformException';
 import { Device } from './Device';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
 
-const channelName = 'com.vantor.kestrove_student/common';
+const channelName = COMMON_CHANNEL;
 let fake: FakeChannel | undefined;
 
 function host(method: string, answer: unknown): void {

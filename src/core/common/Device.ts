@@ -1,7 +1,5 @@
-import { MethodChannel } from '@/platform/channels/MethodChannel';
 import { getAppInfo } from '@/platform/appInfo';
-
-const common = new MethodChannel('com.vantor.kestrove_student/common');
+import { getAndroidSdkInit, getDeviceId, getVendor } from '@/platform/channels/common/calls';
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
@@ -13,17 +11,17 @@ export class Device {
   static vendor = 'product';
 
   static async initVendor(): Promise<void> {
-    Device.vendor = nonEmptyText(await common.invokeMethod('getVendor')) ?? 'androidDebug';
+    Device.vendor = nonEmptyText(await getVendor()) ?? 'androidDebug';
   }
 
   /** Undefined when the host cannot tell. */
   static async getDeviceId(): Promise<string | undefined> {
-    return nonEmptyText(await common.invokeMethod('getDeviceId'));
+    return nonEmptyText(await getDeviceId());
   }
 
   /** The Android SDK level; 0 when the host gives none. */
   static async getAndroidSdkInit(): Promise<number> {
-    const level = await common.invokeMethod('getAndroidSdkInit');
+    const level: unknown = await getAndroidSdkInit();
     return typeof level === 'number' && Number.isInteger(level) ? level : 0;
   }
 

@@ -12,12 +12,13 @@ import {
   type PlatformPermission,
 } from './permissionHost';
 import { showDialog } from './showDialog';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
 
 let common: FakeChannel;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  common = installFakeChannel('com.vantor.kestrove_student/common', { dispatchAppSetting: true });
+  common = installFakeChannel(COMMON_CHANNEL, { dispatchAppSetting: true });
 });
 
 afterEach(async () => {

@@ -1,17 +1,15 @@
 import type { CSSProperties } from 'react';
 import { ButtonSize } from '@/core/model/ButtonSize';
-import { MethodChannel } from '@/platform/channels/MethodChannel';
+import { dispatchAppSetting } from '@/platform/channels/common/calls';
 import { assetUrl } from './assets';
 import { buildCloseButtonWithPadding, buildMainTextButton } from './buttons';
 import { dialogBox, kitColors } from './kitColors';
 import { useModalRoute } from './ModalRoute';
 import type { PermissionType } from './PermissionType';
 
-const commonChannel = new MethodChannel('com.vantor.kestrove_student/common');
-
 /** Opens this app's page in the system settings; the answer is not waited for. */
 export function dispatchAppPermissionSetting(): void {
-  commonChannel.invokeMethod('dispatchAppSetting').catch(() => undefined);
+  dispatchAppSetting().catch(() => undefined);
 }
 
 export interface PermissionDialogProps {

@@ -12,6 +12,7 @@ import { preferences } from '@/platform/preferences';
 import { decodeDataHtml } from '@/platform/webview/WebView';
 import { loadCaptchaUrl } from './CaptchaDialog';
 import { LoginPage } from './LoginPage';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
 beforeEach(async () => {
   await preferences.clear();
@@ -69,7 +70,7 @@ describe('LoginPage', () => {
   });
 
   it('the back key reports the show of the current way and lets the router decide', async () => {
-    const analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null });
+    const analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null });
     try {
       await safelyInitAnalytics();
       const page = routerDelegate.pages[0]!;

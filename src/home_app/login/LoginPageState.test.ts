@@ -11,6 +11,8 @@ import { secureStorage } from '@/platform/secureStorage';
 import { holdUnbindToken, unbindToken } from '@/kestrove_student/data/unbindToken';
 import type { AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { LoginPageState, type LoginPageUi } from './LoginPageState';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
+import { QR_SCAN_CHANNEL } from '@/platform/channels/qrScan/definitions';
 
 type Routes = Record<string, FakeReply>;
 
@@ -114,7 +116,7 @@ beforeEach(async () => {
   CoreNetApi.tokenManager = new EducationAdminTokenManager();
   await preferences.clear();
   await secureStorage.clear();
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', {
+  analytics = installFakeChannel(ANALYTICS_CHANNEL, {
     init: true,
     onEvent: null,
     onUserLogin: null,
@@ -580,7 +582,7 @@ describe('the account road', () => {
 
 describe('the QR card road', () => {
   function scanAnswers(answer: unknown): void {
-    qrScan = installFakeChannel('com.vantor.kestrove_student/qrScan', {
+    qrScan = installFakeChannel(QR_SCAN_CHANNEL, {
       qrScan: typeof answer === 'function' ? answer : () => answer,
     });
   }
@@ -786,7 +788,7 @@ describe('a sign-in road that fails on the way', () => {
 
   async function run(road: Road, state: LoginPageState): Promise<void> {
     if (road === 'QR card') {
-      qrScan = installFakeChannel('com.vantor.kestrove_student/qrScan', { qrScan: () => '{"token":"qr-1","classId":"c"}' });
+      qrScan = installFakeChannel(QR_SCAN_CHANNEL, { qrScan: () => '{"token":"qr-1","classId":"c"}' });
       state.toggleAgreement();
       await state.qrLogin();
       return;

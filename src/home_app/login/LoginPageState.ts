@@ -12,7 +12,7 @@ import { parseJson } from '@/core/network/json';
 import { innerErrorOf } from '@/core/network/wireError';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { isNumber } from '@/core/widget/TextUtils';
-import { MethodChannel } from '@/platform/channels/MethodChannel';
+import { qrScan } from '@/platform/channels/qrScan/calls';
 import { preferences } from '@/platform/preferences';
 import { clearUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { AccountInfo, StudentQrcode, readAccountList } from '@/kestrove_student/model/AccountInfo';
@@ -37,8 +37,6 @@ const texts = {
   imageFailed: '验证码图片获取失败，请稍后再试',
   wrongPhone: '请输入正确手机号',
 } as const;
-
-const qrScanChannel = new MethodChannel('com.vantor.kestrove_student/qrScan');
 
 // The student catalogue is large and only needed once a phone sign-in has succeeded.
 const studentNetApi = () => import('@/kestrove_student/data/StudentNetApi').then((m) => m.StudentNetApi);
@@ -663,7 +661,7 @@ export class LoginPageState {
 
   private async qrScan(): Promise<string | undefined> {
     try {
-      const answer = await qrScanChannel.invokeMethod('qrScan', { type: 'login' });
+      const answer: unknown = await qrScan({ type: 'login' });
       return typeof answer === 'string' ? answer : undefined;
     } catch {
       return undefined;

@@ -9,6 +9,9 @@ import {
 } from '@/core/widget/permissionHost';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { TakePictureState, compressConfigFor, minimumSize } from './TakePicturePage';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
+import { IMAGE_PICKER_CHANNEL } from '@/platform/channels/image_picker/definitions';
+import { CROPPER_CHANNEL } from '@/platform/scan/definitions';
 
 describe('compression settings', () => {
   it.each([
@@ -55,12 +58,12 @@ describe('the camera page', () => {
       paused += 1;
     });
     channels = [
-      installFakeChannel('paper_scan', {
+      installFakeChannel(CROPPER_CHANNEL, {
         init: null,
         release: null,
         cropImage: () => Promise.reject(new Error('unreadable')),
       }),
-      installFakeChannel('com.vantor.kestrove_student/common', {
+      installFakeChannel(COMMON_CHANNEL, {
         getAndroidSdkInit: 30,
         rotateImage: true,
         dispatchAppSetting: true,
@@ -121,7 +124,7 @@ describe('the camera page', () => {
     ['empty', []],
   ])('an album pick that is %s leaves the page as it was', async (_name, answer) => {
     await openCamera();
-    channels.push(installFakeChannel('com.vantor.kestrove_student/image_picker', { chooseImages: answer }));
+    channels.push(installFakeChannel(IMAGE_PICKER_CHANNEL, { chooseImages: answer }));
     const before = played;
     await act(() => state.chooseFromAlbum());
     expect([state.picking, paused, played - before]).toEqual([false, 1, 1]);
@@ -144,7 +147,7 @@ describe('the camera page', () => {
   it('an album picture the cropper cannot read is reported and the page stays usable', async () => {
     await openCamera();
     channels.push(
-      installFakeChannel('com.vantor.kestrove_student/image_picker', {
+      installFakeChannel(IMAGE_PICKER_CHANNEL, {
         chooseImages: [{ path: '/p/a.jpg', compressedPath: '' }],
       }),
     );

@@ -1,8 +1,5 @@
-import { IMAGE_PICKER_CHANNEL } from '@/platform/channels/image_picker';
-import { MethodChannel } from '@/platform/channels/MethodChannel';
+import { chooseImages } from '@/platform/channels/image_picker/calls';
 import { MediaInfo } from './MediaInfo';
-
-const channel = new MethodChannel(IMAGE_PICKER_CHANNEL);
 
 export interface ChooseImagesOptions {
   maxCount?: number;
@@ -15,7 +12,7 @@ export interface ChooseImagesOptions {
 export const MultiImagePicker = {
   /** The chosen items in order, or undefined when the person cancelled. Host errors reach the caller. */
   async chooseImages({ maxCount, confirmText = '下一步', selectedImages = [] }: ChooseImagesOptions = {}): Promise<MediaInfo[] | undefined> {
-    const answer = await channel.invokeMethod<unknown>('chooseImages', {
+    const answer: unknown = await chooseImages({
       max: maxCount ?? null,
       confirmText,
       selectedImages: [...selectedImages],

@@ -1,10 +1,8 @@
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { wireErrorOf } from '@/core/network/wireError';
 import { assetUrl } from '@/core/widget/assets';
-import { MethodChannel } from '@/platform/channels/MethodChannel';
+import { rotateImage as rotateOnHost } from '@/platform/channels/common/calls';
 import { deleteEntry, directoryPath, list, mkdirs } from '@/platform/files';
-
-const common = new MethodChannel('com.vantor.kestrove_student/common');
 
 export const tempPicturesFolder = 'tempPictures';
 
@@ -23,7 +21,7 @@ export async function cleanTempPictures(): Promise<void> {
 
 /** Turns a picture by `rotation` degrees on the host; whether the turned picture was written. */
 export async function rotateImage(path: string, savePath: string, rotation: number): Promise<boolean> {
-  return (await common.invokeMethod<unknown>('rotateImage', { path, rotation, savePath })) === true;
+  return (await rotateOnHost({ path, rotation, savePath })) === true;
 }
 
 /** A picture's pixel size on the object-storage service. */

@@ -12,6 +12,8 @@ import type { WebViewController } from '@/platform/webview/WebViewController';
 import { preferredOrientations, setPreferredOrientations } from '@/platform/screenOrientation';
 import { BaseWebViewState } from './BaseWebViewState';
 import type { JsonObject } from './jsEvents';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
 
 class TestPageState extends BaseWebViewState {
   firstData: JsonObject[] = [];
@@ -75,7 +77,7 @@ beforeEach(() => {
   routerDelegate.reset();
   notificationCenter.reset();
   setPreferredOrientations(['portraitUp']);
-  common = installFakeChannel('com.vantor.kestrove_student/common', { getDeviceId: 'device-7' });
+  common = installFakeChannel(COMMON_CHANNEL, { getDeviceId: 'device-7' });
   state = new TestPageState();
   state.initState();
 });
@@ -132,12 +134,12 @@ describe('one-way events', () => {
   describe('"analytics"', () => {
     let analytics: FakeChannel;
     beforeEach(async () => {
-      analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null });
+      analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null });
       await Analytics._initAnalytics();
     });
     afterEach(async () => {
       analytics.uninstall();
-      const off = installFakeChannel('com.vantor.kestrove_student/analytics', { init: false });
+      const off = installFakeChannel(ANALYTICS_CHANNEL, { init: false });
       await Analytics._initAnalytics();
       off.uninstall();
     });
@@ -181,7 +183,7 @@ describe('one-way events', () => {
 
     it('toasts and opens nothing when the device has no id', async () => {
       common.uninstall();
-      common = installFakeChannel('com.vantor.kestrove_student/common', { getDeviceId: '' });
+      common = installFakeChannel(COMMON_CHANNEL, { getDeviceId: '' });
       runInAction(() => (userMeta.user = student()));
       oneWay(state, { event: 'tutorLumoAsk', data: { content: 'x', type: 1 } });
       expect(await screen.findByText('获取设备信息失败')).toBeInTheDocument();

@@ -8,6 +8,7 @@ import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { removeAllModals } from '@/core/widget/ModalRoute';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { CommonSettingsWidget } from './CommonSettingsWidget';
+import { UPDATE_CHANNEL } from '@/platform/channels/update/definitions';
 
 const verdict = (status: number): FakeReply => ({
   data: { status: 200, errorCode: 0, msg: 'ok', data: { latestVersion: '1.0.1', status, downloadUrl: 'https://dl.test/a.apk', content: '修复问题', notice: 1 } },
@@ -27,7 +28,7 @@ beforeEach(() => {
   overrideBuildSettings({ versionHostRelease: 'https://version.test' });
   routerDelegate.reset();
   routerDelegate.setNewRoutePath([{ name: '/settingPage' }]);
-  update = installFakeChannel('channel/update', { getApkInfo: null });
+  update = installFakeChannel(UPDATE_CHANNEL, { getApkInfo: null });
 });
 
 afterEach(() => {

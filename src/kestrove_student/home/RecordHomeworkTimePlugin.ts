@@ -1,7 +1,8 @@
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
-import { MethodChannel, type MethodCall } from '@/platform/channels/MethodChannel';
+import type { MethodCall } from '@/platform/channels/MethodChannel';
 import { PlatformException } from '@/platform/channels/PlatformException';
-import { RECORD_HOMEWORK_TIME_CALL, RECORD_HOMEWORK_TIME_CHANNEL } from '@/platform/channels/recordHomeworkTime';
+import { getLastHomework, setRecordHomeworkTimeHandler } from '@/platform/channels/recordHomeworkTime/calls';
+import { RECORD_HOMEWORK_TIME_CALL } from '@/platform/channels/recordHomeworkTime/definitions';
 
 /** One request from the device side to open a homework. */
 export class RecordHomeworkTimeRequest {
@@ -27,11 +28,10 @@ export class RecordHomeworkTimePlugin {
 
   /** Tests start from a plugin that has not asked the host yet. */
   static resetForTests(): void {
-    RecordHomeworkTimePlugin.created?.channel.setMethodCallHandler(null);
+    if (RecordHomeworkTimePlugin.created) setRecordHomeworkTimeHandler(null);
     RecordHomeworkTimePlugin.created = undefined;
   }
 
-  readonly channel = new MethodChannel(RECORD_HOMEWORK_TIME_CHANNEL);
   /** The home page's handler of an open request; an id that arrives without one is dropped. */
   recordCallback: RecordCallback | undefined;
   /** Set when the student leaves the home page for another function; an open request clears it. */
@@ -42,7 +42,7 @@ export class RecordHomeworkTimePlugin {
   private readonly openHomeworkHolders: { owner: object; homeworkId: string }[] = [];
 
   private constructor() {
-    this.channel.setMethodCallHandler((call) => this.handleMethodCall(call));
+    setRecordHomeworkTimeHandler((call) => this.handleMethodCall(call));
     void this.tryRecordHomeworkTime();
   }
 
@@ -67,7 +67,7 @@ export class RecordHomeworkTimePlugin {
   private async tryRecordHomeworkTime(): Promise<void> {
     let id: unknown;
     try {
-      id = await this.channel.invokeMethod('getLastHomework');
+      id = await getLastHomework();
     } catch {
       // A host without the channel has nothing to open.
       return;

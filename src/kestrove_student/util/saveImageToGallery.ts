@@ -1,6 +1,5 @@
 import { checkSaveImagePermission, type PermissionContext } from '@/kestrove_core/util/permissions';
-import { MethodChannel } from '@/platform/channels/MethodChannel';
-import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
+import { saveImageToGallery as saveOnHost } from '@/platform/channels/common/calls';
 
 export { checkSaveImagePermission };
 
@@ -12,8 +11,6 @@ export const GallerySaveResult = {
 } as const;
 export type GallerySaveResult = (typeof GallerySaveResult)[keyof typeof GallerySaveResult];
 
-const common = new MethodChannel(COMMON_CHANNEL);
-
 /**
  * Stores encoded picture bytes in the device's photo gallery under `name` (in the browser: a download).
  * A channel error, or a host answer that is not a boolean, is thrown to the caller.
@@ -24,7 +21,7 @@ export async function saveImageToGallery(
   name: string,
 ): Promise<GallerySaveResult> {
   if (!(await checkSaveImagePermission(context))) return GallerySaveResult.noPermission;
-  const answer = await common.invokeMethod<unknown>('saveImageToGallery', { data, name });
+  const answer: unknown = await saveOnHost({ data, name });
   if (typeof answer !== 'boolean') {
     throw new TypeError(`saveImageToGallery: the host answered ${JSON.stringify(answer ?? null)}, not a boolean`);
   }

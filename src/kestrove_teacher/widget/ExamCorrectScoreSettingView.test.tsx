@@ -5,11 +5,12 @@ import { ScoreMethod } from '@/kestrove_teacher/model/correctionEnums';
 import { ScoreMethodSetting } from '@/kestrove_teacher/store/ScoreMethodSetting';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { ExamCorrectScoreSettingView } from './ExamCorrectScoreSettingView';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
 let analytics: FakeChannel;
 
 beforeEach(async () => {
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
+  analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
   await safelyInitAnalytics();
 });
 

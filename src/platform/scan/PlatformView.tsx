@@ -1,4 +1,5 @@
 import { Suspense, lazy, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
+import { SCAN_VIEW_TYPE } from './definitions';
 
 export interface PlatformViewFactoryProps {
   readonly id: number;
@@ -10,7 +11,7 @@ export interface PlatformViewFactoryProps {
 type Factory = ComponentType<PlatformViewFactoryProps>;
 
 // The browser's stand-ins for the host's embedded views, loaded when first shown.
-const factories = new Map<string, Factory>([['paper_scan/scanView', lazy(() => import('./WebScanView'))]]);
+const factories = new Map<string, Factory>([[SCAN_VIEW_TYPE, lazy(() => import('./WebScanView'))]]);
 
 /** Puts another implementation behind a view type (a native bridge, or a fake in tests). */
 export function registerPlatformViewFactory(viewType: string, factory: Factory): void {

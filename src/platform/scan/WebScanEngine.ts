@@ -1,4 +1,5 @@
 import { joinPath, writeBytes } from '@/platform/files';
+import { SCAN_VIEW_TYPE } from './definitions';
 import { detectCorners } from './photoJobs';
 import { runPhoto } from './photoWork';
 import { frameDifference, quadToEdgePoints, toGray, type Quad, type Rgba } from './imageOps';
@@ -104,7 +105,7 @@ export class WebScanEngine {
         if (typeof args === 'number') this.orientation = args;
         return undefined;
       default:
-        throw new Error(`paper_scan/scanView: no method ${method}`);
+        throw new Error(`${SCAN_VIEW_TYPE}: no method ${method}`);
     }
   }
 

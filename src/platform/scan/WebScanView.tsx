@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { registerChannelImplementation, unregisterChannelImplementation, type MethodCallHandler } from '@/platform/channels/MethodChannel';
+import { scanViewChannelName } from './definitions';
 import type { PlatformViewFactoryProps } from './PlatformView';
 import { WebScanEngine, type ScanEngineParams } from './WebScanEngine';
 import type { Quad } from './imageOps';
@@ -26,7 +27,7 @@ export default function WebScanView({ id, creationParams, onCreated }: PlatformV
   useEffect(() => {
     const video = videoRef.current;
     if (!video) return;
-    const name = `paper_scan/scanView${id}`;
+    const name = scanViewChannelName(id);
     const { creationParams: map, onCreated: created } = startRef.current;
     const params = readParams(map);
     let toClient: MethodCallHandler | undefined;

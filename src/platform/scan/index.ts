@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { registerChannelImplementation, type ChannelImplementation } from '@/platform/channels/MethodChannel';
+import { CROPPER_CHANNEL } from './definitions';
 
 // The cropper's code (corner search, warp, worker) loads on its first call.
 const lazyCropper: ChannelImplementation = {
@@ -11,7 +12,7 @@ const lazyCropper: ChannelImplementation = {
 
 /** Registers the browser's cropper on "paper_scan". */
 export function installScanChannels(): void {
-  registerChannelImplementation('paper_scan', lazyCropper);
+  registerChannelImplementation(CROPPER_CHANNEL, lazyCropper);
 }
 
 // As a plugin's web class: the browser gets ours when the cropper is first imported; a native shell

@@ -35,7 +35,7 @@ async function back() {
 
 beforeEach(async () => {
   await preferences.clear();
-  channel = installFakeChannel('channel/update', { getApkInfo: null, downloadFile: 3, installApk: null });
+  channel = installFakeChannel(UPDATE_CHANNEL, { getApkInfo: null, downloadFile: 3, installApk: null });
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import { DownloadData } from './DownloadData';
 import { UpdateDialogState, updateTexts } from './UpdateDialogState';
 import { UpdateInfo, UpdateType } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey } from './UpdateManager';
+import { UPDATE_CHANNEL } from '@/platform/channels/update/definitions';
 
 const optional = new UpdateInfo('1.2.0', UpdateType.need, 'https://dl.example/k-1.2.0.apk', '说明', 1);
 
@@ -13,7 +14,7 @@ let channel: FakeChannel | undefined;
 let online = true;
 
 function dialog(info: UpdateInfo = optional, handlers: FakeHandlers = {}) {
-  channel = installFakeChannel('channel/update', { getApkInfo: { versionName: '1.0.0' }, downloadFile: 7, installApk: null, ...handlers });
+  channel = installFakeChannel(UPDATE_CHANNEL, { getApkInfo: { versionName: '1.0.0' }, downloadFile: 7, installApk: null, ...handlers });
   const state = new UpdateDialogState(info, { manager: UpdateManager.instance, isConnected: async () => online });
   const messages: string[] = [];
   state.messages.subscribe((m) => messages.push(m));

@@ -7,6 +7,7 @@ import { preferences } from '@/platform/preferences';
 import { DownloadData } from './DownloadData';
 import { UpdateType } from './UpdateInfo';
 import { UpdateManager, updateManagerIsReleaseHostKey } from './UpdateManager';
+import { UPDATE_CHANNEL } from '@/platform/channels/update/definitions';
 
 const verdict = (data: Record<string, unknown>, envelope: Record<string, unknown> = {}) => ({
   status: 200,
@@ -98,14 +99,14 @@ describe('UpdateManager and the host', () => {
     ['an older package', { versionName: '1.1.0' }, true],
     ['the latest package', { versionName: '1.2.0', packageName: 'p' }, false],
   ])('needs a download when the host holds %s', async (_name, apk, expected) => {
-    channel = installFakeChannel('channel/update', { getApkInfo: apk });
+    channel = installFakeChannel(UPDATE_CHANNEL, { getApkInfo: apk });
     answer({ data: verdict({ status: 1 }) });
     const info = (await UpdateManager.instance.getRemoteVersionInfo())!;
     expect(await UpdateManager.instance.needDownload(info)).toBe(expected);
   });
 
   it('answers -1 for an empty address without asking the host, else the host id (0 for none)', async () => {
-    channel = installFakeChannel('channel/update', { downloadFile: null });
+    channel = installFakeChannel(UPDATE_CHANNEL, { downloadFile: null });
     expect(await UpdateManager.instance.downloadApk('')).toBe(-1);
     expect(channel.calls).toEqual([]);
     expect(await UpdateManager.instance.downloadApk('https://x/a.apk')).toBe(0);
@@ -113,7 +114,7 @@ describe('UpdateManager and the host', () => {
   });
 
   it('passes the host refusal on', async () => {
-    channel = installFakeChannel('channel/update', {
+    channel = installFakeChannel(UPDATE_CHANNEL, {
       downloadFile: () => {
         throw new PlatformException('downloadDisable');
       },
@@ -122,7 +123,7 @@ describe('UpdateManager and the host', () => {
   });
 
   it('hands download reports to the listener and answers 0', async () => {
-    channel = installFakeChannel('channel/update', {});
+    channel = installFakeChannel(UPDATE_CHANNEL, {});
     const reports: DownloadData[] = [];
     UpdateManager.instance.listener = (d) => reports.push(d);
     await expect(channel.hostCall('downloadUpdate', { downloadId: 4, status: 2, currentSize: 5, totalSize: 10 })).resolves.toBe(0);

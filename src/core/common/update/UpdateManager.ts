@@ -2,7 +2,13 @@ import { buildSettings } from '@/core/config/buildSettings';
 import { isJsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { parseJson } from '@/core/network/json';
-import { MethodChannel, type MethodCall } from '@/platform/channels/MethodChannel';
+import type { MethodCall } from '@/platform/channels/MethodChannel';
+import {
+  downloadFile,
+  getApkInfo,
+  installApk,
+  setUpdateHostCallHandler,
+} from '@/platform/channels/update/calls';
 import { preferences } from '@/platform/preferences';
 import { Device } from '../Device';
 import { AndroidApkInfo } from './AndroidApkInfo';
@@ -25,12 +31,11 @@ let single: UpdateManager | undefined;
 
 /** The version check and the host's package download and installation over "channel/update". */
 export class UpdateManager {
-  private readonly channel = new MethodChannel('channel/update');
   /** The open update dialog's download listener; the last dialog to open owns it. */
   listener: DownloadListener | undefined;
 
   private constructor() {
-    this.channel.setMethodCallHandler((call) => this.onHostCall(call));
+    setUpdateHostCallHandler((call) => this.onHostCall(call));
   }
 
   /** The one instance of the process. */
@@ -88,19 +93,19 @@ export class UpdateManager {
   }
 
   async getLocalApkInfo(): Promise<AndroidApkInfo | undefined> {
-    return AndroidApkInfo.fromMap(await this.channel.invokeMethod('getApkInfo'));
+    return AndroidApkInfo.fromMap(await getApkInfo());
   }
 
   /** The host's download id; -1 for an empty address. Host errors ("downloadDisable"...) reach the caller. */
   async downloadApk(url: string): Promise<number> {
     if (url === '') return -1;
-    const id = await this.channel.invokeMethod('downloadFile', { url });
+    const id: unknown = await downloadFile(url);
     return typeof id === 'number' && Number.isInteger(id) ? id : 0;
   }
 
   /** The host installs the package only when it is this app's, signed alike. */
   async installApk(): Promise<void> {
-    await this.channel.invokeMethod('installApk');
+    await installApk();
   }
 
   private onHostCall(call: MethodCall): number {

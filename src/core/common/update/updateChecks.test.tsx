@@ -6,6 +6,7 @@ import { installFakeChannel, type FakeChannel } from '@/platform/channels/instal
 import { preferences } from '@/platform/preferences';
 import { checkFailedText, checkUpdateByUser, shouldAnnounceAtStart, upToDateText } from './updateChecks';
 import { UpdateInfo, UpdateType } from './UpdateInfo';
+import { UPDATE_CHANNEL } from '@/platform/channels/update/definitions';
 
 const verdict = (status: number, notice: number | null) => ({
   status: 200,
@@ -23,7 +24,7 @@ function answer(reply: () => FakeReply | Promise<FakeReply>): void {
 beforeEach(async () => {
   sent = [];
   await preferences.clear();
-  channel = installFakeChannel('channel/update', { getApkInfo: null });
+  channel = installFakeChannel(UPDATE_CHANNEL, { getApkInfo: null });
 });
 
 afterEach(async () => {

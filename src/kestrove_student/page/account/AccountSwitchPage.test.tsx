@@ -13,6 +13,7 @@ import { kestroveStudentRouter } from '@/kestrove_student/KestroveStudentRouter'
 import { RecognitionProcessUtils, RecognitionStateEnum, RecognitionTask } from '@/kestrove_student/store/RecognitionProcess';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { installStudentWire, type StudentWire } from '@/kestrove_student/store/testStudentWire';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -43,7 +44,7 @@ beforeEach(async () => {
   routerDelegate.addInterceptor(kestroveStudentRouter);
   wire = installStudentWire();
   wire.routes[listPath] = { data: { success: true, code: 200, data: accounts } };
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
+  analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
   await safelyInitAnalytics();
   await userMeta.setUser(new Student('stu-1', '林小雨', '20260001', '07', [27], 1));
   holdUnbindToken('unbind-1');

@@ -6,6 +6,8 @@ import type { FakeReply } from '@/core/network/testWire';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { installStudentWire, type StudentWire } from '@/kestrove_student/store/testStudentWire';
 import { BindAccountState, readBindAccountArgs, type BindAccountUi } from './BindAccountState';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
+import { QR_SCAN_CHANNEL } from '@/platform/channels/qrScan/definitions';
 
 const gw = '/gw/app/webapi/v1.0/bind/';
 const qrText = JSON.stringify({ token: 'qrcard-20260001', classId: 'cls-0701' });
@@ -50,7 +52,7 @@ function events(): [string, unknown][] {
 }
 
 function scanAnswers(answer: unknown) {
-  scan = installFakeChannel('com.vantor.kestrove_student/qrScan', { qrScan: answer });
+  scan = installFakeChannel(QR_SCAN_CHANNEL, { qrScan: answer });
 }
 
 const accepted = (data: unknown = { bindingId: 'bind-9' }): FakeReply => ({ data: { success: true, code: 200, message: '绑定成功', data } });
@@ -58,7 +60,7 @@ const refused = (message: string, code = 500): FakeReply => ({ data: { success: 
 
 beforeEach(async () => {
   wire = installStudentWire();
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
+  analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null, onUserLogin: null, onUserLogout: null });
   await safelyInitAnalytics();
   vi.spyOn(CoreNetApi, 'hasConnected').mockResolvedValue(true);
   ui = new FakeUi();

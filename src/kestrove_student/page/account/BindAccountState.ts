@@ -4,8 +4,7 @@ import { NotificationNames, notificationCenter } from '@/core/common/Notificatio
 import { isJsonMap } from '@/core/model/jsonReader';
 import { parseJson } from '@/core/network/json';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { MethodChannel } from '@/platform/channels/MethodChannel';
-import { QR_SCAN_CHANNEL } from '@/platform/channels/qrScan/definitions';
+import { qrScan } from '@/platform/channels/qrScan/calls';
 import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
 import { StudentQrcode } from '@/kestrove_student/model/AccountInfo';
 import { bodyOf, messageOf, offlineText } from './accountReplies';
@@ -68,11 +67,9 @@ async function replyOrNone(send: () => Promise<Reply | undefined>): Promise<Repl
   }
 }
 
-const qrScanChannel = new MethodChannel(QR_SCAN_CHANNEL);
-
 async function scanBindCode(): Promise<string | undefined> {
   try {
-    const answer = await qrScanChannel.invokeMethod('qrScan', { type: 'bind' });
+    const answer: unknown = await qrScan({ type: 'bind' });
     return typeof answer === 'string' ? answer : undefined;
   } catch (error) {
     console.error('qrScan', error);

@@ -7,12 +7,13 @@ import { installFakeChannel, type FakeChannel } from '@/platform/channels/instal
 import { currentStatusBarStyle } from '@/platform/statusBar';
 import { EditPicturesPage } from './EditPicturesPage';
 import { PicturesViewerPage } from './PicturesViewerPage';
+import { CROPPER_CHANNEL } from '@/platform/scan/definitions';
 
 let delegate: AppRouterDelegate;
 let cropper: FakeChannel;
 
 beforeEach(() => {
-  cropper = installFakeChannel('paper_scan', { init: undefined, release: undefined, cropImageByPoints: true });
+  cropper = installFakeChannel(CROPPER_CHANNEL, { init: undefined, release: undefined, cropImageByPoints: true });
   vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   delegate = new AppRouterDelegate();

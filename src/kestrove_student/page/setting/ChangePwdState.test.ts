@@ -9,6 +9,7 @@ import type { FakeReply } from '@/core/network/testWire';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { installStudentWire, testMainHost, type StudentWire } from '@/kestrove_student/store/testStudentWire';
 import { ChangePwdState, changedText, confirmationProblem, failedText } from './ChangePwdState';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
 const changePath = '/api/quellbind/api/login/student/changePassword';
 const oldPw = 'old-Secret1';
@@ -37,7 +38,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   wire = installStudentWire();
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null, reportError: null });
+  analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null, reportError: null });
   await safelyInitAnalytics();
   notificationCenter.reset();
   signOuts = [];

@@ -5,6 +5,7 @@ import { browserPermissionHost, setPermissionHost } from '@/core/widget/permissi
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { IMAGE_PICKER_CHANNEL } from '@/platform/channels/image_picker/definitions';
 import { FeedbackPage } from './FeedbackPage';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
 
 const item = (n: number) => ({ path: `/album/${n}.jpg`, compressedPath: '', mime: 'image/jpeg', uri: `/album/${n}.jpg` });
 
@@ -14,7 +15,7 @@ let common: FakeChannel;
 beforeEach(() => {
   routerDelegate.reset();
   routerDelegate.setNewRoutePath([{ name: '/home' }, { name: '/FeedbackPage' }]);
-  common = installFakeChannel('com.vantor.kestrove_student/common', { getAndroidSdkInit: 33 });
+  common = installFakeChannel(COMMON_CHANNEL, { getAndroidSdkInit: 33 });
 });
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { MediaInfo } from '@/kestrove_core/util/MediaInfo';
 import type { Reply } from '@/kestrove_student/data/StudentNetApi';
 import { FeedbackState, networkFailedText, submittedText, uploadFailedText, type FeedbackPorts } from './FeedbackState';
 import { limitVisible, visibleLength } from './feedbackText';
+import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
 const reply = (status: number, data: unknown): Reply => ({ status, data }) as AxiosResponse<unknown>;
 const uploaded = (url: string) => reply(200, { success: true, data: url, code: 200 });
@@ -53,7 +54,7 @@ function ready(s: FeedbackState, moduleIndex = 5, text = '拍照时希望能有�
 const events = () => analytics.calls.filter((c) => c.method === 'onEvent').map((c) => c.arguments as { event: string; event_params: Record<string, unknown> });
 
 beforeEach(async () => {
-  analytics = installFakeChannel('com.vantor.kestrove_student/analytics', { init: true, onEvent: null });
+  analytics = installFakeChannel(ANALYTICS_CHANNEL, { init: true, onEvent: null });
   await safelyInitAnalytics();
   steps = [];
   submitted = [];

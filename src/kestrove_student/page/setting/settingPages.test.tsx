@@ -12,6 +12,7 @@ import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManage
 import { AboutPage } from './AboutPage';
 import { saveButlerQrCode } from './ButlerPage';
 import { noSubjectText, PrivacyCollectionUsageState } from './PrivacyCollectionUsagePage';
+import { COMMON_CHANNEL } from '@/platform/channels/common/definitions';
 
 const meta = StudentStoreManager.student;
 const stack = () => routerDelegate.pages.map((p) => p.name);
@@ -110,7 +111,7 @@ describe('saving the contact page\'s QR code', () => {
     ['the host failing', { getAndroidSdkInit: 33, saveImageToGallery: false }, '保存失败'],
     ['the host answering nonsense', { getAndroidSdkInit: 33, saveImageToGallery: 'ok' }, '保存失败'],
   ])('%s', async (_case, handlers, text) => {
-    common = installFakeChannel('com.vantor.kestrove_student/common', handlers);
+    common = installFakeChannel(COMMON_CHANNEL, handlers);
     const { setPermissionHost, browserPermissionHost } = await import('@/core/widget/permissionHost');
     setPermissionHost({ status: async () => 'denied', request: async () => 'denied' });
     try {

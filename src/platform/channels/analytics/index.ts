@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
 import { pluginChannel } from '../pluginChannel';
+import type { ChannelMethod } from '../typedChannel';
 import { ANALYTICS_CHANNEL, type AnalyticsPlugin } from './definitions';
 
 export * from './definitions';
@@ -10,5 +11,12 @@ export const Analytics = registerPlugin<AnalyticsPlugin>('KestroveAnalytics', {
 });
 
 export const analyticsChannel = pluginChannel(ANALYTICS_CHANNEL, Analytics, {
-  methods: ['init', 'onEvent', 'onUserLogin', 'onUserLogout', 'reportError', 'submitPolicyGrantResult'],
+  methods: [
+    'init',
+    'onEvent',
+    'onUserLogin',
+    'onUserLogout',
+    'reportError',
+    'submitPolicyGrantResult',
+  ] satisfies ChannelMethod<AnalyticsPlugin>[],
 });

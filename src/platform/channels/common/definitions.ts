@@ -25,3 +25,14 @@ export interface CommonPlugin {
   rotateImage(options: RotateImageOptions): Promise<ValueResult<boolean>>;
   saveImageToGallery(options: SaveImageOptions): Promise<ValueResult<boolean>>;
 }
+
+/** What callers hand `saveImageToGallery`: the picture bytes (the channel turns them to Base64). */
+export interface SaveImageBytes {
+  data: Uint8Array;
+  name: string;
+}
+
+/** The channel as callers see it: the plugin, with bytes in place of the bridge's text. */
+export type CommonCalls = Omit<CommonPlugin, 'saveImageToGallery'> & {
+  saveImageToGallery(options: SaveImageBytes): Promise<ValueResult<boolean>>;
+};

@@ -2,6 +2,7 @@ import { registerPlugin } from '@capacitor/core';
 import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
 import { bytesToBase64, toBytes } from '@/platform/base64';
 import { pluginChannel } from '../pluginChannel';
+import type { ChannelMethod } from '../typedChannel';
 import { COMMON_CHANNEL, type CommonPlugin } from './definitions';
 
 export * from './definitions';
@@ -18,7 +19,7 @@ export const commonChannel = pluginChannel(COMMON_CHANNEL, Common, {
     'dispatchAppSetting',
     'rotateImage',
     'saveImageToGallery',
-  ],
+  ] satisfies ChannelMethod<CommonPlugin>[],
   options: {
     // Callers hand bytes; the bridge carries text.
     saveImageToGallery: (args) => {

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
 import { pluginChannel } from '../pluginChannel';
+import type { ChannelMethod } from '../typedChannel';
 import { IMAGE_PICKER_CHANNEL, type ImagePickerPlugin } from './definitions';
 
 export * from './definitions';
@@ -10,5 +11,5 @@ export const ImagePicker = registerPlugin<ImagePickerPlugin>('KestroveImagePicke
 });
 
 export const imagePickerChannel = pluginChannel(IMAGE_PICKER_CHANNEL, ImagePicker, {
-  methods: ['chooseImages'],
+  methods: ['chooseImages'] satisfies ChannelMethod<ImagePickerPlugin>[],
 });

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
 import { pluginChannel } from '../pluginChannel';
+import type { ChannelMethod } from '../typedChannel';
 import { QR_SCAN_CHANNEL, type QrScanPlugin } from './definitions';
 
 export * from './definitions';
@@ -9,4 +10,6 @@ export const QrScan = registerPlugin<QrScanPlugin>('KestroveQrScan', {
   web: lazyWebPlugin(() => import('./web').then((m) => new m.QrScanWeb())),
 });
 
-export const qrScanChannel = pluginChannel(QR_SCAN_CHANNEL, QrScan, { methods: ['qrScan'] });
+export const qrScanChannel = pluginChannel(QR_SCAN_CHANNEL, QrScan, {
+  methods: ['qrScan'] satisfies ChannelMethod<QrScanPlugin>[],
+});

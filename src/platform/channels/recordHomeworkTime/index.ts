@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
 import { pluginChannel } from '../pluginChannel';
+import type { ChannelMethod } from '../typedChannel';
 import { RECORD_HOMEWORK_TIME_CHANNEL, type RecordHomeworkTimePlugin } from './definitions';
 
 export * from './definitions';
@@ -10,6 +11,6 @@ export const RecordHomeworkTime = registerPlugin<RecordHomeworkTimePlugin>('Kest
 });
 
 export const recordHomeworkTimeChannel = pluginChannel(RECORD_HOMEWORK_TIME_CHANNEL, RecordHomeworkTime, {
-  methods: ['getLastHomework'],
+  methods: ['getLastHomework'] satisfies ChannelMethod<RecordHomeworkTimePlugin>[],
   hostCalls: true,
 });

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { lazyWebPlugin } from '@/platform/lazyWebPlugin';
 import { pluginChannel } from '../pluginChannel';
+import type { ChannelMethod } from '../typedChannel';
 import { UPDATE_CHANNEL, type UpdatePlugin } from './definitions';
 
 export * from './definitions';
@@ -10,6 +11,6 @@ export const Update = registerPlugin<UpdatePlugin>('KestroveUpdate', {
 });
 
 export const updateChannel = pluginChannel(UPDATE_CHANNEL, Update, {
-  methods: ['getApkInfo', 'downloadFile', 'installApk'],
+  methods: ['getApkInfo', 'downloadFile', 'installApk'] satisfies ChannelMethod<UpdatePlugin>[],
   hostCalls: true,
 });
