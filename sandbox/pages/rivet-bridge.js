@@ -1,4 +1,4 @@
-/* global window, document, location, history, requestAnimationFrame, setTimeout, DOMException, MutationObserver, __APP_ORIGINS__ */
+/* global window, document, location, history, requestAnimationFrame, setTimeout, DOMException, MutationObserver, performance, __APP_ORIGINS__ */
 // The service's bridge script: the one script its pages include to speak to the app that frames them.
 // It offers the page "rivet_native", "rivet_native_for_result" and "rivetHost", performs the app's
 // named calls (window.rivetCaller.onResult and the like), and reports what the app cannot read across
@@ -169,7 +169,10 @@
   if (!framed) return;
   // The app's origin is not known yet: the hello goes to each, and only the real parent's arrives.
   appOrigins.forEach(function (origin) {
-    parentWin.postMessage({ tag: TAG, doc: doc, kind: 'hello', url: location.href, title: document.title }, origin);
+    parentWin.postMessage(
+      { tag: TAG, doc: doc, kind: 'hello', url: location.href, title: document.title, started: performance.timeOrigin },
+      origin,
+    );
   });
 
   var lastTitle = null;

@@ -342,6 +342,24 @@ describe('history bookkeeping', () => {
     back.mockRestore();
   });
 
+  it('a hello that comes after its own load event counts that load: the next load without one is a page without the bridge', () => {
+    const page = harness();
+    page.open(service + '/a', '甲');
+    page.send({ kind: 'leave' });
+    // Page b's load event is handled before its hello, which a busy page can do.
+    page.controller.handleLoad({ timeStamp: performance.now() });
+    page.send({ kind: 'hello', url: service + '/b', title: '', started: performance.timeOrigin }, { doc: 'doc-b' });
+    page.send({ kind: 'ready', url: service + '/b', title: '乙' }, { doc: 'doc-b' });
+    expect(page.controller.getTitle()).toBe('乙');
+    expect(page.events.at(-1)).toBe(`finished ${service}/b`);
+    // b was one entry, and its load is spent: stepping back to a page without the bridge says so.
+    page.controller.goBack();
+    page.controller.handleLoad({ timeStamp: performance.now() });
+    expect(page.controller.getTitle()).toBeUndefined();
+    expect(page.events.at(-1)).toBe('finished ?');
+    expect(page.controller.canGoBack()).toBe(false);
+  });
+
   it('takes the browser stepping the frame itself, and a navigation to the same address as one entry', () => {
     const page = harness();
     page.open(service + '/a');

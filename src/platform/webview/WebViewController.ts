@@ -62,6 +62,8 @@ export class WebViewController {
   private docExpire: ExpiredCookie[] = [];
   /** A hello arrived since the last load event. */
   private helloSinceLoad = false;
+  /** When the last load event that came without a hello was dispatched (epoch ms). */
+  private silentLoadAt: number | undefined;
   private url: string | undefined;
   private title: string | undefined;
   private scroll = { x: 0, y: 0 };
@@ -192,7 +194,7 @@ export class WebViewController {
   // ---- frame events ----
 
   /** The frame's load event: a document (of any origin) has loaded. */
-  handleLoad = (): void => {
+  handleLoad = (event?: { readonly timeStamp: number }): void => {
     if (!this.frame || this.refused) return;
     this.loads += 1;
     if (this.dataNonce !== undefined) {
@@ -216,6 +218,7 @@ export class WebViewController {
       return;
     }
     // A document that said nothing: the browser's error page, or a page without the bridge.
+    this.silentLoadAt = event ? performance.timeOrigin + event.timeStamp : Date.now();
     this.leaveDocument();
     this.recordDocument(undefined);
     if (this.options.requireBridge) this.armReportTimer();
@@ -308,9 +311,18 @@ export class WebViewController {
     this.docOrigin = origin;
     const url = isText(hello.url) ? hello.url : undefined;
     this.url = url;
-    // The bridge script says hello while its document is parsed, before the frame's load event.
-    this.helloSinceLoad = true;
-    this.recordDocument(url);
+    // The bridge script says hello while its document is parsed, before the frame's load event. On a
+    // busy page its message can still come after that event: a document whose navigation began before
+    // the last load that came without a hello is the one that load was for, already counted.
+    const started = typeof hello.started === 'number' ? hello.started : undefined;
+    const loadSeen = started !== undefined && this.silentLoadAt !== undefined && started < this.silentLoadAt;
+    this.silentLoadAt = undefined;
+    if (loadSeen) {
+      if (url !== undefined && this.index >= 0) this.entries[this.index] = url;
+    } else {
+      this.helloSinceLoad = true;
+      this.recordDocument(url);
+    }
     this.signalStarted(url);
     // The cookies follow the origin the message came from, never the address the page claims.
     const share = this.options.shareCookies === true;

@@ -27,7 +27,7 @@ export type PageCallName = (typeof pageCallNames)[number];
 /** From the page. */
 export type PageMessage =
   /** The document has started; the app answers with `init`. */
-  | { kind: 'hello'; url: string; title: string }
+  | { kind: 'hello'; url: string; title: string; /** When its navigation began (epoch ms). */ started?: number }
   /** The first exchange is done (cookies set) and the document has loaded. */
   | { kind: 'ready'; url: string; title: string }
   | { kind: 'title'; title: string }
