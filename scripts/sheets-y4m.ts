@@ -1,19 +1,13 @@
 // Writes the fake camera's two-sheet video for end-to-end tests: sheet A held still, the empty desk,
 // sheet B held still, as Y4M at 5 frames a second; Chromium's fake camera plays it in a loop.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { drawSheet, writeVideoFile, type SheetBox } from './paper-y4m';
 
 const width = 320;
 const height = 240;
 const fps = 5;
 
-export interface Sheet {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
+export type Sheet = SheetBox;
 
 /** Sheet A stands upright in the middle; sheet B is wider and lies to the left. */
 export const sheetsVideo = {
@@ -28,14 +22,7 @@ export const sheetsVideo = {
 
 function frame(sheet: Sheet | undefined, lineStep: number): Buffer {
   const y = Buffer.alloc(width * height, 40);
-  if (sheet) {
-    for (let row = sheet.y; row < sheet.y + sheet.height; row++)
-      for (let col = sheet.x; col < sheet.x + sheet.width; col++) y[row * width + col] = 235;
-    // Text lines inside the margins, so the sheet stays one bright region.
-    for (let line = sheet.y + 20; line < sheet.y + sheet.height - 20; line += lineStep)
-      for (let row = line; row < line + 4; row++)
-        for (let col = sheet.x + 12; col < sheet.x + sheet.width - 12; col++) y[row * width + col] = 70;
-  }
+  if (sheet) drawSheet(y, width, sheet, 1, lineStep);
   return Buffer.concat([Buffer.from('FRAME\n'), y, Buffer.alloc((width / 2) * (height / 2) * 2, 128)]);
 }
 
@@ -53,9 +40,7 @@ export function sheetsY4m(): Buffer {
 export const sheetsY4mPath = fileURLToPath(new URL('../e2e/assets/sheets.y4m', import.meta.url));
 
 export function writeSheetsY4m(path: string = sheetsY4mPath): string {
-  mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, sheetsY4m());
-  return path;
+  return writeVideoFile(path, sheetsY4m());
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
