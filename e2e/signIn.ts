@@ -14,7 +14,11 @@ export async function submitSignIn(page: Page, account: string, form: SignInForm
   if (form.teacher) await page.getByRole('tab', { name: '教师' }).click();
   await page.getByPlaceholder('请输入账号').fill(account);
   await page.getByPlaceholder('请输入密码').fill(form.password ?? '123456');
-  if (form.teacher) await page.getByPlaceholder('请输入验证码').fill('123456');
+  if (form.teacher) {
+    // The code is read off its picture: the sign-in sends the picture's id, which comes with it.
+    await expect(page.getByRole('img', { name: '图形验证码' })).toBeVisible();
+    await page.getByPlaceholder('请输入验证码').fill('123456');
+  }
   const agree = page.getByRole('checkbox', { name: '同意协议' });
   if (!(await agree.isChecked())) await agree.click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
