@@ -93,7 +93,7 @@ export class StrictReader {
 
   list<T>(key: string, read: (element: unknown) => T): T[] {
     const v = this.map[key];
-    return Array.isArray(v) ? v.map(read) : this.fail(key, 'a list');
+    return Array.isArray(v) ? v.map((e) => read(e)) : this.fail(key, 'a list');
   }
 
   textList(key: string): string[] {
@@ -191,7 +191,7 @@ export class LenientReader {
 
   optList<T>(key: string, read: (element: unknown) => T): T[] | undefined {
     const v = this.map[key];
-    return Array.isArray(v) ? v.map(read) : undefined;
+    return Array.isArray(v) ? v.map((e) => read(e)) : undefined;
   }
 
   optMap(key: string): JsonMap | undefined {
