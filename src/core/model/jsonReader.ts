@@ -133,6 +133,10 @@ export class StrictReader {
   optTextList(key: string): string[] | undefined {
     return this.optional(key, (k) => this.textList(k));
   }
+
+  optIntList(key: string): number[] | undefined {
+    return this.optional(key, (k) => this.intList(k));
+  }
 }
 
 /** Reads a reply that may be ill-formed: never throws; a value that is not an object reads as {}. */
@@ -197,5 +201,11 @@ export class LenientReader {
   optMap(key: string): JsonMap | undefined {
     const v = this.map[key];
     return isJsonMap(v) ? v : undefined;
+  }
+
+  /** An object read as its record; undefined for anything else. */
+  optObject<T>(key: string, read: (json: unknown) => T): T | undefined {
+    const v = this.optMap(key);
+    return v === undefined ? undefined : read(v);
   }
 }
