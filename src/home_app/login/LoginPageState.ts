@@ -18,7 +18,7 @@ import { clearUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { AccountInfo, StudentQrcode, readAccountList } from '@/kestrove_student/model/AccountInfo';
 import { CaptchaResult } from './CaptchaResult';
 import { StudentLoginWay, TeacherLoginWay, loginPrefKeys, studentRole, teacherRole } from './loginPrefs';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export const countdownSeconds = 60;
 export const rebindCode = 30003;

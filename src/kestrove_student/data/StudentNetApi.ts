@@ -5,7 +5,7 @@ import { EducationAdminResponse } from '@/core/model/EducationAdminResponse';
 import { Subject } from '@/core/model/Subject';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { wireErrorOf } from '@/core/network/wireError';
+import { unreadableReplyOf } from '@/core/network/wireError';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { JsonKinds, parseGwResponse, parseReportResponse } from '@/kestrove_core/data/gatewayReply';
 import { PagedData } from '@/kestrove_core/model/PagedData';
@@ -126,7 +126,7 @@ async function orNothing<T>(
 
 /** A read failure of a delivered reply, as the client's error carrying the reply. */
 function unreadable(response: Reply, what: string): Error {
-  return wireErrorOf(
+  return unreadableReplyOf(
     response,
     `Unreadable reply: ${what}`,
     `except ${what}, found ${textFormOf(response.data)}`,

@@ -7,7 +7,7 @@ import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi
 import { FeedbackModuleInfo } from '@/kestrove_student/model/FeedbackModuleInfo';
 import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
 import { visibleLength } from './feedbackText';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export const maxPictures = 4;
 export const uploadFailedText = '提交失败，请重试';
