@@ -14,7 +14,9 @@ import { secureStorage } from '@/platform/secureStorage';
 import { StartupPrivacyManager } from '@/home_app/privacy/StartupPrivacyManager';
 import { markFirstScreenShown } from '@/home_app/firstScreen';
 import { fetchZeltImageInfo } from '@/kestrove_core/util/images';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { readHomeworkCounts } from '@/kestrove_student/home/homeFunctions';
 import { readAccountList } from '@/kestrove_student/model/AccountInfo';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
@@ -85,7 +87,7 @@ describe('the student phone road', () => {
     expect(await preferences.getString(keyPhoneLoginUserId)).toBe('phone-user-0001');
     expect(accounts?.map((a) => [a.account, a.name, a.isActive])).toEqual([['20260001', '林小雨', true]]);
 
-    const reply = await StudentNetApi.switchAccount(accounts![0]!.id!);
+    const reply = await AppGatewayApi.switchAccount(accounts![0]!.id!);
     expect(bodyOf(reply)).toMatchObject({ success: true });
     expect(await secureStorage.getString(tokenKeys.appTokenName)).toBe('KESTROVE-APP-TOKEN');
     expect(await secureStorage.getString(tokenKeys.token)).toBe(CoreNetApi.tokenManager.token?.token);
@@ -105,7 +107,7 @@ describe('the student phone road', () => {
 
   it('answers a switch to an account whose password changed with 30003', async () => {
     const accounts = await phoneSignIn('13800000006');
-    expect(bodyOf(await StudentNetApi.switchAccount(accounts![0]!.id!))).toMatchObject({
+    expect(bodyOf(await AppGatewayApi.switchAccount(accounts![0]!.id!))).toMatchObject({
       success: false,
       code: 30003,
     });
@@ -131,24 +133,24 @@ describe('the home page of a signed-in student', () => {
     for (const cls of classes) {
       expect((await EducationAdminApi.getSubjects(cls.id))?.length).toBeGreaterThan(0);
       expect(
-        (await StudentNetApi.getStudentPushedSubject(cls.id))?.every((s) => s.uuid !== '' && s.name !== ''),
+        (await AppGatewayApi.getStudentPushedSubject(cls.id))?.every((s) => s.uuid !== '' && s.name !== ''),
       ).toBe(true);
       expect(
-        readHomeworkCounts((await StudentNetApi.getHomeworkCount({ classId: cls.id }))?.data),
+        readHomeworkCounts((await HomeworkGatewayApi.getHomeworkCount({ classId: cls.id }))?.data),
       ).toBeDefined();
     }
-    expect(await StudentNetApi.getReportUpdate()).toMatchObject({ newPublishedExamCount: 1 });
+    expect(await ExamGatewayApi.getReportUpdate()).toMatchObject({ newPublishedExamCount: 1 });
   });
 
   it('opens a homework the device side names with its pictures, and refuses one of another class with 15002', async () => {
-    const reply = await StudentNetApi.getHomeworkDetailInfo('cls-0701', 'hw-0701-01');
+    const reply = await HomeworkGatewayApi.getHomeworkDetailInfo('cls-0701', 'hw-0701-01');
     expect(bodyOf(reply)).toMatchObject({ code: 200, success: true });
     const homework = HomeworkDetailData.fromJson(bodyOf(reply)?.data);
     expect(homework.title).not.toBe('');
     // Its page pictures tell their size as the object storage does.
     const page = homework.templateList[0]!;
     expect(await fetchZeltImageInfo(page.imageUrl)).toMatchObject({ width: 1000, height: 1415 });
-    expect(bodyOf(await StudentNetApi.getHomeworkDetailInfo('cls-0703', 'hw-0701-01'))?.code).toBe(15002);
+    expect(bodyOf(await HomeworkGatewayApi.getHomeworkDetailInfo('cls-0703', 'hw-0701-01'))?.code).toBe(15002);
   });
 
   it('loses the sign-in everywhere once the token is unknown: every reply says 90000', async () => {
@@ -157,9 +159,9 @@ describe('the home page of a signed-in student', () => {
     resetState();
     await EducationAdminApi.getStudentInfo();
     await EducationAdminApi.getSubjects('cls-0701');
-    await StudentNetApi.getStudentPushedSubject('cls-0701');
-    await StudentNetApi.getHomeworkCount({ classId: 'cls-0701' });
-    await StudentNetApi.getReportUpdate();
+    await AppGatewayApi.getStudentPushedSubject('cls-0701');
+    await HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-0701' });
+    await ExamGatewayApi.getReportUpdate();
     expect(seen).toHaveLength(5);
   });
 });

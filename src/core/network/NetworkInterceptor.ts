@@ -10,7 +10,7 @@ import { isAddressUnder } from './addressMatch';
 import { devLog, headerLines, loggableReply, maskAddress, maskBody, maskValues } from './devLog';
 import { isNetworkError } from './wireError';
 import type { WireInterceptor } from './wireInterceptor';
-import { loginInvalidText, networkFailureText } from './failureTexts';
+import { loginInvalidText, networkFailureText } from './failureSentence';
 
 /** Background polling and uploads: a socket failure there shows no toast. */
 export const quietPrefixes: readonly string[] = [

@@ -34,6 +34,21 @@ export function wireErrorOf(response: AxiosResponse | undefined, message: string
   return error;
 }
 
+// Replies that came but did not read; their inner error is a description, not the service's words.
+const unreadableReplies = new WeakSet<object>();
+
+/** The client's error for a delivered reply that does not read as promised; `detail` says how. */
+export function unreadableReplyOf(response: AxiosResponse | undefined, message: string, detail: unknown): AxiosError {
+  const error = wireErrorOf(response, message, detail);
+  unreadableReplies.add(error);
+  return error;
+}
+
+/** True for an error made by `unreadableReplyOf`. */
+export function isUnreadableReply(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && unreadableReplies.has(error);
+}
+
 /** The inner error that `wireErrorOf` (or the client) wrapped. */
 export function innerErrorOf(error: AxiosError): unknown {
   return (error as { cause?: unknown }).cause;

@@ -18,7 +18,7 @@ import { clearUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { AccountInfo, StudentQrcode, readAccountList } from '@/kestrove_student/model/AccountInfo';
 import { CaptchaResult } from './CaptchaResult';
 import { StudentLoginWay, TeacherLoginWay, loginPrefKeys, studentRole, teacherRole } from './loginPrefs';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export const countdownSeconds = 60;
 export const rebindCode = 30003;
@@ -39,7 +39,7 @@ const texts = {
 } as const;
 
 // The student catalogue is large and only needed once a phone sign-in has succeeded.
-const studentNetApi = () => import('@/kestrove_student/data/StudentNetApi').then((m) => m.StudentNetApi);
+const appGatewayApi = () => import('@/kestrove_student/data/AppGatewayApi').then((m) => m.AppGatewayApi);
 
 /** What the page shows for the state: toasts, the loading dialog, dialogs, sheets and focus. */
 export interface LoginPageUi {
@@ -554,7 +554,7 @@ export class LoginPageState {
   private async switchTo(account: AccountInfo): Promise<void> {
     let body: JsonMap | undefined;
     try {
-      const reply = await (await studentNetApi()).switchAccount(account.id ?? '');
+      const reply = await (await appGatewayApi()).switchAccount(account.id ?? '');
       body = isJsonMap(reply?.data) ? reply.data : undefined;
       if (reply && !body) throw new TypeError('switch reply without a body');
     } catch {

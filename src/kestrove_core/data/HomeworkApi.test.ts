@@ -3,7 +3,7 @@ import { buildSettings, overrideBuildSettings } from '@/core/config/buildSetting
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { EducationAdminTokenManager } from '@/core/data/EducationAdminTokenManager';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { wireErrorOf } from '@/core/network/wireError';
+import { unreadableReplyOf, wireErrorOf } from '@/core/network/wireError';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { GwResponse } from '@/kestrove_core/model/GwResponse';
 import { HomeworkApi } from './HomeworkApi';
@@ -30,7 +30,7 @@ describe('HomeworkApi.handleWireError', () => {
       '作业已截止',
     ],
     ['a refusal without a message', wireErrorOf(reply(200), '', new GwResponse(6009, false)), 'unknown'],
-    ['data of the wrong kind', wireErrorOf(reply(200), '', 'except object, found null'), 'unknown'],
+    ['data of the wrong kind', unreadableReplyOf(reply(200), '', 'except object, found null'), 'unknown'],
     [
       'a status the client refused',
       new AxiosError('Request failed with status code 500', AxiosError.ERR_BAD_RESPONSE),

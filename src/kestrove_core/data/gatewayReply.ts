@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { JsonFormatError, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { wireErrorOf } from '@/core/network/wireError';
+import { unreadableReplyOf, wireErrorOf } from '@/core/network/wireError';
 import { GwResponse } from '@/kestrove_core/model/GwResponse';
 
 /** The JSON kind a reply's data must have before its converter sees it. */
@@ -31,7 +31,7 @@ function textForm(value: unknown): string {
 }
 
 function wrongKind(response: AxiosResponse, kind: JsonKind<unknown>, value: unknown): Error {
-  return wireErrorOf(response, '', `except ${kind.name}, found ${textForm(value)}`);
+  return unreadableReplyOf(response, '', `except ${kind.name}, found ${textForm(value)}`);
 }
 
 // An unreadable envelope or record becomes the client's error too, so a screen's one catch covers it.

@@ -6,7 +6,8 @@ import { userMeta } from '@/core/data/UserMeta';
 import { PopupWindow } from '@/core/widget/PopupWindow';
 import { buildHomePage, buildHomePageFunctionItemSize, buildHomePageFunctionItemWidget } from '@/kestrove_core/widget/screen/HomePageFrame';
 import { IconTextMenuWidget, type IconTextMenuItem } from '@/kestrove_core/widget/screen/IconTextMenuWidget';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import type { ExamReportUpdate } from '@/kestrove_student/model/ExamReportUpdate';
 import { useStudentMeta } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { runMenu, runTile, type HomeActionContext } from './homeActions';
@@ -53,7 +54,7 @@ export const HomePageContent = observer(function HomePageContent({ refreshSubjec
       const classId = meta.cls?.id;
       if (classId === undefined) return;
       countedClassId = classId;
-      void StudentNetApi.getHomeworkCount({ classId }).then(
+      void HomeworkGatewayApi.getHomeworkCount({ classId }).then(
         (reply) => {
           const read = reply?.status === 200 ? readHomeworkCounts(reply.data) : undefined;
           if (read && live) setCounts(read);
@@ -62,7 +63,7 @@ export const HomePageContent = observer(function HomePageContent({ refreshSubjec
       );
     };
     const requestReportUpdate = async () => {
-      const update = await StudentNetApi.getReportUpdate().catch(() => undefined);
+      const update = await ExamGatewayApi.getReportUpdate().catch(() => undefined);
       if (live) setReportUpdate(update);
     };
     const requestBoth = () => {

@@ -3,7 +3,7 @@ import { isJsonMap } from '@/core/model/jsonReader';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { preferences } from '@/platform/preferences';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { HomeworkDetailData, HomeworkStatus } from '@/kestrove_student/model/HomeworkDetailData';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { RecordHomeworkTimePlugin, type RecordHomeworkTimeRequest } from './RecordHomeworkTimePlugin';
@@ -15,7 +15,7 @@ const paperScanRoute = '/PaperScanPage';
 /** The homework for an open request; undefined, after a toast for a refusal, when there is none. */
 export async function fetchHomeworkInfo(homeworkId: string): Promise<HomeworkDetailData | undefined> {
   const classId = StudentStoreManager.student.cls?.id ?? '';
-  const reply = await StudentNetApi.getHomeworkDetailInfo(classId, homeworkId).catch(() => undefined);
+  const reply = await HomeworkGatewayApi.getHomeworkDetailInfo(classId, homeworkId).catch(() => undefined);
   if (!reply || reply.status !== 200) return undefined;
   const body: unknown = reply.data;
   if (!isJsonMap(body)) return undefined;

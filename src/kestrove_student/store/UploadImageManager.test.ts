@@ -5,7 +5,7 @@ import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { fakeAdapter, type FakeReply, type SentRequest } from '@/core/network/testWire';
 import { directoryPath, joinPath, writeBytes } from '@/platform/files';
 import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import type { PostHomeworkResult } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import {
@@ -201,7 +201,7 @@ describe('the task', () => {
     answer = () => new Promise((resolve) => (release = () => resolve(envelope('https://oss.test/late.jpg'))));
     // A network that delivers the reply even though the request was aborted.
     CoreNetApi.wire.defaults.adapter = fakeAdapter((r) => answer(r), sent);
-    const call = vi.spyOn(StudentNetApi, 'uploadImage');
+    const call = vi.spyOn(HomeworkGatewayApi, 'uploadImage');
     try {
       const meta = await picture();
       const task = UploadImageManager.putIfAbsent(homeworkId, meta);
@@ -381,7 +381,7 @@ describe('submitting', () => {
   it('ends with an error raised while reading the log', async () => {
     service([log(1)]);
     const task = await uploadedTask(1);
-    vi.spyOn(StudentNetApi, 'getHomeworkLog').mockRejectedValueOnce(new Error('boom'));
+    vi.spyOn(HomeworkGatewayApi, 'getHomeworkLog').mockRejectedValueOnce(new Error('boom'));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const seen = events();
     task.postHomework(homeworkId);

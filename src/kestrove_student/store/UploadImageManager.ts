@@ -3,7 +3,8 @@ import { BehaviorSubject, ReplaySubject, skip, type Subscription } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
 import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
+import { type Reply } from '@/kestrove_student/data/studentWire';
 import { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import {
@@ -154,7 +155,7 @@ export class UploadImageTask {
     const request = meta.generateRequest();
     let outcome: UploadStateEnum | 'retry';
     try {
-      const reply = await StudentNetApi.uploadImage(request.filePath, { cancelToken: request.cancelToken });
+      const reply = await HomeworkGatewayApi.uploadImage(request.filePath, { cancelToken: request.cancelToken });
       const address = successful(reply) ? (reply.data as JsonMap).data : undefined;
       if (!successful(reply)) outcome = UploadStateEnum.error;
       else if (typeof address === 'string' && address !== '') outcome = UploadStateEnum.success;
@@ -200,7 +201,7 @@ export class UploadImageTask {
     const urls = this.pictures.map((w) => w.meta.uploadedUrl ?? '');
     let reply: Reply | undefined;
     try {
-      reply = await StudentNetApi.postHomework(
+      reply = await HomeworkGatewayApi.postHomework(
         homeworkId,
         groupId,
         urls,
@@ -224,7 +225,7 @@ export class UploadImageTask {
     while (live()) {
       const sentAt = Date.now();
       try {
-        const reply = await StudentNetApi.getHomeworkLog(homeworkId, groupId);
+        const reply = await HomeworkGatewayApi.getHomeworkLog(homeworkId, groupId);
         if (!live()) return;
         if (successful(reply)) {
           const logs = SubmitHomeworkLogDataList.fromJson((reply.data as JsonMap).data);

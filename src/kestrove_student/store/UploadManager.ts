@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { AxiosResponse } from 'axios';
 import { onConnectionChange, type ConnectionSubscription } from '@/platform/network';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import { UploadResult } from '@/kestrove_student/model/UploadResult';
@@ -105,7 +105,7 @@ export class UploadManager {
       const request = picture.generateRequest();
       let response: AxiosResponse | undefined;
       try {
-        response = await StudentNetApi.uploadHomework(
+        response = await ReportServiceApi.uploadHomework(
           classId,
           studentId,
           request.subjectId ?? subjectId,
@@ -195,7 +195,7 @@ export class UploadManager {
         }
         let response: AxiosResponse | undefined;
         try {
-          response = await StudentNetApi.checkRecognitionProcess(pending);
+          response = await ReportServiceApi.checkRecognitionProcess(pending);
         } catch (error) {
           this.recognitionErrorCallback(error);
           end();

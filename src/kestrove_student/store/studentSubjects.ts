@@ -1,7 +1,7 @@
 import type { Subject } from '@/core/model/Subject';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { preferences } from '@/platform/preferences';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { selectSubjectKey, type StudentMeta } from '@/kestrove_student/data/StudentMeta';
 import { StudentStoreManager } from './StudentStoreManager';
 
@@ -54,7 +54,7 @@ export async function getStudentPushedSubject(
   const cls = meta.cls;
   if (!cls) return undefined;
   if (cls === meta.pushSubjectCls && meta.pushedSubjects !== undefined) return meta.pushedSubjects;
-  const subjects = await StudentNetApi.getStudentPushedSubject(cls.id);
+  const subjects = await AppGatewayApi.getStudentPushedSubject(cls.id);
   if (!subjects) return undefined;
   meta.pushedSubjects = subjects;
   meta.pushSubjectCls = cls;

@@ -6,7 +6,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { ScanPageFrom } from '@/kestrove_student/model/ScanPageFrom';
 import { getAppInfo } from '@/platform/appInfo';
 import { preferences } from '@/platform/preferences';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export { refreshSubject } from '@/kestrove_student/store/studentSubjects';
 

@@ -8,7 +8,7 @@ import type { DownloadData } from './DownloadData';
 import { UpdateType, type UpdateInfo } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey } from './UpdateManager';
 import { wholePercent } from './MyLinearProgressIndicator';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export const updateTexts = {
   invalidUrl: '下载链接无效',

@@ -4,7 +4,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { preferences } from '@/platform/preferences';
 import { UpdateType, type UpdateInfo } from './UpdateInfo';
 import { UpdateManager, userIgnoreUpdateVersionKey, type VersionCheck } from './UpdateManager';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export const upToDateText = '当前已是最新版本';
 export const checkFailedText = '检查更新失败，请稍后重试';

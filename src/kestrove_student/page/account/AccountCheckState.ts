@@ -1,7 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import { holdUnbindToken } from '@/kestrove_student/data/unbindToken';
-import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import { type Reply } from '@/kestrove_student/data/studentWire';
 import { accepted, bodyOf, messageOf } from './accountReplies';
 import { storedPhoneNumber } from './phoneNumber';
 
@@ -70,7 +71,7 @@ export class AccountCheckState {
     }
     if (this.phone === '') return;
     this.sending = true;
-    const reply = await replyOrNone(() => StudentNetApi.getUnbindVerifyCode(this.phone));
+    const reply = await replyOrNone(() => AppGatewayApi.getUnbindVerifyCode(this.phone));
     runInAction(() => {
       this.sending = false;
     });
@@ -112,7 +113,7 @@ export class AccountCheckState {
   async confirm(): Promise<boolean> {
     if (!this.confirmEnabled) return false;
     this.errorLine = '';
-    const reply = await replyOrNone(() => StudentNetApi.verifyUnbindPhone(this.code));
+    const reply = await replyOrNone(() => AppGatewayApi.verifyUnbindPhone(this.code));
     if (accepted(reply)) {
       const token = bodyOf(reply)?.data;
       runInAction(() => {

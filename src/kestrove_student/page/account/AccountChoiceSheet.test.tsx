@@ -4,7 +4,7 @@ import { NotificationNames, notificationCenter } from '@/core/common/Notificatio
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { removeAllModals } from '@/core/widget/ModalRoute';
 import { tap } from '@/core/widget/kitTesting';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { SelectAccountPage, sheetHeight, showAccountChoice } from './AccountChoiceSheet';
 
@@ -31,7 +31,7 @@ describe('sheetHeight', () => {
 
 describe('SelectAccountPage', () => {
   it('with no active account: every row frozen, the bind hint and the bind box', async () => {
-    const switchAccount = vi.spyOn(StudentNetApi, 'switchAccount');
+    const switchAccount = vi.spyOn(AppGatewayApi, 'switchAccount');
     render(
       <SelectAccountPage
         accounts={[
@@ -65,7 +65,7 @@ describe('SelectAccountPage', () => {
   });
 
   it('a successful switch announces the sign-in, closes the sheet and opens the home alone', async () => {
-    vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(reply({ success: true }));
+    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue(reply({ success: true }));
     const posted: unknown[] = [];
     const owner = {};
     notificationCenter.addObserver(NotificationNames.updateStudentDataNotification, owner, (a) =>
@@ -76,14 +76,14 @@ describe('SelectAccountPage', () => {
     );
     tap(await screen.findByText('20260003'));
     await waitFor(() => expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/home']));
-    expect(StudentNetApi.switchAccount).toHaveBeenCalledWith('b');
+    expect(AppGatewayApi.switchAccount).toHaveBeenCalledWith('b');
     expect(posted).toEqual(['login']);
     await waitFor(() => expect(screen.queryByTestId('account-choice')).not.toBeInTheDocument());
     notificationCenter.removeObserver(NotificationNames.updateStudentDataNotification, owner);
   });
 
   it('30003 asks to bind again; the sheet steps aside for the bind page and comes back on return', async () => {
-    vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(reply({ success: false, code: 30003 }));
+    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue(reply({ success: false, code: 30003 }));
     act(() =>
       showAccountChoice([new AccountInfo('a', '20260002', 'x'), new AccountInfo('b', '20260003', 'y')]),
     );
@@ -102,7 +102,7 @@ describe('SelectAccountPage', () => {
   it('taps while a switch is on its way send no second switch; after its answer a tap switches again', async () => {
     let answer: (r: AxiosResponse | undefined) => void = () => undefined;
     const switchAccount = vi
-      .spyOn(StudentNetApi, 'switchAccount')
+      .spyOn(AppGatewayApi, 'switchAccount')
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
       .mockResolvedValue(reply({ success: true }));
     act(() => showAccountChoice([new AccountInfo('a', '20260002'), new AccountInfo('b', '20260003')]));
@@ -118,12 +118,12 @@ describe('SelectAccountPage', () => {
   });
 
   it('another refusal leaves the sheet as it is', async () => {
-    vi.spyOn(StudentNetApi, 'switchAccount').mockResolvedValue(
+    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue(
       reply({ success: false, code: 500, message: 'x' }),
     );
     act(() => showAccountChoice([new AccountInfo('a', '20260002'), new AccountInfo('b', '20260003')]));
     tap(await screen.findByText('20260002'));
-    await waitFor(() => expect(StudentNetApi.switchAccount).toHaveBeenCalled());
+    await waitFor(() => expect(AppGatewayApi.switchAccount).toHaveBeenCalled());
     expect(screen.getByTestId('account-choice')).toBeInTheDocument();
     expect(routerDelegate.pages.map((p) => p.name)).toEqual(['/login']);
   });

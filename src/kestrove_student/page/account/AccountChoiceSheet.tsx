@@ -11,7 +11,7 @@ import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { assetUrl } from '@/core/widget/assets';
 import { showDialog } from '@/core/widget/showDialog';
 import { ToastUtils } from '@/core/widget/ToastUtils';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { AccountInfo, activeAccounts } from '@/kestrove_student/model/AccountInfo';
 
 const rowHeight = 72;
@@ -190,7 +190,7 @@ async function switchTo(account: AccountInfo, sheet: SheetHandle): Promise<void>
   sheet.switching = true;
   let body: Record<string, unknown> | undefined;
   try {
-    const reply = await StudentNetApi.switchAccount(account.id ?? '');
+    const reply = await AppGatewayApi.switchAccount(account.id ?? '');
     body = isJsonMap(reply?.data) ? reply.data : undefined;
   } catch {
     // An unreadable reply leaves the student on the sheet, like a refusal.

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AppServerApi } from '@/core/network/AppServerApi';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { clearUnbindToken, unbindToken } from '@/kestrove_student/data/unbindToken';
 import { AccountInfo, activeAccounts, readAccountList } from '@/kestrove_student/model/AccountInfo';
 import { switchOutcome, unbindOutcome, type SwitchOutcome, type UnbindOutcome } from './accountReplies';
@@ -60,7 +60,7 @@ export class AccountSwitchState {
     return this.once(async () => {
       let reply;
       try {
-        reply = await StudentNetApi.switchAccount(account.id ?? '');
+        reply = await AppGatewayApi.switchAccount(account.id ?? '');
       } catch {
         reply = undefined;
       }
@@ -73,7 +73,7 @@ export class AccountSwitchState {
     return this.once(async () => {
       let reply;
       try {
-        reply = await StudentNetApi.unbindAccount(unbindToken(), account.id ?? '');
+        reply = await AppGatewayApi.unbindAccount(unbindToken(), account.id ?? '');
       } catch {
         reply = undefined;
       }

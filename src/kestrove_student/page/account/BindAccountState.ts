@@ -5,7 +5,8 @@ import { isJsonMap } from '@/core/model/jsonReader';
 import { parseJson } from '@/core/network/json';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { qrScan } from '@/platform/channels/qrScan/calls';
-import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import { type Reply } from '@/kestrove_student/data/studentWire';
 import { StudentQrcode } from '@/kestrove_student/model/AccountInfo';
 import { bodyOf, messageOf, offlineText } from './accountReplies';
 
@@ -126,7 +127,7 @@ export class BindAccountState {
     this.busy = true;
     try {
       this.ui.showLoading(false);
-      const reply = await replyOrNone(() => StudentNetApi.accountBind(this.account, this.password));
+      const reply = await replyOrNone(() => AppGatewayApi.accountBind(this.account, this.password));
       this.ui.dismissLoading();
       const body = bodyOf(reply);
       // A reply without the service's envelope (an HTTP error page) fails like no reply.
@@ -173,7 +174,7 @@ export class BindAccountState {
       return;
     }
     this.ui.showLoading(true);
-    const reply = await replyOrNone(() => StudentNetApi.qrCodeBind(code.token));
+    const reply = await replyOrNone(() => AppGatewayApi.qrCodeBind(code.token));
     this.ui.dismissLoading();
     const body = bodyOf(reply);
     if (!reply || !body) {
@@ -192,14 +193,14 @@ export class BindAccountState {
   private async afterBinding(bindingId: string, qrFlow: boolean): Promise<void> {
     if (this.args.isLogin) {
       this.ui.toastShort(bindTexts.bound);
-      const reply = await replyOrNone(() => StudentNetApi.switchAccount(bindingId));
+      const reply = await replyOrNone(() => AppGatewayApi.switchAccount(bindingId));
       const body = bodyOf(reply);
       if (body?.success === true) this.ui.openHomeAlone();
       else this.setError(messageOf(body) || bindTexts.switchFailed);
       return;
     }
     await this.ui.askSwitch(qrFlow, async () => {
-      const reply = await replyOrNone(() => StudentNetApi.switchAccount(bindingId));
+      const reply = await replyOrNone(() => AppGatewayApi.switchAccount(bindingId));
       const body = bodyOf(reply);
       return body?.success === true ? undefined : messageOf(body) || bindTexts.switchFailed;
     });

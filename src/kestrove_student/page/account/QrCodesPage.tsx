@@ -9,7 +9,7 @@ import { circularLoading } from '@/core/widget/CircularLoading';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { base64ToBytes } from '@/platform/base64';
 import { getPhotoPermissionDeniedMessage } from '@/kestrove_core/util/permissions';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AccountServiceApi } from '@/kestrove_student/data/AccountServiceApi';
 import type { SubjectQrCode } from '@/kestrove_student/model/SubjectQrCode';
 import { GallerySaveResult, saveImageToGallery } from '@/kestrove_student/util/saveImageToGallery';
 import { useStudentMeta } from '@/kestrove_student/util/StudentMetaProviderWidget';
@@ -118,7 +118,7 @@ const QrCodesBody = observer(function QrCodesBody({ cls }: { cls: Cls | undefine
       return;
     }
     setFetch({ kind: 'loading' });
-    StudentNetApi.getQrCodes(cls.id)
+    AccountServiceApi.getQrCodes(cls.id)
       .then((codes) => mergeQrCodes(codes, subjects, student))
       .then(
         (items) => live && setFetch({ kind: 'done', items }),

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 // How the account pages read the gateway's raw replies.
 

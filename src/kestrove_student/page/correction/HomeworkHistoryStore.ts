@@ -1,10 +1,12 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subject } from '@/core/model/Subject';
 import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
-import { StudentNetApi, type Query, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
+import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
 import type { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 import { correctionOptions, historyQuery, restoredFilter, savedFilterText, subjectOptions } from './historyFilter';
-import { durationText, readListPage, replyBody, screenPorts, sendList, type ListPorts } from './homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
+import { readListPage, replyBody, screenPorts, sendList, type ListPorts } from './homeworkListPaging';
 
 /** The saved filter's requests. */
 export interface FilterService {
@@ -13,8 +15,8 @@ export interface FilterService {
 }
 
 export const homeworkFilterService: FilterService = {
-  read: (key) => StudentNetApi.getHomeworkFilter({ key }),
-  save: (key, data) => StudentNetApi.saveHomeworkFilter({ key, data }),
+  read: (key) => HomeworkGatewayApi.getHomeworkFilter({ key }),
+  save: (key, data) => HomeworkGatewayApi.saveHomeworkFilter({ key, data }),
 };
 
 export interface HistoryStoreOptions {
@@ -52,7 +54,7 @@ export class HomeworkHistoryStore {
   constructor(private readonly options: HistoryStoreOptions) {
     this.ports = options.ports ?? screenPorts;
     this.filters = options.filters ?? homeworkFilterService;
-    this.request = options.request ?? StudentNetApi.doneRequest;
+    this.request = options.request ?? HomeworkGatewayApi.doneRequest;
     this.subjects = subjectOptions(options.subjects);
     this.subjectNames = this.subjects.map((s) => s.name);
     this.subject = this.subjects[0];

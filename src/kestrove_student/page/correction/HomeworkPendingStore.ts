@@ -2,13 +2,15 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import type { Observable, Subscription } from 'rxjs';
 import { isJsonMap } from '@/core/model/jsonReader';
 import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
-import { StudentNetApi, type Query } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
+import { type Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 import type { PostHomeworkResult } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { HomeworkLogStatus, PostHomeworkResultType } from '@/kestrove_student/model/UploadStateEnum';
 import { UploadImageManager } from '@/kestrove_student/store/UploadImageManager';
 import { groupByDay } from './homeworkDays';
-import { durationText, pageSize, readListPage, replyBody, screenPorts, sendList, type ListPorts } from './homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
+import { pageSize, readListPage, replyBody, screenPorts, sendList, type ListPorts } from './homeworkListPaging';
 
 export const pendingRefusedText = '网络异常，请检查网络';
 /** The submission refusal that means the homework is gone. */
@@ -72,7 +74,7 @@ export class HomeworkPendingStore {
   constructor(private readonly options: PendingStoreOptions) {
     this.ports = options.ports ?? screenPorts;
     this.submissions = options.submissions ?? uploadSubmissions;
-    this.request = options.request ?? StudentNetApi.unSubmittedRequest;
+    this.request = options.request ?? HomeworkGatewayApi.unSubmittedRequest;
     this.shownSince = this.ports.now();
     makeObservable<HomeworkPendingStore, 'applyResult'>(this, {
       groups: observableRef,

@@ -1,6 +1,7 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { StudentNetApi, type Query, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
+import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
 import { replyBody, screenPorts, type ListPorts } from './homeworkListPaging';
 
 const defaultPendingLine = '查看学校布置的作业';
@@ -84,7 +85,7 @@ export class HomeworkSubmitStore {
 
   constructor(private readonly options: SubmitStoreOptions) {
     this.ports = options.ports ?? screenPorts;
-    this.counts = options.counts ?? StudentNetApi.getHomeworkCount;
+    this.counts = options.counts ?? HomeworkGatewayApi.getHomeworkCount;
     makeObservable(this, { data: observableRef });
   }
 

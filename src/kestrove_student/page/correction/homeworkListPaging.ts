@@ -25,12 +25,6 @@ export const screenPorts: ListPorts = {
   now: Date.now,
 };
 
-/** Seconds as the analytics duration text: a real number, "12.0" for a whole one. */
-export function durationText(ms: number): string {
-  const seconds = ms / 1000;
-  return Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds);
-}
-
 /** The body of a reply: the client may hand it over as text. Undefined when it is not JSON. */
 export function replyBody(reply: AxiosResponse<unknown> | undefined): unknown {
   const data = reply?.data;

@@ -2,7 +2,7 @@ import { Subject } from '@/core/model/Subject';
 import { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 import { historyQuery, restoredFilter, savedFilterText, subjectOptions } from './historyFilter';
 import { groupByDay, isSameDay } from './homeworkDays';
-import { durationText, readListPage } from './homeworkListPaging';
+import { readListPage } from './homeworkListPaging';
 import { historyLine, pendingLine, pendingState } from './HomeworkSubmitStore';
 
 const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => new Date(y, m - 1, d, h, min, s, ms).getTime();
@@ -95,14 +95,6 @@ describe('list pages', () => {
     [undefined, 'refused'],
   ])('%j reads as %s', (body, kind) => {
     expect(readListPage(body)).toBe(kind);
-  });
-
-  it.each([
-    [12_000, '12.0'],
-    [12_345, '12.345'],
-    [0, '0.0'],
-  ])('%i ms is the duration %s', (ms, text) => {
-    expect(durationText(ms)).toBe(text);
   });
 });
 

@@ -1,5 +1,5 @@
 import { StrictReader } from '@/core/model/jsonReader';
-import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
 
 // What the exercise web pages send with "firstLoadData", kept for the analytics sent when they close.
 // A value of the wrong kind makes the whole read fail: the page then keeps its earlier data.

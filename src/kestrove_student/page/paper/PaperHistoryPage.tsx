@@ -11,7 +11,7 @@ import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { ComplexSelectView, MultiSelectView, RegionSelectView, SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { PastPaperApi } from '@/kestrove_student/data/PastPaperApi';
 import { Pdf, PDFSourcePage } from '@/kestrove_student/model/pdfExport';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { paperImage, paperTypeIcon } from './paperImages';
@@ -21,19 +21,19 @@ import { PaperHistoryStore, type PaperHistoryPorts } from './PaperHistoryStore';
 export function defaultPaperPorts(): PaperHistoryPorts {
   return {
     classId: () => StudentStoreManager.student.cls?.id,
-    getPaperFilterRecord: () => StudentNetApi.getPaperFilterRecord(),
-    getPaperType: (q) => StudentNetApi.getPaperType(q),
-    getAllSubjects: (q) => StudentNetApi.getAllSubjects(q),
-    getRegions: () => StudentNetApi.getRegions(),
-    getYears: () => StudentNetApi.getYears(),
-    getPaperGrade: (q) => StudentNetApi.getPaperGrade(q),
-    reportPaperFilter: (b) => StudentNetApi.reportPaperFilter(b),
+    getPaperFilterRecord: () => PastPaperApi.getPaperFilterRecord(),
+    getPaperType: (q) => PastPaperApi.getPaperType(q),
+    getAllSubjects: (q) => PastPaperApi.getAllSubjects(q),
+    getRegions: () => PastPaperApi.getRegions(),
+    getYears: () => PastPaperApi.getYears(),
+    getPaperGrade: (q) => PastPaperApi.getPaperGrade(q),
+    reportPaperFilter: (b) => PastPaperApi.reportPaperFilter(b),
     fetchList: (query) => {
       const request = new CancelRequest({ url: `${buildSettings().mainHost}/newpaper/api/s/exam/list?${query.toString()}` });
       return { reply: request.apiCancelToken(), completion: request.completion, cancel: () => request.cancelToken() };
     },
-    getPaperPDF: (q) => StudentNetApi.getPaperPDF(q),
-    reportPaper: (f) => StudentNetApi.reportPaper(f),
+    getPaperPDF: (q) => PastPaperApi.getPaperPDF(q),
+    reportPaper: (f) => PastPaperApi.reportPaper(f),
     event: (name, params) => void onEvent(name, params),
     openViewer: (paper, fileUrl) =>
       void routerDelegate.push('/PdfViewerPage', {

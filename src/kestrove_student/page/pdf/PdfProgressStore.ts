@@ -3,10 +3,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap } from '@/core/model/jsonReader';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import type { PdfRecord } from '@/kestrove_student/model/PdfRecord';
 import { Pdf, PDFSourcePage, PdfTask, pdfStatusState } from '@/kestrove_student/model/pdfExport';
-import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
 
 export const pollIntervalMs = 4000;
 export const dotFrameMs = 350;
@@ -36,7 +36,7 @@ export interface PdfProgressPorts {
 }
 
 export const defaultProgressPorts = (replace: (name: string, args: unknown) => void): PdfProgressPorts => ({
-  queryPdfStatusById: (id) => StudentNetApi.queryPdfStatusById(id),
+  queryPdfStatusById: (id) => ReportServiceApi.queryPdfStatusById(id),
   onEvent: (event, params) => Analytics.onEvent(event, params).catch(() => undefined),
   openViewer: (args) => replace('/PdfViewerPage', args),
   openRecords: (subjectId) => void routerDelegate.push('/PdfRecordsPage', subjectId),

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Analytics } from '@/core/common/Analytics';
 import type { Subject } from '@/core/model/Subject';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import type { StudentMeta } from '@/kestrove_student/data/StudentMeta';
 import type { PdfRecord } from '@/kestrove_student/model/PdfRecord';
 import { Pdf, PDFSourcePage } from '@/kestrove_student/model/pdfExport';
@@ -22,7 +22,7 @@ export interface PdfRecordsPorts {
 }
 
 export const defaultRecordsPorts: PdfRecordsPorts = {
-  queryPdfStatusByClass: (classId) => StudentNetApi.queryPdfStatusByClass(classId),
+  queryPdfStatusByClass: (classId) => ReportServiceApi.queryPdfStatusByClass(classId),
   onEvent: (event) => Analytics.onEvent(event).catch(() => undefined),
   openViewer: (args) => void routerDelegate.push('/PdfViewerPage', args),
 };

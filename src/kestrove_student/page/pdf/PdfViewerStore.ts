@@ -2,9 +2,9 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap } from '@/core/model/jsonReader';
 import { shareFile } from '@/platform/share';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { PastPaperApi } from '@/kestrove_student/data/PastPaperApi';
 import { Pdf, PDFSourcePage } from '@/kestrove_student/model/pdfExport';
-import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
 import { noCacheFolder, PdfDownloader, type DownloadResult } from './PdfDownloader';
 import { DamagedPdfError, openPdfFile, type OpenPdfFile, type PdfDocumentHandle } from './pdfDocument';
 
@@ -50,7 +50,7 @@ export function defaultViewerPorts(copy: (text: string) => Promise<void>): PdfVi
     share: shareFile,
     copy,
     onEvent: (event, params) => Analytics.onEvent(event, params).catch(() => undefined),
-    reportPaper: (map) => void StudentNetApi.reportPaper(map).catch(() => undefined),
+    reportPaper: (map) => void PastPaperApi.reportPaper(map).catch(() => undefined),
     now: () => Date.now(),
   };
 }

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Subject } from '@/core/model/Subject';
 import { isNetworkError } from '@/core/network/wireError';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import { RecognitionAnswerStatus, type RecognitionAnswer } from '@/kestrove_student/model/RecognitionAnswer';
 import { RecognitionFlow, RecognitionFlowStatus } from '@/kestrove_student/model/RecognitionFlow';
 import { RecognitionProcessUtils } from '@/kestrove_student/store/RecognitionProcess';
@@ -159,8 +159,8 @@ export class RecognitionResultStore {
 
   private async prepare(): Promise<void> {
     for (;;) {
-      const pictures = Promise.all(this.flows.map((f) => StudentNetApi.getRecognitionPic(f.flowNumber)));
-      const answers = Promise.all(this.flows.map((f) => StudentNetApi.getRecognitionResult(f.flowNumber)));
+      const pictures = Promise.all(this.flows.map((f) => ReportServiceApi.getRecognitionPic(f.flowNumber)));
+      const answers = Promise.all(this.flows.map((f) => ReportServiceApi.getRecognitionResult(f.flowNumber)));
       // Awaited after the pictures; a failure before then is still this preparation's.
       answers.catch(() => undefined);
       const failed = this.flows.filter((f) => f.status === RecognitionFlowStatus.failed).length;
@@ -225,7 +225,7 @@ export class RecognitionResultStore {
         if (a.status === RecognitionAnswerStatus.kept) add += 1;
         else reduce += 1;
       }
-      return StudentNetApi.updateAnswerStatus(
+      return ReportServiceApi.updateAnswerStatus(
         flowNumber,
         answers.map((a) => ({ answerId: a.id, status: a.status })),
       );
@@ -308,7 +308,7 @@ export class RecognitionResultStore {
       if (!page.answers || page.answers.length === 0) return [];
       for (const a of page.answers) a.status = RecognitionAnswerStatus.dropped;
       return [
-        StudentNetApi.updateAnswerStatus(
+        ReportServiceApi.updateAnswerStatus(
           page.flowNumber,
           page.answers.map((a) => ({ answerId: a.id, status: RecognitionAnswerStatus.dropped })),
         ),

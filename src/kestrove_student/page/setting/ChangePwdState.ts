@@ -3,7 +3,7 @@ import { onEvent } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import type { EducationAdminResponse } from '@/core/model/EducationAdminResponse';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { AccountServiceApi } from '@/kestrove_student/data/AccountServiceApi';
 
 export const changedText = '修改密码成功';
 export const failedText = '修改密码失败';
@@ -26,7 +26,7 @@ export interface ChangePwdPorts {
 }
 
 const defaultPorts: ChangePwdPorts = {
-  changePwd: (o, n) => StudentNetApi.changePwd(o, n),
+  changePwd: (o, n) => AccountServiceApi.changePwd(o, n),
   showLoading: () => undefined,
   dismissLoading: () => undefined,
 };

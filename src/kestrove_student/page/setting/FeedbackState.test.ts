@@ -2,7 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { safelyInitAnalytics } from '@/core/common/Analytics';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { MediaInfo } from '@/kestrove_core/util/MediaInfo';
-import type { Reply } from '@/kestrove_student/data/StudentNetApi';
+import type { Reply } from '@/kestrove_student/data/studentWire';
 import { FeedbackState, networkFailedText, submittedText, uploadFailedText, type FeedbackPorts } from './FeedbackState';
 import { limitVisible, visibleLength } from './feedbackText';
 import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';

@@ -3,11 +3,13 @@ import { onEvent } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { isJsonMap } from '@/core/model/jsonReader';
 import type { MediaInfo } from '@/kestrove_core/util/MediaInfo';
-import { StudentNetApi, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
+import { type Reply } from '@/kestrove_student/data/studentWire';
 import { FeedbackModuleInfo } from '@/kestrove_student/model/FeedbackModuleInfo';
-import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
 import { visibleLength } from './feedbackText';
-import { networkFailureText } from '@/core/network/failureTexts';
+import { networkFailureText } from '@/core/network/failureSentence';
 
 export const maxPictures = 4;
 export const uploadFailedText = '提交失败，请重试';
@@ -16,7 +18,7 @@ export const submittedText = '提交成功';
 
 export interface FeedbackPorts {
   readonly uploadImage: (path: string) => Promise<Reply>;
-  readonly submitFeedback: typeof StudentNetApi.submitFeedback;
+  readonly submitFeedback: typeof AppGatewayApi.submitFeedback;
   /** "brand model&sdk level". */
   readonly deviceText: () => Promise<string>;
   readonly versionText: () => Promise<string>;
@@ -37,8 +39,8 @@ async function defaultVersionText(): Promise<string> {
 }
 
 const defaultPorts: FeedbackPorts = {
-  uploadImage: (path) => StudentNetApi.uploadImage(path),
-  submitFeedback: (...args) => StudentNetApi.submitFeedback(...args),
+  uploadImage: (path) => HomeworkGatewayApi.uploadImage(path),
+  submitFeedback: (...args) => AppGatewayApi.submitFeedback(...args),
   deviceText: defaultDeviceText,
   versionText: defaultVersionText,
   showLoading: () => undefined,

@@ -7,7 +7,7 @@ import { Appbar } from '@/core/widget/Appbar';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { dailyTestKey } from '@/kestrove_student/model/DailyTestOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { SubjectTimeFilterBar } from './SubjectTimeFilterBar';
@@ -21,8 +21,8 @@ function refreshOf(args: unknown): () => Promise<unknown> {
 
 export function dailyTestListPorts(args: unknown): DailyTestListPorts {
   return {
-    loadFilter: () => StudentNetApi.getFilterRecord(dailyTestKey),
-    saveFilter: (content) => void StudentNetApi.saveFilterRecord(dailyTestKey, content).catch(() => undefined),
+    loadFilter: () => ExamGatewayApi.getFilterRecord(dailyTestKey),
+    saveFilter: (content) => void ExamGatewayApi.saveFilterRecord(dailyTestKey, content).catch(() => undefined),
     refreshSubjects: refreshOf(args),
     subjects: () => StudentStoreManager.student.subjects,
     loadTerms: (gradeId) => EducationAdminApi.getTermInfo(gradeId),

@@ -3,7 +3,7 @@ import { userMeta } from '@/core/data/UserMeta';
 import { Student } from '@/core/model/Student';
 import { Teacher } from '@/core/model/Teacher';
 import type { FakeReply } from '@/core/network/testWire';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { ExamReportUpdate } from '@/kestrove_student/model/ExamReportUpdate';
 import { installStudentWire, type StudentWire } from '@/kestrove_student/store/testStudentWire';
 import { ReportEntrancePage } from './ReportEntrancePage';
@@ -21,7 +21,7 @@ let closeExamList: () => void;
 
 function ports(): ReportEntrancePorts {
   return {
-    fetchUpdate: () => StudentNetApi.getReportUpdate(),
+    fetchUpdate: () => ExamGatewayApi.getReportUpdate(),
     event: (name, params) => void events.push([name, params]),
     push: (route, args) => {
       pushed.push([route, args]);

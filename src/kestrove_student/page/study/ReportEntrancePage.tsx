@@ -5,11 +5,11 @@ import { userMeta } from '@/core/data/UserMeta';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { buildEmptyTip } from '@/kestrove_core/widget/screen/listPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { ReportEntranceStore, type RefreshSubjects, type ReportEntrancePorts } from './ReportEntranceStore';
 
 const defaultPorts: ReportEntrancePorts = {
-  fetchUpdate: () => StudentNetApi.getReportUpdate(),
+  fetchUpdate: () => ExamGatewayApi.getReportUpdate(),
   event: (name, params) => void onEvent(name, params).catch(() => undefined),
   push: (route, args) => routerDelegate.push(route, args),
 };

@@ -10,7 +10,7 @@ import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { MainTabWidget } from '@/kestrove_core/widget/menus';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { examReportKey } from '@/kestrove_student/model/ExamReportOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { examSubjectsLine, examTimeLine, reportTime } from './examReportTexts';
@@ -29,9 +29,9 @@ function cancellable(path: string, query: Readonly<Record<string, unknown>>, met
 }
 
 export const reportExamListPorts: ReportExamListPorts = {
-  loadFilter: () => StudentNetApi.getFilterRecord(examReportKey),
-  saveFilter: (content) => void StudentNetApi.saveFilterRecord(examReportKey, content).catch(() => undefined),
-  loadSubjects: () => StudentNetApi.getReportSubjectList(),
+  loadFilter: () => ExamGatewayApi.getFilterRecord(examReportKey),
+  saveFilter: (content) => void ExamGatewayApi.saveFilterRecord(examReportKey, content).catch(() => undefined),
+  loadSubjects: () => ExamGatewayApi.getReportSubjectList(),
   loadTerms: (gradeId) => EducationAdminApi.getTermInfo(gradeId),
   gradeId: () => StudentStoreManager.student.cls?.grade ?? 0,
   fetchExams: (query) => cancellable(examGw + 'app/queryExamList', query, 'get'),

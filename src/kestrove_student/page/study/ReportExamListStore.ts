@@ -7,7 +7,8 @@ import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
 import { ExamReportOptions, readExamReportOptions } from '@/kestrove_student/model/ExamReportOptions';
 import { allReportSubjects, type NewSubject } from '@/kestrove_student/model/NewSubject';
 import { ReportExamInfo, ReportOtherExamInfo } from '@/kestrove_student/model/ReportExamInfo';
-import { durationText, replyBody } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
+import { replyBody } from '@/kestrove_student/page/correction/homeworkListPaging';
 import { filterShares, termsOfReply, timeChoiceOf } from './examReportTexts';
 
 type Reply = AxiosResponse<unknown>;

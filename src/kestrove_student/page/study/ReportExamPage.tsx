@@ -8,7 +8,7 @@ import { usePopScope } from '@/core/widget/PopScope';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
 import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { subjectResult } from './examReportTexts';
 import { examReportImage } from './examReportImages';
@@ -17,9 +17,9 @@ import { ReportExamStore, readReportExamArgs, type ReportExamArgs, type ReportEx
 import { bebasFontFamily } from '@/core/widget/bebasFont';
 
 export const reportExamPorts: ReportExamPorts = {
-  examDetail: (query) => StudentNetApi.getReportExamDetail(query),
-  otherExamDetail: (query) => StudentNetApi.getReportOtherExamDetail(query),
-  subjectScore: (body) => StudentNetApi.getReportSubjectScore(body),
+  examDetail: (query) => ExamGatewayApi.getReportExamDetail(query),
+  otherExamDetail: (query) => ExamGatewayApi.getReportOtherExamDetail(query),
+  subjectScore: (body) => ExamGatewayApi.getReportSubjectScore(body),
   classId: () => StudentStoreManager.student.cls?.id ?? '',
   showLoading: (barrierDismissible) => showLoading({ barrierDismissible }),
   dismissLoading,

@@ -5,7 +5,7 @@ import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDet
 import type { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
 import type { ReportOtherExamDetailInfo } from '@/kestrove_core/model/ReportOtherExamDetailInfo';
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
-import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
 import { opensSubjectReport } from './examReportTexts';
 
 export interface ReportExamArgs {

@@ -4,7 +4,7 @@ import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
 import { ExamImageSaveInfo, ExamImageSaveStatus, ExamSubjectSaveInfo } from '@/kestrove_student/model/ReportExamInfo';
-import { durationText } from '@/kestrove_student/page/correction/homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
 import { savedSheetName } from './examReportTexts';
 
 export interface ReportSubjectArgs {

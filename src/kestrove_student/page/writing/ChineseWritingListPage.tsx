@@ -7,7 +7,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { HorizontalNetworkImagesWidget } from '@/kestrove_core/widget/HorizontalNetworkImagesWidget';
 import { MainTabWidget } from '@/kestrove_core/widget/menus';
 import { buildEmptyTip, buildLoadMoreListener } from '@/kestrove_core/widget/screen/listPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import type { StudentWriting } from '@/kestrove_student/model/StudentWriting';
 import { subjectTabList, WritingListStore, type WritingListPorts } from './WritingListStore';
 
@@ -71,7 +71,7 @@ const WritingListBody = observer(function WritingListBody({ store }: { store: Wr
   );
 });
 
-const defaultPorts: WritingListPorts = { fetchStudentWritings: (page, subjectId) => StudentNetApi.fetchStudentWritings(page, subjectId) };
+const defaultPorts: WritingListPorts = { fetchStudentWritings: (page, subjectId) => HomeworkGatewayApi.fetchStudentWritings(page, subjectId) };
 
 /** "/writingReportListPage": the student's corrected writings by subject. */
 export function ChineseWritingListPage({ ports = defaultPorts }: { ports?: WritingListPorts }) {

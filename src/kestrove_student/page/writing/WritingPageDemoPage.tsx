@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { circularLoading } from '@/core/widget/CircularLoading';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 
 /**
  * Sandbox builds only: no page of the app opens "/writingPage", so this door finds a writing of the
@@ -16,7 +16,7 @@ export function WritingPageDemoPage({ args }: { args: unknown }) {
     void (async () => {
       try {
         for (let page = 1; ; page++) {
-          const reply = await StudentNetApi.fetchStudentWritings(page, subjectId);
+          const reply = await HomeworkGatewayApi.fetchStudentWritings(page, subjectId);
           const writing = reply.records.find((w) => w.id === writingId) ?? (writingId === '' ? reply.records[0] : undefined);
           if (writing) {
             void routerDelegate.replace('/writingPage', {

@@ -11,7 +11,7 @@ import { ToastUtils } from '@/core/widget/ToastUtils';
 import { HorizontalNetworkImagesWidget } from '@/kestrove_core/widget/HorizontalNetworkImagesWidget';
 import { MainTabWidget } from '@/kestrove_core/widget/menus';
 import { buildEmptyTip, buildLoadMoreListener } from '@/kestrove_core/widget/screen/listPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import type { StudentWriting } from '@/kestrove_student/model/StudentWriting';
 import { PolishStatus, polishFailed } from '@/kestrove_student/model/WritingCorrectDetails';
 import { buildCardWidget, buildChineseCorrectReport, buildEnglishCorrectResult, type WritingViewArgs } from './WritingCorrectViews';
@@ -20,9 +20,9 @@ import { readWritingResultArgs, resultTabs, WritingResultStore, type WritingResu
 const centred: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8 };
 
 export const defaultWritingResultPorts: WritingResultPorts = {
-  fetchDetails: (id) => StudentNetApi.fetchStudentWritingCorrectDetails(id),
-  polishWriting: (id) => StudentNetApi.polishWriting(id),
-  fetchMarkedWritings: (page, subjectId, id) => StudentNetApi.fetchMarkedWritings(page, subjectId, id),
+  fetchDetails: (id) => HomeworkGatewayApi.fetchStudentWritingCorrectDetails(id),
+  polishWriting: (id) => HomeworkGatewayApi.polishWriting(id),
+  fetchMarkedWritings: (page, subjectId, id) => HomeworkGatewayApi.fetchMarkedWritings(page, subjectId, id),
   decodeJson: parseJson,
   toast: (text) => ToastUtils.toastShort(text),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
-import type { Reply } from '@/kestrove_student/data/StudentNetApi';
+import type { Reply } from '@/kestrove_student/data/studentWire';
 import { HomeworkCorrectResultStore, type CorrectResultNet } from './HomeworkCorrectResultStore';
 
 function homework(extra: Record<string, unknown> = {}): HomeworkDetailData {

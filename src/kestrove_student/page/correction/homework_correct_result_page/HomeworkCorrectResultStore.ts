@@ -1,9 +1,11 @@
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { isJsonMap } from '@/core/model/jsonReader';
-import { StudentNetApi, type Query, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { SubmitPageResult } from '@/kestrove_student/model/SubmitPageResult';
-import { durationText, replyBody, screenPorts, type ListPorts } from '../homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
+import { replyBody, screenPorts, type ListPorts } from '../homeworkListPaging';
 import { answerTimeRefusedCode } from '../homework_detail_page/detailRules';
 import { isCorrected, percentOf, questionIdsOf, questionLinkIndex, rateBand, rateOf, type RateBand } from './correctResultRules';
 import { LoadGeneration } from '@/core/data/LoadGeneration';
@@ -50,7 +52,7 @@ export class HomeworkCorrectResultStore {
 
   constructor(private readonly options: CorrectResultOptions) {
     this.homeworkId = options.homeworkId;
-    this.net = options.net ?? StudentNetApi;
+    this.net = options.net ?? HomeworkGatewayApi;
     this.ports = options.ports ?? screenPorts;
     this.openedAt = this.ports.now();
     makeAutoObservable<HomeworkCorrectResultStore, 'loads' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options'>(this, {

@@ -1,7 +1,8 @@
+import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { userMeta } from '@/core/data/UserMeta';
-import { StudentNetApi, type Query, type Reply } from '@/kestrove_student/data/StudentNetApi';
+import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
@@ -10,7 +11,8 @@ import { UploadHomeworkImageTask, UploadImageManager, type UploadImageTask } fro
 import type { ImageProvider } from '@/platform/image/imagePipeline';
 import { preferences } from '@/platform/preferences';
 import type { RecognizeProcessArgs } from '@/kestrove_student/page/scan/paperScanRoute';
-import { durationText, screenPorts, type ListPorts } from '../homeworkListPaging';
+import { durationText } from '@/core/common/pageStay';
+import { screenPorts, type ListPorts } from '../homeworkListPaging';
 import { answerTimeReplyMessage, detailView, isHomeworkGone, type DetailArgs, type DetailView } from './detailRules';
 import { HomeworkUploadState } from './HomeworkUploadState';
 import { templateImageProvider } from './templateImages';
@@ -101,7 +103,7 @@ export class HomeworkDetailStore {
 
   constructor(private readonly options: DetailStoreOptions) {
     this.args = options.args;
-    this.net = options.net ?? StudentNetApi;
+    this.net = options.net ?? HomeworkGatewayApi;
     this.submissions = options.submissions ?? uploadManagerSubmissions;
     this.ports = options.ports ?? screenPorts;
     this.shownSince = this.ports.now();

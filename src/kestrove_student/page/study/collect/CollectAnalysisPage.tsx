@@ -7,7 +7,7 @@ import { buildMainTextButton } from '@/core/widget/buttons';
 import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import { dateTimeRangeCaptions } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { collectAnalysisKey } from '@/kestrove_student/model/StudySituationOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
@@ -21,10 +21,10 @@ import { studyImage } from '../situation/studyImages';
 import { CollectAnalysisStore, type CollectAnalysisPorts } from './CollectAnalysisStore';
 
 const defaultPorts: CollectAnalysisPorts = {
-  loadOptions: (classId) => StudentNetApi.getStudySituationOptions(classId, collectAnalysisKey),
+  loadOptions: (classId) => ReportServiceApi.getStudySituationOptions(classId, collectAnalysisKey),
   loadTerms,
-  overview: (classId, options, subjectId) => StudentNetApi.getStudySituationKnowledgeModeOverview(classId, options, subjectId),
-  saveOptions: (options, classId) => StudentNetApi.saveStudySituationOptions(options, classId, collectAnalysisKey),
+  overview: (classId, options, subjectId) => ReportServiceApi.getStudySituationKnowledgeModeOverview(classId, options, subjectId),
+  saveOptions: (options, classId) => ReportServiceApi.saveStudySituationOptions(options, classId, collectAnalysisKey),
   push: (route, args) => routerDelegate.push(route, args),
   now: () => Date.now(),
 };

@@ -8,7 +8,7 @@ import { usePopScope } from '@/core/widget/PopScope';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { argb } from '@/kestrove_core/widget/argb';
 import { fetchZeltImageInfo } from '@/kestrove_core/util/images';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import { FlowImage } from '@/kestrove_student/model/FlowImage';
 import { setPreferredOrientations } from '@/platform/screenOrientation';
 import { answerBoxes, dashedBox, fitImage, labelFontSize, strokeWidth, type Size } from './answerBoxes';
@@ -19,7 +19,7 @@ const defaultPorts: FlowImagesPorts = {
     const info = await fetchZeltImageInfo(url);
     return { width: info.width, height: info.height };
   },
-  fetchAnswers: (flowNumber) => StudentNetApi.getRecognitionResult(flowNumber),
+  fetchAnswers: (flowNumber) => ReportServiceApi.getRecognitionResult(flowNumber),
   toast: (text) => ToastUtils.toast(text),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };

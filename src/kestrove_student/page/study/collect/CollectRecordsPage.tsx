@@ -5,7 +5,7 @@ import { Appbar } from '@/core/widget/Appbar';
 import { CircularLoading } from '@/core/widget/CircularLoading';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { buildEmptyTip } from '@/kestrove_core/widget/screen/listPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import type { FlowImage } from '@/kestrove_student/model/FlowImage';
 import { useLoadingDialog } from '../situation/studyPageKit';
 import {
@@ -17,7 +17,7 @@ import {
 } from './CollectRecordsStore';
 
 const defaultPorts: CollectRecordsPorts = {
-  fetchFlowImages: (subjectId, start, end) => StudentNetApi.fetchFlowImages(subjectId, start, end),
+  fetchFlowImages: (subjectId, start, end) => ReportServiceApi.fetchFlowImages(subjectId, start, end),
   toast: (text) => ToastUtils.toast(text),
 };
 

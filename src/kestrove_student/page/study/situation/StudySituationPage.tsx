@@ -9,7 +9,7 @@ import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
 import { buildEmptyTip } from '@/kestrove_core/widget/screen/listPieces';
-import { StudentNetApi } from '@/kestrove_student/data/StudentNetApi';
+import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import { dateTimeRangeCaptions } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { matchTerm, studyAnalysisKey } from '@/kestrove_student/model/StudySituationOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
@@ -20,15 +20,15 @@ import { loadTerms, useLoadingDialog } from './studyPageKit';
 import { studyImage } from './studyImages';
 
 const defaultPorts: StudySituationPorts = {
-  loadOptions: (classId) => StudentNetApi.getStudySituationOptions(classId, studyAnalysisKey),
+  loadOptions: (classId) => ReportServiceApi.getStudySituationOptions(classId, studyAnalysisKey),
   loadTerms,
-  knowledgeOverview: (classId, options, subjectId) => StudentNetApi.getStudySituationKnowledgeModeOverview(classId, options, subjectId),
+  knowledgeOverview: (classId, options, subjectId) => ReportServiceApi.getStudySituationKnowledgeModeOverview(classId, options, subjectId),
   chapterOverview: (classId, subjectId, timeRange, start, end) =>
-    StudentNetApi.getStudySituationChapterModeOverview(classId, subjectId, timeRange, start, end),
-  textbookList: (studentId, classId, subjectId, start, end) => StudentNetApi.getTextbookList(studentId, classId, subjectId, start, end),
+    ReportServiceApi.getStudySituationChapterModeOverview(classId, subjectId, timeRange, start, end),
+  textbookList: (studentId, classId, subjectId, start, end) => ReportServiceApi.getTextbookList(studentId, classId, subjectId, start, end),
   catalogueRates: (subject, range, classId, source, end, start) =>
-    StudentNetApi.fetchCatalogueCorrectRateData(subject, range, classId, source.collectionType, source.collectionId, end, start),
-  saveOptions: (options, classId) => StudentNetApi.saveStudySituationOptions(options, classId, studyAnalysisKey),
+    ReportServiceApi.fetchCatalogueCorrectRateData(subject, range, classId, source.collectionType, source.collectionId, end, start),
+  saveOptions: (options, classId) => ReportServiceApi.saveStudySituationOptions(options, classId, studyAnalysisKey),
   event: (name, params) => void onEvent(name, params).catch(() => undefined),
   push: (route, args) => routerDelegate.push(route, args),
   now: () => Date.now(),

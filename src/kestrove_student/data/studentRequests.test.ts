@@ -7,7 +7,13 @@ import { innerErrorOf } from '@/core/network/wireError';
 import { directoryPath, joinPath, writeBytes } from '@/platform/files';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
-import { StudentNetApi, queryOf } from './StudentNetApi';
+import { AccountServiceApi } from './AccountServiceApi';
+import { AppGatewayApi } from './AppGatewayApi';
+import { ExamGatewayApi } from './ExamGatewayApi';
+import { HomeworkGatewayApi } from './HomeworkGatewayApi';
+import { PastPaperApi } from './PastPaperApi';
+import { ReportServiceApi } from './ReportServiceApi';
+import { queryOf } from './studentWire';
 
 const main = 'https://main.kestrove.test';
 let answer: (request: SentRequest) => FakeReply = () => ({ status: 404 });
@@ -62,75 +68,75 @@ const wrongBodies: Record<string, FakeReply> = {
 };
 
 const operations: [string, Form, () => Promise<unknown>][] = [
-  ['getHomeworkDetail', 'nothing', () => StudentNetApi.getHomeworkDetail('cls-1', 'hw-1')],
-  ['getHomeworkDetailInfo', 'reply', () => StudentNetApi.getHomeworkDetailInfo('cls-1', 'hw-1')],
-  ['postHomework', 'reply', () => StudentNetApi.postHomework('hw-1', 'GroupId-1', ['u'], [null])],
-  ['getHomeworkLog', 'reply', () => StudentNetApi.getHomeworkLog('hw-1', 'GroupId-1')],
-  ['saveAnswerTime', 'reply', () => StudentNetApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' })],
-  ['saveHomeworkFilter', 'reply', () => StudentNetApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
-  ['getHomeworkFilter', 'reply', () => StudentNetApi.getHomeworkFilter({ key: 'stu' })],
-  ['getHomeworkCount', 'reply', () => StudentNetApi.getHomeworkCount({ classId: 'cls-1' })],
-  ['uploadImage', 'rethrowReply', () => StudentNetApi.uploadImage(picture)],
+  ['getHomeworkDetail', 'nothing', () => HomeworkGatewayApi.getHomeworkDetail('cls-1', 'hw-1')],
+  ['getHomeworkDetailInfo', 'reply', () => HomeworkGatewayApi.getHomeworkDetailInfo('cls-1', 'hw-1')],
+  ['postHomework', 'reply', () => HomeworkGatewayApi.postHomework('hw-1', 'GroupId-1', ['u'], [null])],
+  ['getHomeworkLog', 'reply', () => HomeworkGatewayApi.getHomeworkLog('hw-1', 'GroupId-1')],
+  ['saveAnswerTime', 'reply', () => HomeworkGatewayApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' })],
+  ['saveHomeworkFilter', 'reply', () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
+  ['getHomeworkFilter', 'reply', () => HomeworkGatewayApi.getHomeworkFilter({ key: 'stu' })],
+  ['getHomeworkCount', 'reply', () => HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-1' })],
+  ['uploadImage', 'rethrowReply', () => HomeworkGatewayApi.uploadImage(picture)],
   [
     'fetchStudentWritingCorrectDetails',
     'envelope',
-    () => StudentNetApi.fetchStudentWritingCorrectDetails('w-1'),
+    () => HomeworkGatewayApi.fetchStudentWritingCorrectDetails('w-1'),
   ],
-  ['fetchStudentWritings', 'envelope', () => StudentNetApi.fetchStudentWritings(1, '2')],
-  ['fetchMarkedWritings', 'envelope', () => StudentNetApi.fetchMarkedWritings(1, '2', 'w-1')],
-  ['switchAccount', 'reply', () => StudentNetApi.switchAccount('bind-1')],
-  ['accountBind', 'reply', () => StudentNetApi.accountBind('20260002', '123456')],
-  ['qrCodeBind', 'reply', () => StudentNetApi.qrCodeBind('qr')],
-  ['unbindAccount', 'reply', () => StudentNetApi.unbindAccount('t', 'bind-1')],
-  ['getUnbindVerifyCode', 'reply', () => StudentNetApi.getUnbindVerifyCode('13800000001')],
-  ['verifyUnbindPhone', 'reply', () => StudentNetApi.verifyUnbindPhone('123456')],
-  ['getStudentPushedSubject', 'nothing', () => StudentNetApi.getStudentPushedSubject('cls-1')],
-  ['submitFeedback', 'reply', () => StudentNetApi.submitFeedback('text', 'OTHERS')],
-  ['changePwd', 'nothing', () => StudentNetApi.changePwd('old', 'new')],
-  ['getQrCodes', 'listOrRead', () => StudentNetApi.getQrCodes('cls-1')],
-  ['getReportUpdate', 'nothing', () => StudentNetApi.getReportUpdate()],
-  ['getReportSubjectList', 'nothing', () => StudentNetApi.getReportSubjectList()],
-  ['getReportExamDetail', 'envelope', () => StudentNetApi.getReportExamDetail({ examId: 'e-1' })],
-  ['getReportSubjectScore', 'envelope', () => StudentNetApi.getReportSubjectScore({ examId: 'e-1' })],
-  ['getFilterRecord', 'nothing', () => StudentNetApi.getFilterRecord('keyDailyTest')],
-  ['saveFilterRecord', 'reply', () => StudentNetApi.saveFilterRecord('keyDailyTest', '{}')],
-  ['getReportOtherExamDetail', 'envelope', () => StudentNetApi.getReportOtherExamDetail({ examId: 'e-1' })],
-  ['getPaperGrade', 'reply', () => StudentNetApi.getPaperGrade({ classId: 'cls-1' })],
-  ['reportPaperFilter', 'reply', () => StudentNetApi.reportPaperFilter({ subjectId: 1 })],
-  ['getYears', 'reply', () => StudentNetApi.getYears()],
-  ['getRegions', 'reply', () => StudentNetApi.getRegions()],
-  ['getAllSubjects', 'reply', () => StudentNetApi.getAllSubjects({ classId: 'cls-1' })],
-  ['getPaperType', 'reply', () => StudentNetApi.getPaperType({ classId: 'cls-1' })],
-  ['getPaperFilterRecord', 'reply', () => StudentNetApi.getPaperFilterRecord()],
-  ['getPaperPDF', 'reply', () => StudentNetApi.getPaperPDF({ examId: 'e-1' })],
-  ['reportPaper', 'reply', () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 1 })],
-  ['uploadHomework', 'rethrowReply', () => StudentNetApi.uploadHomework('cls-1', 'stu', 'sub', picture)],
-  ['checkRecognitionProcess', 'rethrowReply', () => StudentNetApi.checkRecognitionProcess(['f-1'])],
-  ['getRecognitionPic', 'rethrowRead', () => StudentNetApi.getRecognitionPic('f-1')],
-  ['getRecognitionResult', 'rethrowRead', () => StudentNetApi.getRecognitionResult('f-1')],
+  ['fetchStudentWritings', 'envelope', () => HomeworkGatewayApi.fetchStudentWritings(1, '2')],
+  ['fetchMarkedWritings', 'envelope', () => HomeworkGatewayApi.fetchMarkedWritings(1, '2', 'w-1')],
+  ['switchAccount', 'reply', () => AppGatewayApi.switchAccount('bind-1')],
+  ['accountBind', 'reply', () => AppGatewayApi.accountBind('20260002', '123456')],
+  ['qrCodeBind', 'reply', () => AppGatewayApi.qrCodeBind('qr')],
+  ['unbindAccount', 'reply', () => AppGatewayApi.unbindAccount('t', 'bind-1')],
+  ['getUnbindVerifyCode', 'reply', () => AppGatewayApi.getUnbindVerifyCode('13800000001')],
+  ['verifyUnbindPhone', 'reply', () => AppGatewayApi.verifyUnbindPhone('123456')],
+  ['getStudentPushedSubject', 'nothing', () => AppGatewayApi.getStudentPushedSubject('cls-1')],
+  ['submitFeedback', 'reply', () => AppGatewayApi.submitFeedback('text', 'OTHERS')],
+  ['changePwd', 'nothing', () => AccountServiceApi.changePwd('old', 'new')],
+  ['getQrCodes', 'listOrRead', () => AccountServiceApi.getQrCodes('cls-1')],
+  ['getReportUpdate', 'nothing', () => ExamGatewayApi.getReportUpdate()],
+  ['getReportSubjectList', 'nothing', () => ExamGatewayApi.getReportSubjectList()],
+  ['getReportExamDetail', 'envelope', () => ExamGatewayApi.getReportExamDetail({ examId: 'e-1' })],
+  ['getReportSubjectScore', 'envelope', () => ExamGatewayApi.getReportSubjectScore({ examId: 'e-1' })],
+  ['getFilterRecord', 'nothing', () => ExamGatewayApi.getFilterRecord('keyDailyTest')],
+  ['saveFilterRecord', 'reply', () => ExamGatewayApi.saveFilterRecord('keyDailyTest', '{}')],
+  ['getReportOtherExamDetail', 'envelope', () => ExamGatewayApi.getReportOtherExamDetail({ examId: 'e-1' })],
+  ['getPaperGrade', 'reply', () => PastPaperApi.getPaperGrade({ classId: 'cls-1' })],
+  ['reportPaperFilter', 'reply', () => PastPaperApi.reportPaperFilter({ subjectId: 1 })],
+  ['getYears', 'reply', () => PastPaperApi.getYears()],
+  ['getRegions', 'reply', () => PastPaperApi.getRegions()],
+  ['getAllSubjects', 'reply', () => PastPaperApi.getAllSubjects({ classId: 'cls-1' })],
+  ['getPaperType', 'reply', () => PastPaperApi.getPaperType({ classId: 'cls-1' })],
+  ['getPaperFilterRecord', 'reply', () => PastPaperApi.getPaperFilterRecord()],
+  ['getPaperPDF', 'reply', () => PastPaperApi.getPaperPDF({ examId: 'e-1' })],
+  ['reportPaper', 'reply', () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 })],
+  ['uploadHomework', 'rethrowReply', () => ReportServiceApi.uploadHomework('cls-1', 'stu', 'sub', picture)],
+  ['checkRecognitionProcess', 'rethrowReply', () => ReportServiceApi.checkRecognitionProcess(['f-1'])],
+  ['getRecognitionPic', 'rethrowRead', () => ReportServiceApi.getRecognitionPic('f-1')],
+  ['getRecognitionResult', 'rethrowRead', () => ReportServiceApi.getRecognitionResult('f-1')],
   [
     'updateAnswerStatus',
     'rethrowReply',
-    () => StudentNetApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }]),
+    () => ReportServiceApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }]),
   ],
-  ['fetchFlowImages', 'envelope', () => StudentNetApi.fetchFlowImages('sub', 1, 2)],
-  ['getTextbookList', 'nothing', () => StudentNetApi.getTextbookList('stu', 'cls-1', 'sub')],
-  ['queryPdfStatusById', 'rethrowRead', () => StudentNetApi.queryPdfStatusById('p-1')],
-  ['queryPdfStatusByClass', 'nothing', () => StudentNetApi.queryPdfStatusByClass('cls-1')],
+  ['fetchFlowImages', 'envelope', () => ReportServiceApi.fetchFlowImages('sub', 1, 2)],
+  ['getTextbookList', 'nothing', () => ReportServiceApi.getTextbookList('stu', 'cls-1', 'sub')],
+  ['queryPdfStatusById', 'rethrowRead', () => ReportServiceApi.queryPdfStatusById('p-1')],
+  ['queryPdfStatusByClass', 'nothing', () => ReportServiceApi.queryPdfStatusByClass('cls-1')],
   [
     'fetchCatalogueCorrectRateData',
     'nothing',
-    () => StudentNetApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_7, 'cls-1', 1, 'c-1'),
+    () => ReportServiceApi.fetchCatalogueCorrectRateData('sub', DateTimeRangeEnum.days_7, 'cls-1', 1, 'c-1'),
   ],
   [
     'getStudySituationKnowledgeModeOverview',
     'nothing',
-    () => StudentNetApi.getStudySituationKnowledgeModeOverview('cls-1'),
+    () => ReportServiceApi.getStudySituationKnowledgeModeOverview('cls-1'),
   ],
   [
     'getStudySituationChapterModeOverview',
     'nothing',
-    () => StudentNetApi.getStudySituationChapterModeOverview('cls-1'),
+    () => ReportServiceApi.getStudySituationChapterModeOverview('cls-1'),
   ],
 ];
 
@@ -180,7 +186,7 @@ describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => 
 describe('envelope errors', () => {
   it('carry the expected kind and what was found', async () => {
     answer = () => faults.wrongType;
-    const error = await StudentNetApi.fetchStudentWritingCorrectDetails('w-1').catch((e: unknown) => e);
+    const error = await HomeworkGatewayApi.fetchStudentWritingCorrectDetails('w-1').catch((e: unknown) => e);
     expect(innerErrorOf(error as AxiosError)).toBe('except object, found not-the-kind');
   });
 });
@@ -205,7 +211,7 @@ describe('homework detail', () => {
     ],
   ])('%s gives status %s', async (_case, reply, status) => {
     answer = () => reply;
-    const homework = await StudentNetApi.getHomeworkDetail('cls-1', 'hw-1');
+    const homework = await HomeworkGatewayApi.getHomeworkDetail('cls-1', 'hw-1');
     expect(homework?.status).toBe(status);
     expect(Object.fromEntries(query(only()))).toEqual({ homeworkId: 'hw-1', classId: 'cls-1' });
   });
@@ -218,7 +224,7 @@ describe('pushed subjects', () => {
     ['entries', [{ subjectUuid: 's-1', subjectStr: '语文' }, 'junk'], [{ uuid: 's-1', name: '语文', id: 0 }]],
   ])('%s', async (_case, data, subjects) => {
     answer = () => ({ data: envelope(data) });
-    const got = await StudentNetApi.getStudentPushedSubject('cls-1');
+    const got = await AppGatewayApi.getStudentPushedSubject('cls-1');
     expect(got?.map((s) => ({ ...s }))).toEqual(subjects);
     expect(path(only())).toBe('/gw/app/webapi/v1.0/common/getStudentSubjects');
   });
@@ -236,7 +242,7 @@ describe('subject QR codes', () => {
     ['an element that is no object', [code, 'junk'], 'error'],
   ])('%s', async (_case, data, expected) => {
     answer = () => ({ data: { resultCode: 0, status: 200, message: '', data } });
-    const got = StudentNetApi.getQrCodes('cls-1');
+    const got = AccountServiceApi.getQrCodes('cls-1');
     if (expected === 'error') await expect(got).rejects.toBeInstanceOf(AxiosError);
     else expect((await got).map((c) => [c.subjectUuid, c.subject])).toEqual(expected);
   });
@@ -260,7 +266,7 @@ describe('switchAccount', () => {
     ['a body that is no object', 'oops', undefined, false],
   ])('%s', async (_case, body, tokenName, appStored) => {
     answer = () => ({ data: body });
-    const reply = await StudentNetApi.switchAccount('bind-1');
+    const reply = await AppGatewayApi.switchAccount('bind-1');
     expect(reply?.data).toEqual(body);
     expect(CoreNetApi.tokenManager.token?.tokenName).toBe(tokenName);
     expect(localStorage.getItem('KestroveSecure.key_app_token') !== null).toBe(appStored);
@@ -282,7 +288,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
   [
     [
       'getHomeworkDetail',
-      () => StudentNetApi.getHomeworkDetail('cls-1', 'hw-1'),
+      () => HomeworkGatewayApi.getHomeworkDetail('cls-1', 'hw-1'),
       'GET',
       hw + 'app/getHomeworkDetail',
       { homeworkId: 'hw-1', classId: 'cls-1' },
@@ -291,7 +297,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getHomeworkDetailInfo',
-      () => StudentNetApi.getHomeworkDetailInfo('', 'hw-1'),
+      () => HomeworkGatewayApi.getHomeworkDetailInfo('', 'hw-1'),
       'GET',
       hw + 'app/getHomeworkDetail',
       { homeworkId: 'hw-1', classId: '' },
@@ -300,7 +306,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'postHomework',
-      () => StudentNetApi.postHomework('hw-1', 'GroupId-1', ['u1', 'u2'], [null, [1, 2]]),
+      () => HomeworkGatewayApi.postHomework('hw-1', 'GroupId-1', ['u1', 'u2'], [null, [1, 2]]),
       'POST',
       hw + 'app/submit',
       {},
@@ -314,7 +320,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getHomeworkLog',
-      () => StudentNetApi.getHomeworkLog('hw-1', 'GroupId-1'),
+      () => HomeworkGatewayApi.getHomeworkLog('hw-1', 'GroupId-1'),
       'GET',
       hw + 'app/querySubmitLog',
       { homeworkId: 'hw-1', groupId: 'GroupId-1' },
@@ -323,7 +329,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'saveAnswerTime',
-      () => StudentNetApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' }),
+      () => HomeworkGatewayApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' }),
       'POST',
       hw + 'app/saveAnswerTime',
       {},
@@ -332,7 +338,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'saveHomeworkFilter',
-      () => StudentNetApi.saveHomeworkFilter({ key: 'stu', data: '{"subjectId":0}' }),
+      () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{"subjectId":0}' }),
       'POST',
       hw + 'app/saveMyData',
       {},
@@ -341,7 +347,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getHomeworkFilter',
-      () => StudentNetApi.getHomeworkFilter({ key: '' }),
+      () => HomeworkGatewayApi.getHomeworkFilter({ key: '' }),
       'GET',
       hw + 'app/getMyData',
       { key: '' },
@@ -350,7 +356,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getHomeworkCount',
-      () => StudentNetApi.getHomeworkCount({ classId: 'cls-1' }),
+      () => HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-1' }),
       'GET',
       hw + 'app/homeworkCount',
       { classId: 'cls-1' },
@@ -359,7 +365,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'uploadImage',
-      () => StudentNetApi.uploadImage(picture),
+      () => HomeworkGatewayApi.uploadImage(picture),
       'POST',
       '/gw/webapi/v1.0/file/upload',
       {},
@@ -368,7 +374,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'fetchStudentWritingCorrectDetails',
-      () => StudentNetApi.fetchStudentWritingCorrectDetails('w-1'),
+      () => HomeworkGatewayApi.fetchStudentWritingCorrectDetails('w-1'),
       'GET',
       hw + 'writingCorrection/student/writing/detail',
       { writingId: 'w-1' },
@@ -377,7 +383,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'polishWriting',
-      () => StudentNetApi.polishWriting('w-1'),
+      () => HomeworkGatewayApi.polishWriting('w-1'),
       'GET',
       hw + 'writingCorrection/student/writing/polish',
       { writingId: 'w-1' },
@@ -386,7 +392,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'fetchStudentWritings',
-      () => StudentNetApi.fetchStudentWritings(2, '3'),
+      () => HomeworkGatewayApi.fetchStudentWritings(2, '3'),
       'GET',
       hw + 'writingCorrection/student/writing/list',
       { page: '2', pageSize: '10', subjectId: '3' },
@@ -395,7 +401,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'fetchMarkedWritings',
-      () => StudentNetApi.fetchMarkedWritings(2, '3', 'w-1'),
+      () => HomeworkGatewayApi.fetchMarkedWritings(2, '3', 'w-1'),
       'GET',
       hw + 'writingCorrection/student/writing/markedList',
       { writingId: 'w-1', page: '2', pageSize: '10', subjectId: '3' },
@@ -404,7 +410,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'switchAccount',
-      () => StudentNetApi.switchAccount('bind-1'),
+      () => AppGatewayApi.switchAccount('bind-1'),
       'POST',
       appGw + 'bind/switch',
       {},
@@ -413,7 +419,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'accountBind',
-      () => StudentNetApi.accountBind('20260002', '123456'),
+      () => AppGatewayApi.accountBind('20260002', '123456'),
       'POST',
       appGw + 'bind/byAccount',
       {},
@@ -422,7 +428,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'qrCodeBind',
-      () => StudentNetApi.qrCodeBind('qrcard-1'),
+      () => AppGatewayApi.qrCodeBind('qrcard-1'),
       'POST',
       appGw + 'bind/byQRCode',
       {},
@@ -431,7 +437,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'unbindAccount',
-      () => StudentNetApi.unbindAccount('unbind-1', 'bind-1'),
+      () => AppGatewayApi.unbindAccount('unbind-1', 'bind-1'),
       'POST',
       appGw + 'bind/unbind',
       {},
@@ -440,7 +446,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getUnbindVerifyCode',
-      () => StudentNetApi.getUnbindVerifyCode('13800000001'),
+      () => AppGatewayApi.getUnbindVerifyCode('13800000001'),
       'POST',
       appGw + 'bind/sendUnbindVerifyCode',
       {},
@@ -449,7 +455,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'verifyUnbindPhone',
-      () => StudentNetApi.verifyUnbindPhone('123456'),
+      () => AppGatewayApi.verifyUnbindPhone('123456'),
       'POST',
       appGw + 'bind/verifyUnbind',
       {},
@@ -458,7 +464,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getStudentPushedSubject',
-      () => StudentNetApi.getStudentPushedSubject('cls-1'),
+      () => AppGatewayApi.getStudentPushedSubject('cls-1'),
       'GET',
       appGw + 'common/getStudentSubjects',
       { classId: 'cls-1' },
@@ -468,7 +474,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     [
       'submitFeedback',
       () =>
-        StudentNetApi.submitFeedback('很好用', 'ERROR_BOOK', 'brand model&34', '1.0.0', [
+        AppGatewayApi.submitFeedback('很好用', 'ERROR_BOOK', 'brand model&34', '1.0.0', [
           'https://img/1.jpg',
         ]),
       'POST',
@@ -485,7 +491,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'changePwd',
-      () => StudentNetApi.changePwd('123456', '123456'),
+      () => AccountServiceApi.changePwd('123456', '123456'),
       'POST',
       acc + 'login/student/changePassword',
       { password: md5Of123456, oldPassword: md5Of123456 },
@@ -494,7 +500,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getQrCodes',
-      () => StudentNetApi.getQrCodes('cls-1'),
+      () => AccountServiceApi.getQrCodes('cls-1'),
       'GET',
       acc + 'student/getAllSubjectQr',
       { uuid: 'cls-1' },
@@ -503,7 +509,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getReportUpdate',
-      () => StudentNetApi.getReportUpdate(),
+      () => ExamGatewayApi.getReportUpdate(),
       'GET',
       examGw + 'app/queryNewNotice',
       {},
@@ -512,7 +518,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getReportSubjectList',
-      () => StudentNetApi.getReportSubjectList(),
+      () => ExamGatewayApi.getReportSubjectList(),
       'GET',
       examGw + 'app/querySubjectList',
       {},
@@ -521,7 +527,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getReportExamDetail',
-      () => StudentNetApi.getReportExamDetail({ examId: 'e-1' }),
+      () => ExamGatewayApi.getReportExamDetail({ examId: 'e-1' }),
       'GET',
       examGw + 'app/queryExamDetail',
       { examId: 'e-1' },
@@ -531,7 +537,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     [
       'getReportSubjectScore',
       () =>
-        StudentNetApi.getReportSubjectScore({
+        ExamGatewayApi.getReportSubjectScore({
           examId: 'e-1',
           subjectId: 2,
           classId: 'cls-1',
@@ -545,7 +551,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getFilterRecord',
-      () => StudentNetApi.getFilterRecord('keyExamReport'),
+      () => ExamGatewayApi.getFilterRecord('keyExamReport'),
       'GET',
       examGw + 'app/record/query',
       { key: 'keyExamReport' },
@@ -554,7 +560,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'saveFilterRecord',
-      () => StudentNetApi.saveFilterRecord('keyDailyTest', '{"term":1}'),
+      () => ExamGatewayApi.saveFilterRecord('keyDailyTest', '{"term":1}'),
       'POST',
       examGw + 'app/record/save',
       {},
@@ -563,7 +569,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getReportOtherExamDetail',
-      () => StudentNetApi.getReportOtherExamDetail({ examId: 'e-1' }),
+      () => ExamGatewayApi.getReportOtherExamDetail({ examId: 'e-1' }),
       'POST',
       examGw + 'customizedExam/student/queryScore',
       { examId: 'e-1' },
@@ -572,7 +578,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getPaperGrade',
-      () => StudentNetApi.getPaperGrade({ classId: 'cls-1' }),
+      () => PastPaperApi.getPaperGrade({ classId: 'cls-1' }),
       'GET',
       paper + 'exam/gradeTerm',
       { classId: 'cls-1' },
@@ -582,7 +588,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     [
       'reportPaperFilter',
       () =>
-        StudentNetApi.reportPaperFilter({
+        PastPaperApi.reportPaperFilter({
           subjectId: 2,
           regionId: 330100,
           year: '2025',
@@ -595,10 +601,10 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       'json',
       { subjectId: 2, regionId: 330100, year: '2025', examTypeCodes: ['', '2'], gradeTerm: 1 },
     ],
-    ['getYears', () => StudentNetApi.getYears(), 'GET', paper + 'common/year', {}, 'none', undefined],
+    ['getYears', () => PastPaperApi.getYears(), 'GET', paper + 'common/year', {}, 'none', undefined],
     [
       'getRegions',
-      () => StudentNetApi.getRegions(),
+      () => PastPaperApi.getRegions(),
       'GET',
       paper + 'common/hierarchicalRegion',
       { regionLevel: '2' },
@@ -607,7 +613,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getAllSubjects',
-      () => StudentNetApi.getAllSubjects({ classId: 'cls-1' }),
+      () => PastPaperApi.getAllSubjects({ classId: 'cls-1' }),
       'GET',
       paper + 'common/allSubjects',
       { classId: 'cls-1' },
@@ -616,7 +622,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getPaperType',
-      () => StudentNetApi.getPaperType({ classId: 'cls-1' }),
+      () => PastPaperApi.getPaperType({ classId: 'cls-1' }),
       'GET',
       paper + 'exam/type',
       { classId: 'cls-1' },
@@ -625,7 +631,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getPaperFilterRecord',
-      () => StudentNetApi.getPaperFilterRecord(),
+      () => PastPaperApi.getPaperFilterRecord(),
       'GET',
       paper + 'exam/record/query',
       {},
@@ -634,7 +640,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getPaperPDF',
-      () => StudentNetApi.getPaperPDF({ examId: 'e-1' }),
+      () => PastPaperApi.getPaperPDF({ examId: 'e-1' }),
       'GET',
       paper + 'exam/pdf',
       { examId: 'e-1' },
@@ -643,7 +649,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'reportPaper',
-      () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 1 }),
+      () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 }),
       'POST',
       paper + 'exam/report',
       {},
@@ -652,7 +658,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'uploadHomework',
-      () => StudentNetApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
+      () => ReportServiceApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
       'POST',
       report + 'sc/answer/upload',
       {},
@@ -661,7 +667,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'checkRecognitionProcess',
-      () => StudentNetApi.checkRecognitionProcess(['f-1', 'f-2']),
+      () => ReportServiceApi.checkRecognitionProcess(['f-1', 'f-2']),
       'POST',
       report + 's/flow/list',
       {},
@@ -670,7 +676,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getRecognitionPic',
-      () => StudentNetApi.getRecognitionPic('f-1'),
+      () => ReportServiceApi.getRecognitionPic('f-1'),
       'POST',
       report + 'sc/answer/flowNumber/f-1/getLog',
       {},
@@ -679,7 +685,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getRecognitionResult',
-      () => StudentNetApi.getRecognitionResult('f-1'),
+      () => ReportServiceApi.getRecognitionResult('f-1'),
       'POST',
       report + 'sc/answer/answersOfFlow/query',
       { flowNumber: 'f-1' },
@@ -688,7 +694,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'updateAnswerStatus',
-      () => StudentNetApi.updateAnswerStatus('f-1', [{ answerId: 'a-1', status: 10 }]),
+      () => ReportServiceApi.updateAnswerStatus('f-1', [{ answerId: 'a-1', status: 10 }]),
       'POST',
       report + 's/answer/correctionStatus/batch/update',
       {},
@@ -697,7 +703,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'fetchFlowImages',
-      () => StudentNetApi.fetchFlowImages('sub-1', 100, 200),
+      () => ReportServiceApi.fetchFlowImages('sub-1', 100, 200),
       'GET',
       report + 's/flow/flows',
       { subjectId: 'sub-1', startTime: '100', endTime: '200' },
@@ -706,7 +712,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getStudySituationOptions',
-      () => StudentNetApi.getStudySituationOptions('cls-1', 'CollectAnalysisOptions'),
+      () => ReportServiceApi.getStudySituationOptions('cls-1', 'CollectAnalysisOptions'),
       'POST',
       report + 's/answerStatistic/record/query',
       {},
@@ -716,7 +722,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     [
       'getStudySituationKnowledgeModeOverview',
       () =>
-        StudentNetApi.getStudySituationKnowledgeModeOverview(
+        ReportServiceApi.getStudySituationKnowledgeModeOverview(
           'cls-1',
           new StudySituationOptions('sub-1', DateTimeRangeEnum.semester, 100, 200),
           'sub-1',
@@ -730,7 +736,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     [
       'getStudySituationChapterModeOverview',
       () =>
-        StudentNetApi.getStudySituationChapterModeOverview(
+        ReportServiceApi.getStudySituationChapterModeOverview(
           'cls-1',
           'sub-1',
           DateTimeRangeEnum.days_1,
@@ -745,7 +751,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'getTextbookList',
-      () => StudentNetApi.getTextbookList('stu-1', 'cls-1', 'sub-1', 100, 200),
+      () => ReportServiceApi.getTextbookList('stu-1', 'cls-1', 'sub-1', 100, 200),
       'POST',
       report + 's/flow/collection/queryByCategory',
       {},
@@ -761,7 +767,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'queryPdfStatusById',
-      () => StudentNetApi.queryPdfStatusById('p-1'),
+      () => ReportServiceApi.queryPdfStatusById('p-1'),
       'POST',
       report + 's/pdfPrint/queryById',
       { id: 'p-1' },
@@ -770,7 +776,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
     ],
     [
       'queryPdfStatusByClass',
-      () => StudentNetApi.queryPdfStatusByClass('cls-1'),
+      () => ReportServiceApi.queryPdfStatusByClass('cls-1'),
       'POST',
       report + 's/pdfPrint/queryByClass',
       { classId: 'cls-1' },
@@ -810,7 +816,7 @@ describe('what goes on the wire', () => {
 describe('request shapes', () => {
   it('sends digests, never passwords', async () => {
     answer = () => ({ data: { resultCode: 0, message: '', status: 200, data: null } });
-    const result = await StudentNetApi.changePwd('old-pass', 'new-pass');
+    const result = await AccountServiceApi.changePwd('old-pass', 'new-pass');
     expect(result?.resultCode).toBe(0);
     const request = only();
     expect(request.method).toBe('POST');
@@ -820,7 +826,7 @@ describe('request shapes', () => {
     expect(request.address).not.toContain('new-pass');
 
     sent.length = 0;
-    await StudentNetApi.accountBind('20260002', 'secret');
+    await AppGatewayApi.accountBind('20260002', 'secret');
     expect(JSON.parse(only().body as string)).toEqual({
       account: '20260002',
       password: '5ebe2294ecd0e0f08eab7690d2a6ee69',
@@ -828,52 +834,52 @@ describe('request shapes', () => {
   });
 
   it.each([
-    ['changePwd', () => StudentNetApi.changePwd('a', 'b'), { status: 200, data: '' }, undefined],
-    ['getQrCodes', () => StudentNetApi.getQrCodes('cls-1'), { status: 200, data: { resultCode: 0 } }, []],
+    ['changePwd', () => AccountServiceApi.changePwd('a', 'b'), { status: 200, data: '' }, undefined],
+    ['getQrCodes', () => AccountServiceApi.getQrCodes('cls-1'), { status: 200, data: { resultCode: 0 } }, []],
     [
       'getFilterRecord',
-      () => StudentNetApi.getFilterRecord('keyExamReport'),
+      () => ExamGatewayApi.getFilterRecord('keyExamReport'),
       { data: envelope(null) },
       undefined,
     ],
     [
       'getFilterRecord',
-      () => StudentNetApi.getFilterRecord('keyExamReport'),
+      () => ExamGatewayApi.getFilterRecord('keyExamReport'),
       { data: envelope('{"subjectId":-1}') },
       { subjectId: -1 },
     ],
     [
       'getStudySituationOptions',
-      () => StudentNetApi.getStudySituationOptions('cls-1', 'k'),
+      () => ReportServiceApi.getStudySituationOptions('cls-1', 'k'),
       { status: 200, data: '' },
       {},
     ],
     [
       'getStudySituationOptions',
-      () => StudentNetApi.getStudySituationOptions('cls-1', 'k'),
+      () => ReportServiceApi.getStudySituationOptions('cls-1', 'k'),
       { status: 204 },
       {},
     ],
     [
       'getStudySituationOptions',
-      () => StudentNetApi.getStudySituationOptions('cls-1', 'k'),
+      () => ReportServiceApi.getStudySituationOptions('cls-1', 'k'),
       { status: 200, data: '{"subjectId":"s"}' },
       { subjectId: 's' },
     ],
     [
       'getRecognitionPic',
-      () => StudentNetApi.getRecognitionPic('f-1'),
+      () => ReportServiceApi.getRecognitionPic('f-1'),
       { data: JSON.stringify({ imageInfo: [] }) },
       '',
     ],
-    ['getRecognitionPic', () => StudentNetApi.getRecognitionPic('f-1'), { data: '{}' }, ''],
+    ['getRecognitionPic', () => ReportServiceApi.getRecognitionPic('f-1'), { data: '{}' }, ''],
     [
       'getRecognitionPic',
-      () => StudentNetApi.getRecognitionPic('f-1'),
+      () => ReportServiceApi.getRecognitionPic('f-1'),
       { data: JSON.stringify(JSON.stringify({ imageInfo: [{ fixImage: 'u1' }] })) },
       'u1',
     ],
-    ['queryPdfStatusById', () => StudentNetApi.queryPdfStatusById('p-1'), { status: 204 }, undefined],
+    ['queryPdfStatusById', () => ReportServiceApi.queryPdfStatusById('p-1'), { status: 204 }, undefined],
   ])('%s answers %j with its value', async (_name, call, reply, value) => {
     answer = () => reply;
     expect(await call()).toEqual(value);
@@ -881,7 +887,7 @@ describe('request shapes', () => {
 
   it('lets a 404 of queryPdfStatusById reach the caller', async () => {
     answer = () => ({ status: 404 });
-    await expect(StudentNetApi.queryPdfStatusById('p-1')).rejects.toBeInstanceOf(AxiosError);
+    await expect(ReportServiceApi.queryPdfStatusById('p-1')).rejects.toBeInstanceOf(AxiosError);
     expect(query(only()).get('id')).toBe('p-1');
   });
 
@@ -889,7 +895,7 @@ describe('request shapes', () => {
     [
       'correct-rate trend',
       () =>
-        StudentNetApi.fetchCatalogueCorrectRateData(
+        ReportServiceApi.fetchCatalogueCorrectRateData(
           'sub',
           DateTimeRangeEnum.days_30,
           'cls-1',
@@ -902,9 +908,9 @@ describe('request shapes', () => {
     [
       'chapter overview',
       () =>
-        StudentNetApi.getStudySituationChapterModeOverview('cls-1', 'sub', DateTimeRangeEnum.days_30, 100),
+        ReportServiceApi.getStudySituationChapterModeOverview('cls-1', 'sub', DateTimeRangeEnum.days_30, 100),
     ],
-    ['textbook list', () => StudentNetApi.getTextbookList('stu', 'cls-1', 'sub', 100)],
+    ['textbook list', () => ReportServiceApi.getTextbookList('stu', 'cls-1', 'sub', 100)],
   ])('%s with only a start time sends neither time', async (_name, call) => {
     answer = () => ({ data: {} });
     await call();
@@ -920,7 +926,7 @@ describe('request shapes', () => {
         correctRateList: [{ id: 'c', name: '第一章', correctRate: 80, averageClassCorrectRate: 70, maxClassCorrectRate: 90, minClassCorrectRate: 40 }],
       },
     });
-    const trend = await StudentNetApi.fetchCatalogueCorrectRateData(
+    const trend = await ReportServiceApi.fetchCatalogueCorrectRateData(
       'sub',
       DateTimeRangeEnum.days_30,
       'cls-1',
@@ -945,14 +951,14 @@ describe('request shapes', () => {
 
   it('sends the knowledge overview without options as class and subject only', async () => {
     answer = () => ({ status: 201, data: { answerNum: 3, rightNum: 1 } });
-    const overview = await StudentNetApi.getStudySituationKnowledgeModeOverview('cls-1', undefined, 'sub');
+    const overview = await ReportServiceApi.getStudySituationKnowledgeModeOverview('cls-1', undefined, 'sub');
     expect(overview?.wrongNum).toBe(2);
     expect(only().body).toBe('classId=cls-1&subject=sub');
   });
 
   it('puts the exam id of the other-exam report in the address of an empty POST', async () => {
     answer = () => ({ data: envelope({ scoreItems: [] }) });
-    await StudentNetApi.getReportOtherExamDetail({ examId: 'e-9' });
+    await ExamGatewayApi.getReportOtherExamDetail({ examId: 'e-9' });
     const request = only();
     expect([request.method, query(request).get('examId'), request.body]).toEqual(['POST', 'e-9', undefined]);
   });
@@ -960,17 +966,17 @@ describe('request shapes', () => {
   it.each([
     [
       'reportPaper',
-      () => StudentNetApi.reportPaper({ examId: 'e-1', reportType: 2 }),
+      () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 2 }),
       { examId: 'e-1', reportType: '2' },
       undefined,
     ],
     [
       'uploadHomework',
-      () => StudentNetApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
+      () => ReportServiceApi.uploadHomework('cls-1', 'stu-1', 'sub-1', picture),
       { classId: 'cls-1', studentId: 'stu-1', subjectId: 'sub-1', vender: '12', uploaderType: '4' },
       'pageFile',
     ],
-    ['uploadImage', () => StudentNetApi.uploadImage(picture), {}, 'file'],
+    ['uploadImage', () => HomeworkGatewayApi.uploadImage(picture), {}, 'file'],
   ])('%s sends multipart text fields', async (_name, call, fields, filePart) => {
     answer = () => ({ data: {} });
     await call();
@@ -982,14 +988,14 @@ describe('request shapes', () => {
   });
 
   it('sends nothing for study options without a subject or a range', async () => {
-    StudentNetApi.saveStudySituationOptions(
+    ReportServiceApi.saveStudySituationOptions(
       new StudySituationOptions(undefined, DateTimeRangeEnum.days_1),
       'cls-1',
       'k',
     );
-    StudentNetApi.saveStudySituationOptions(new StudySituationOptions('sub'), 'cls-1', 'k');
+    ReportServiceApi.saveStudySituationOptions(new StudySituationOptions('sub'), 'cls-1', 'k');
     answer = () => ({ data: '' });
-    StudentNetApi.saveStudySituationOptions(
+    ReportServiceApi.saveStudySituationOptions(
       new StudySituationOptions('sub', DateTimeRangeEnum.days_7, 1, 2),
       'cls-1',
       'k',
@@ -1006,7 +1012,7 @@ describe('request shapes', () => {
 
   it('leaves out feedback keys that were not given', async () => {
     answer = () => ({ data: envelope(null) });
-    await StudentNetApi.submitFeedback('很好用', 'OTHERS', undefined, '1.0.0');
+    await AppGatewayApi.submitFeedback('很好用', 'OTHERS', undefined, '1.0.0');
     expect(JSON.parse(only().body as string)).toEqual({
       content: '很好用',
       type: 'OTHERS',
