@@ -2,7 +2,7 @@ import type { AxiosError } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { staySeconds } from '@/core/common/pageStay';
 import { failureFacts, failureSentence, type SentenceRule } from '@/core/network/failureSentence';
-import { ExamType, PreviewEditType, QuestionType, ScoreMethod, TaskStatus } from '@/kestrove_teacher/model/correctionEnums';
+import { PreviewEditType, QuestionType, ScoreMethod, TaskStatus } from '@/kestrove_teacher/model/correctionEnums';
 import type { CorrectRecord } from '@/kestrove_teacher/model/CorrectRecord';
 import type { QuestionCorrectStatus } from '@/kestrove_teacher/model/QuestionCorrectStatus';
 import type { TypicalPaperMark } from '@/kestrove_teacher/model/TypicalPaperMark';
@@ -10,6 +10,7 @@ import type { Point } from '@/kestrove_teacher/model/CoordinateData';
 import { CorrectPageStatus } from '@/kestrove_teacher/store/CorrectPageStatus';
 import { ExamCorrectionStore } from '@/kestrove_teacher/store/ExamCorrectionStore';
 import { ScoreMethodSetting } from '@/kestrove_teacher/store/ScoreMethodSetting';
+import type { PreviewPaperPageArgs } from '@/kestrove_teacher/teacherRouteArgs';
 import { ZoomableViewerController } from '@/kestrove_teacher/widget/viewer/ZoomableViewerController';
 import { addAppLifecycleObserver } from '@/platform/appLifecycle';
 import { setRotatedLayout } from '@/platform/rotatedLayout';
@@ -35,15 +36,8 @@ export interface PreviewPaperPorts {
   now(): number;
 }
 
-export interface PreviewPaperOptions {
-  readonly examId: string;
-  readonly subjectId: number;
-  readonly overAlloc: boolean;
-  readonly unusual: boolean;
-  readonly judge: boolean;
-  readonly fromHistory: boolean;
-  readonly type: ExamType;
-}
+/** The page's arguments as its route gives them. */
+export type PreviewPaperOptions = PreviewPaperPageArgs;
 
 export const examListRoute = '/homePreviewPage';
 export const maxIdleMs = 120_000;
