@@ -67,10 +67,13 @@ export function buildTutorUrl(page: TutorLumoPageArgs): string {
   return url;
 }
 
+/** The page's own sentence for a web view that could not reach its host (not a request's failure). */
+export const tutorOfflineText = '网络连接失败,请检查网络设置';
+
 /** The web view's load errors as the page shows them. */
 export function tutorErrorMessage(error: WebResourceError): string {
   if (error.kind === 'proxyAuthentication' || error.kind === 'timeout' || error.kind === 'hostLookup') {
-    return '网络连接失败,请检查网络设置';
+    return tutorOfflineText;
   }
   return '加载失败：' + error.kind;
 }
