@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isClientError } from '@/core/network/axiosLoader';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
@@ -68,7 +68,7 @@ export class ReportExamStore {
       }
       return undefined;
     } catch (error) {
-      if (axios.isAxiosError(error)) return this.closed ? undefined : error;
+      if (isClientError(error)) return this.closed ? undefined : error;
       throw error;
     } finally {
       this.ports.dismissLoading();
