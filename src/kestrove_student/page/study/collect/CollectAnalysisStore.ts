@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 import type { Subject } from '@/core/model/Subject';
 import type { Term } from '@/core/model/Term';
 import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
@@ -24,14 +25,19 @@ export class CollectAnalysisStore {
   overviewVersion = 0;
   dialog: LoadingDialog = undefined;
   private closed = false;
-  private loadSeq = 0;
+  private readonly loads = new LoadGeneration();
 
   constructor(
     private readonly meta: StudyMetaView,
     private readonly refreshSubjects: RefreshSubjects | undefined,
     private readonly ports: CollectAnalysisPorts,
   ) {
-    makeAutoObservable<CollectAnalysisStore, 'meta' | 'refreshSubjects' | 'ports'>(this, { meta: false, refreshSubjects: false, ports: false });
+    makeAutoObservable<CollectAnalysisStore, 'meta' | 'refreshSubjects' | 'ports' | 'loads'>(this, {
+      meta: false,
+      refreshSubjects: false,
+      ports: false,
+      loads: false,
+    });
   }
 
   get subjects(): readonly Subject[] {
@@ -99,14 +105,14 @@ export class CollectAnalysisStore {
     if (!classId) return classInfoWrongText;
     const options = this.options;
     if (!options) return undefined;
-    const mine = ++this.loadSeq;
+    const mine = this.loads.next();
     let overview: HomeworkOverviewData | undefined;
     try {
       overview = await this.ports.overview(classId, options, options.subjectId);
     } catch {
       overview = undefined;
     }
-    if (this.closed || mine !== this.loadSeq) return undefined;
+    if (this.closed || !this.loads.isCurrent(mine)) return undefined;
     runInAction(() => {
       this.overview = overview;
       this.overviewVersion += 1;
@@ -117,10 +123,10 @@ export class CollectAnalysisStore {
   /** A reload under the dialog a tap outside may close; only the newest load closes it. */
   async loadDataAndShowLoading(): Promise<string | undefined> {
     this.dialog = 'dismissible';
-    const mine = this.loadSeq + 1;
+    const newest = this.loads.noLaterThanNext();
     const message = await this.loadData();
     runInAction(() => {
-      if (this.loadSeq <= mine) this.dialog = undefined;
+      if (newest()) this.dialog = undefined;
     });
     return message;
   }

@@ -1,4 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { durationText as stayText, PageStay } from '@/core/common/pageStay';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 import type { Cls } from '@/core/model/Cls';
 import { QuestionWriteMode, questionWriteModeOf } from '@/core/model/QuestionWriteMode';
 import type { Student } from '@/core/model/Student';
@@ -52,9 +54,9 @@ export const classInfoWrongText = '班级信息有误';
 /** The loading dialog the page should show: none, one a tap outside may close, or one it may not. */
 export type LoadingDialog = 'dismissible' | 'blocking' | undefined;
 
-/** A decimal text that keeps at least one decimal: 12 gives "12.0". */
+/** A stay given in seconds as the analytics duration text: 12 gives "12.0". */
 export function durationText(seconds: number): string {
-  return Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds);
+  return stayText(seconds * 1000);
 }
 
 /** The study-situation page: filter, terms, overview, chapter-mode sources and the analytics they drive. */
@@ -70,13 +72,13 @@ export class StudySituationStore {
   overviewVersion = 0;
   /** The opening sequence has ended. */
   opened = false;
-  private shownAt: number | undefined = undefined;
+  private stay: PageStay | undefined = undefined;
   private slideFlags = new Map<string, boolean>();
   private exposureFlags = new Map<string, boolean>();
   private closed = false;
   /** Each overview load is tagged; a reply that is no longer the newest is dropped. */
-  private loadSeq = 0;
-  private sourceSeq = 0;
+  private readonly loads = new LoadGeneration();
+  private readonly sourceLoads = new LoadGeneration();
 
   constructor(
     private readonly meta: StudyMetaView,
@@ -84,7 +86,10 @@ export class StudySituationStore {
     private readonly refreshSubjects: RefreshSubjects | undefined,
     private readonly ports: StudySituationPorts,
   ) {
-    makeAutoObservable<StudySituationStore, 'meta' | 'student' | 'refreshSubjects' | 'ports' | 'slideFlags' | 'exposureFlags'>(this, {
+    makeAutoObservable<StudySituationStore, 'meta' | 'student' | 'refreshSubjects' | 'ports' | 'slideFlags' | 'exposureFlags' | 'loads' | 'sourceLoads' | 'stay'>(this, {
+      loads: false,
+      sourceLoads: false,
+      stay: false,
       meta: false,
       student: false,
       refreshSubjects: false,
@@ -178,9 +183,9 @@ export class StudySituationStore {
     const classId = this.meta.cls?.id;
     const studentId = this.student?.id;
     if (!classId || !studentId) return classInfoWrongText;
-    const mine = ++this.loadSeq;
+    const mine = this.loads.next();
     const options = this.options ?? new StudySituationOptions();
-    const current = () => !this.closed && mine === this.loadSeq;
+    const current = () => !this.closed && this.loads.isCurrent(mine);
     let overview: HomeworkOverviewData | undefined;
     try {
       if (this.mode === QuestionWriteMode.chapter) {
@@ -208,7 +213,7 @@ export class StudySituationStore {
       }
     });
     if (first) {
-      this.shownAt = this.ports.now();
+      this.stay = new PageStay(() => this.ports.now());
       this.ports.event('studySituation_homework_page_show', { result: String(overview.dataShow ?? 0), state: this.stateText });
     }
     this.exposureFlags.clear();
@@ -218,10 +223,10 @@ export class StudySituationStore {
   /** A reload under the loading dialog that a tap outside may close; only the newest load closes it. */
   async loadDataAndShowLoading(): Promise<string | undefined> {
     this.dialog = 'dismissible';
-    const mine = this.loadSeq + 1;
+    const newest = this.loads.noLaterThanNext();
     const message = await this.loadData();
     runInAction(() => {
-      if (this.loadSeq <= mine) this.dialog = undefined;
+      if (newest()) this.dialog = undefined;
     });
     return message;
   }
@@ -265,14 +270,14 @@ export class StudySituationStore {
     const o = this.options;
     const classId = this.meta.cls?.id;
     if (!o?.subjectId || !classId) return;
-    const mine = ++this.sourceSeq;
+    const mine = this.sourceLoads.next();
     let rates: CatalogueCorrectRateData | undefined;
     try {
       rates = await this.ports.catalogueRates(o.subjectId, o.timeRange ?? DateTimeRangeEnum.days_7, classId, source, o.endTime, o.startTime);
     } catch {
       rates = undefined;
     }
-    if (this.closed || mine !== this.sourceSeq) return;
+    if (this.closed || !this.sourceLoads.isCurrent(mine)) return;
     runInAction(() => {
       this.sourceRates = rates;
     });
@@ -363,9 +368,9 @@ export class StudySituationStore {
   /** Back: the back event, and the duration once a load has shown the page. */
   onPop(): void {
     this.ports.event('studySituation_back_click');
-    if (this.shownAt !== undefined) {
-      this.ports.event('studySituation_homework_page_duration', { duration: durationText((this.ports.now() - this.shownAt) / 1000) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('studySituation_homework_page_duration', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 
