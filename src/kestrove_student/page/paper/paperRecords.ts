@@ -114,10 +114,3 @@ export function nationalRegion(fromMap: (m: JsonMap) => RegionInfo): RegionInfo 
 export function citiesOf(provinces: readonly RegionInfo[]): RegionInfo[] {
   return provinces.flatMap((p) => [...p.children]);
 }
-
-/** A reply body as the service's {status, data} map: a text body is decoded, a map taken as it is. */
-export function paperEnvelope(body: unknown): { status: unknown; data: unknown } {
-  const value: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-  const map = objectOf(value, 'PaperReply');
-  return { status: map.status, data: map.data };
-}

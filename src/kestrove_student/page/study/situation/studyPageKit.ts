@@ -1,18 +1,17 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { Term } from '@/core/model/Term';
+import type { Term } from '@/core/model/Term';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
+import { listBody } from '@/kestrove_core/data/pagedList';
+import { termsOfReply } from '../examReportTexts';
 import type { LoadingDialog } from './StudySituationStore';
 
-/** The terms of a grade from the account service's raw reply; none when it cannot be read. */
+/** The terms of a grade from the account service's raw reply; none when it fails or cannot be read. */
 export async function loadTerms(grade: number): Promise<Term[]> {
-  const reply = await EducationAdminApi.getTermInfo(grade);
-  const body: unknown = reply?.data;
-  const list = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
-  if (!Array.isArray(list)) return [];
   try {
-    return list.map((e) => Term.fromJson(e));
+    const reply = await EducationAdminApi.getTermInfo(grade);
+    return termsOfReply(listBody(reply?.data));
   } catch {
     return [];
   }
