@@ -12,6 +12,7 @@ import type { CategoryItem } from '@/kestrove_student/model/CategoryItem';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import type { HomeworkOverviewData } from '@/kestrove_student/model/HomeworkOverviewData';
 import { readStudyAnalysisOptions, StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
+import { type LoadingDialog, otherSubjectAt, questionsListArgs, reloadUnderDialog, subjectWithId } from './studyFilter';
 
 export type RefreshSubjects = () => Promise<unknown>;
 
@@ -51,8 +52,7 @@ export interface StudySituationPorts {
 export const loadFailedText = '加载数据失败';
 export const classInfoWrongText = '班级信息有误';
 
-/** The loading dialog the page should show: none, one a tap outside may close, or one it may not. */
-export type LoadingDialog = 'dismissible' | 'blocking' | undefined;
+export type { LoadingDialog } from './studyFilter';
 
 /** A stay given in seconds as the analytics duration text: 12 gives "12.0". */
 export function durationText(seconds: number): string {
@@ -112,13 +112,12 @@ export class StudySituationStore {
   }
 
   get subjectName(): string | undefined {
-    const id = this.options?.subjectId;
-    return this.meta.subjects.find((s) => s.uuid === id)?.name;
+    return subjectWithId(this.meta.subjects, this.options?.subjectId)?.name;
   }
 
   get subjectIndex(): number {
-    const id = this.options?.subjectId;
-    return this.meta.subjects.findIndex((s) => s.uuid === id);
+    const subject = subjectWithId(this.meta.subjects, this.options?.subjectId);
+    return subject ? this.meta.subjects.indexOf(subject) : -1;
   }
 
   get showQuestionTrend(): boolean {
@@ -221,14 +220,8 @@ export class StudySituationStore {
   }
 
   /** A reload under the loading dialog that a tap outside may close; only the newest load closes it. */
-  async loadDataAndShowLoading(): Promise<string | undefined> {
-    this.dialog = 'dismissible';
-    const newest = this.loads.noLaterThanNext();
-    const message = await this.loadData();
-    runInAction(() => {
-      if (newest()) this.dialog = undefined;
-    });
-    return message;
+  loadDataAndShowLoading(): Promise<string | undefined> {
+    return reloadUnderDialog(this, this.loads, () => this.loadData());
   }
 
   private async fetchChapterModeData(
@@ -302,8 +295,8 @@ export class StudySituationStore {
 
   /** The subject filter's choice; the reload is started, not awaited by the save. */
   chooseSubject(index: number): Promise<string | undefined> | undefined {
-    const subject = Number.isInteger(index) ? this.meta.subjects[index] : undefined;
-    if (!subject || subject.uuid === this.options?.subjectId) return undefined;
+    const subject = otherSubjectAt(this.meta.subjects, index, this.options?.subjectId);
+    if (!subject) return undefined;
     this.saveOption({ subjectId: subject.uuid });
     return this.loadDataAndShowLoading();
   }
@@ -318,17 +311,9 @@ export class StudySituationStore {
 
   /** Opens the question details; false when subject or range is still unknown. */
   jumpQuestionsListPage(pageIndex = 0, source = 'studySituation_homework'): boolean {
-    const o = this.options;
-    if (!o || o.subjectId === undefined || o.timeRange === undefined) return false;
-    void this.ports.push('/QuestionsListPage', {
-      subjectId: o.subjectId,
-      timeRange: o.timeRange,
-      startTime: o.startTime ?? 0,
-      endTime: o.endTime ?? 0,
-      subjectName: this.subjectName ?? '',
-      pageIndex,
-      source,
-    });
+    const args = questionsListArgs(this.options, this.subjectName, pageIndex, source);
+    if (!args) return false;
+    void this.ports.push('/QuestionsListPage', args);
     return true;
   }
 
