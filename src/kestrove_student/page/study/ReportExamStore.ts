@@ -1,4 +1,3 @@
-import { isClientError } from '@/core/network/axiosLoader';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
@@ -7,6 +6,7 @@ import type { ReportOtherExamDetailInfo } from '@/kestrove_core/model/ReportOthe
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
 import { durationText } from '@/core/common/pageStay';
 import { opensSubjectReport } from './examReportTexts';
+import { loadReport, type ReportLoadingPorts } from './reportLoad';
 
 export interface ReportExamArgs {
   readonly examId: string;
@@ -22,14 +22,12 @@ export function readReportExamArgs(args: unknown): ReportExamArgs | undefined {
   return { examId: a.examId, examName: a.examName, isOtherExam: a.isOtherExam === true };
 }
 
-export interface ReportExamPorts {
+export interface ReportExamPorts extends ReportLoadingPorts {
   examDetail(query: { examId: string }): Promise<ReportExamDetailInfo>;
   otherExamDetail(query: { examId: string }): Promise<ReportOtherExamDetailInfo>;
   subjectScore(body: { examId: string; subjectId: number; classId: string; printScore: false }): Promise<StudentSubjectScoreInfo>;
   /** The current class's uuid, "" without one. */
   classId(): string;
-  showLoading(barrierDismissible: boolean): void;
-  dismissLoading(): void;
   event(name: string, params?: AnalyticsParams): void;
   now(): number;
   push(route: string, args: unknown): Promise<unknown>;
@@ -55,9 +53,8 @@ export class ReportExamStore {
   }
 
   /** The client's error of a failed request, for the page to show; other errors pass on. */
-  async load(): Promise<unknown> {
-    this.ports.showLoading(false);
-    try {
+  load(): Promise<unknown> {
+    return loadReport(this.ports, () => this.closed, async () => {
       const query = { examId: this.args.examId };
       if (this.args.isOtherExam) {
         const other = await this.ports.otherExamDetail(query);
@@ -66,13 +63,7 @@ export class ReportExamStore {
         const detail = await this.ports.examDetail(query);
         if (!this.closed) runInAction(() => (this.detail = detail));
       }
-      return undefined;
-    } catch (error) {
-      if (isClientError(error)) return this.closed ? undefined : error;
-      throw error;
-    } finally {
-      this.ports.dismissLoading();
-    }
+    });
   }
 
   loadSubjectScoreInfo(subjectId: number): Promise<StudentSubjectScoreInfo> {

@@ -1,4 +1,3 @@
-import { isClientError } from '@/core/network/axiosLoader';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
@@ -6,6 +5,7 @@ import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubje
 import { ExamImageSaveInfo, ExamImageSaveStatus, ExamSubjectSaveInfo } from '@/kestrove_student/model/ReportExamInfo';
 import { durationText } from '@/core/common/pageStay';
 import { savedSheetName } from './examReportTexts';
+import { loadReport, type ReportLoadingPorts } from './reportLoad';
 
 export interface ReportSubjectArgs {
   readonly examId: string;
@@ -28,15 +28,13 @@ export function readReportSubjectArgs(args: unknown): ReportSubjectArgs | undefi
   };
 }
 
-export interface ReportSubjectPorts {
+export interface ReportSubjectPorts extends ReportLoadingPorts {
   checkSavePermission(): Promise<boolean>;
   deniedMessage(): Promise<string>;
   /** The picture at the address, encoded as PNG; empty bytes or a throw when that cannot be done. */
   loadPng(url: string): Promise<Uint8Array>;
   /** The gallery's answer: 1 saved, -1 no permission, -2 failed. */
   saveToGallery(bytes: Uint8Array, name: string): Promise<number>;
-  showLoading(barrierDismissible: boolean): void;
-  dismissLoading(): void;
   event(name: string, params?: AnalyticsParams): void;
   now(): number;
   /** How long one picture may take to load before it counts as failed. */
@@ -95,18 +93,11 @@ export class ReportSubjectStore {
   }
 
   /** The client's error of a failed score request, for the page to show; other errors pass on. */
-  async load(): Promise<unknown> {
-    this.ports.showLoading(false);
-    try {
+  load(): Promise<unknown> {
+    return loadReport(this.ports, () => this.closed, async () => {
       const info = await this.args.dataFunction();
       if (!this.closed) runInAction(() => (this.scoreInfo = info));
-      return undefined;
-    } catch (error) {
-      if (isClientError(error)) return this.closed ? undefined : error;
-      throw error;
-    } finally {
-      this.ports.dismissLoading();
-    }
+    });
   }
 
   setCurrentImage(index: number): void {
