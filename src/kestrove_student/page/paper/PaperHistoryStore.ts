@@ -2,6 +2,7 @@ import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { PageStay } from '@/core/common/pageStay';
 import { LoadGeneration } from '@/core/data/LoadGeneration';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { loadFailedText } from '@/core/network/failureSentence';
 import { calledOff, listPageSize, PageCursor, type ListCall } from '@/kestrove_core/data/pagedList';
 import { RegionInfo } from '@/kestrove_core/model/RegionInfo';
 import { paperReplyOf, type PaperReply } from '@/kestrove_student/data/PastPaperApi';
@@ -163,7 +164,7 @@ export class PaperHistoryStore {
     this.ports.showLoading(false);
     const loads = [this.loadSaved(), this.loadTypes(), this.loadSubjects(), this.loadRegions(), this.loadYears(), this.loadGrades()];
     const results = await Promise.allSettled(loads);
-    if (results.some((r) => r.status === 'rejected') && !this.closed) this.ports.showTip('加载数据失败');
+    if (results.some((r) => r.status === 'rejected') && !this.closed) this.ports.showTip(loadFailedText);
     const inFlight = this.cursor.pending;
     if (inFlight) await inFlight.completion;
     this.ports.dismissLoading();

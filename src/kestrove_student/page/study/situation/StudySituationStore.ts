@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { durationText as stayText, PageStay } from '@/core/common/pageStay';
 import { LoadGeneration } from '@/core/data/LoadGeneration';
+import { loadFailedText } from '@/core/network/failureSentence';
 import type { Cls } from '@/core/model/Cls';
 import { QuestionWriteMode, questionWriteModeOf } from '@/core/model/QuestionWriteMode';
 import type { Student } from '@/core/model/Student';
@@ -49,7 +50,7 @@ export interface StudySituationPorts {
   now(): number;
 }
 
-export const loadFailedText = '加载数据失败';
+export { loadFailedText };
 export const classInfoWrongText = '班级信息有误';
 
 export type { LoadingDialog } from './studyFilter';
