@@ -6,7 +6,7 @@ import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
 import { ExamReportOptions, readExamReportOptions } from '@/kestrove_student/model/ExamReportOptions';
 import { allReportSubjects, type NewSubject } from '@/kestrove_student/model/NewSubject';
 import { ReportExamInfo, ReportOtherExamInfo } from '@/kestrove_student/model/ReportExamInfo';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import type { ListCall, ListReply } from '@/kestrove_core/data/pagedList';
 import { filterShares, timeChoiceOf } from './examReportTexts';
 
@@ -71,12 +71,12 @@ export class ReportExamListStore {
   tab = ExamTab.vtExam;
   tabsShown = false;
   loaded = false;
-  private shownAt: number | undefined = undefined;
+  private stay: PageStay | undefined = undefined;
   private inFlight: ListCall | undefined = undefined;
   private closed = false;
 
   constructor(private readonly ports: ReportExamListPorts) {
-    makeAutoObservable<ReportExamListStore, 'ports' | 'inFlight'>(this, { ports: false, inFlight: false });
+    makeAutoObservable<ReportExamListStore, 'ports' | 'inFlight' | 'stay'>(this, { ports: false, inFlight: false, stay: false });
   }
 
   get subjectNames(): string[] {
@@ -160,7 +160,7 @@ export class ReportExamListStore {
       this.exams.push(...records);
     });
     if (first) {
-      this.shownAt = this.ports.now();
+      this.stay = new PageStay(() => this.ports.now());
       const subject = this.subjects.find((s) => s.subjectId === f?.subjectId);
       this.ports.event('examReport_list_page_show', {
         result: this.exams.length > 0 ? 2 : 1,
@@ -243,9 +243,9 @@ export class ReportExamListStore {
   /** The leaving events, once. */
   onPop(): void {
     this.ports.event('examReport_list_back_click');
-    if (this.shownAt !== undefined) {
-      this.ports.event('examReport_list_page_duration', { duration: durationText(this.ports.now() - this.shownAt) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('examReport_list_page_duration', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 

@@ -4,7 +4,7 @@ import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDet
 import type { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
 import type { ReportOtherExamDetailInfo } from '@/kestrove_core/model/ReportOtherExamDetailInfo';
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { opensSubjectReport } from './examReportTexts';
 import { loadReport, type ReportLoadingPorts } from './reportLoad';
 
@@ -37,15 +37,15 @@ export interface ReportExamPorts extends ReportLoadingPorts {
 export class ReportExamStore {
   detail: ReportExamDetailInfo | undefined = undefined;
   otherDetail: ReportOtherExamDetailInfo | undefined = undefined;
-  private shownAt: number | undefined;
+  private stay: PageStay | undefined;
   private closed = false;
 
   constructor(
     readonly args: ReportExamArgs,
     private readonly ports: ReportExamPorts,
   ) {
-    this.shownAt = ports.now();
-    makeAutoObservable<ReportExamStore, 'ports'>(this, { ports: false, args: false });
+    this.stay = new PageStay(() => ports.now());
+    makeAutoObservable<ReportExamStore, 'ports' | 'stay'>(this, { ports: false, args: false, stay: false });
   }
 
   get hasReport(): boolean {
@@ -84,9 +84,9 @@ export class ReportExamStore {
 
   onPop(): void {
     this.ports.event('examReport_detail_back_click');
-    if (this.shownAt !== undefined) {
-      this.ports.event('examReport_detail_page_show', { duration: durationText(this.ports.now() - this.shownAt) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('examReport_detail_page_show', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 

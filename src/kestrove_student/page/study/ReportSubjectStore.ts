@@ -3,7 +3,7 @@ import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
 import { ExamImageSaveInfo, ExamImageSaveStatus, ExamSubjectSaveInfo } from '@/kestrove_student/model/ReportExamInfo';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { savedSheetName } from './examReportTexts';
 import { loadReport, type ReportLoadingPorts } from './reportLoad';
 
@@ -66,7 +66,7 @@ export class ReportSubjectStore {
   currentImage = 0;
   readonly saveInfo: ExamSubjectSaveInfo;
   downloadCount = 0;
-  private shownAt: number | undefined;
+  private stay: PageStay | undefined;
   private closed = false;
   private finishRun: ((message: string) => void) | undefined;
 
@@ -74,10 +74,10 @@ export class ReportSubjectStore {
     readonly args: ReportSubjectArgs,
     private readonly ports: ReportSubjectPorts,
   ) {
-    this.shownAt = ports.now();
+    this.stay = new PageStay(() => ports.now());
     this.saveInfo = new ExamSubjectSaveInfo(args.extendData.imgUrlList.length);
     makeAutoObservable(this.saveInfo);
-    makeAutoObservable<ReportSubjectStore, 'ports' | 'finishRun'>(this, { ports: false, args: false, finishRun: false });
+    makeAutoObservable<ReportSubjectStore, 'ports' | 'finishRun' | 'stay'>(this, { ports: false, args: false, finishRun: false, stay: false });
   }
 
   get title(): string {
@@ -160,9 +160,9 @@ export class ReportSubjectStore {
   onPop(): void {
     this.ports.event('examReport_detail_back_click');
     this.ports.event('examReport_detail_download_click', { count: this.downloadCount });
-    if (this.shownAt !== undefined) {
-      this.ports.event('examReport_detail_page_show', { duration: durationText(this.ports.now() - this.shownAt) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('examReport_detail_page_show', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 
