@@ -98,8 +98,10 @@ export abstract class HomeworkList {
 
   /** Back to page 1 with no records; the request in flight is called off (its handler then changes nothing). */
   protected restart(): void {
-    this.cursor.restart();
-    runInAction(() => (this.items = []));
+    runInAction(() => {
+      this.cursor.restart();
+      this.items = [];
+    });
   }
 
   /** A page's reply; `calledOff` when a newer load, or the page closing, has taken over. */
