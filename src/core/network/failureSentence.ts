@@ -17,6 +17,9 @@ export const unreadableReplyText = '数据异常，请稍后重试';
 /** The connectivity check found no connection (no request was made, so nothing else has said so). */
 export const offlineCheckText = '请检查网络连接';
 
+/** A page's data did not load. */
+export const loadFailedText = '加载数据失败';
+
 /** The HTTP client's name for the kind of its own errors, shown when an error has no text of its own. */
 export const clientErrorKindName = 'unknown';
 

@@ -46,7 +46,7 @@ const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Form = 'reply' | 'nothing' | 'emptyList' | 'listOrRead' | 'envelope' | 'rethrowRead' | 'rethrowReply';
+type Form = 'reply' | 'nothing' | 'emptyList' | 'listOrRead' | 'envelope' | 'rethrowRead' | 'rethrowReply' | 'sent' | 'body' | 'paper';
 type Fault = 'http500' | 'drop' | 'malformed' | 'wrongType';
 
 const faults: Record<Fault, FakeReply> = {
@@ -73,8 +73,8 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['postHomework', 'reply', () => HomeworkGatewayApi.postHomework('hw-1', 'GroupId-1', ['u'], [null])],
   ['getHomeworkLog', 'reply', () => HomeworkGatewayApi.getHomeworkLog('hw-1', 'GroupId-1')],
   ['saveAnswerTime', 'reply', () => HomeworkGatewayApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' })],
-  ['saveHomeworkFilter', 'reply', () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
-  ['getHomeworkFilter', 'reply', () => HomeworkGatewayApi.getHomeworkFilter({ key: 'stu' })],
+  ['saveHomeworkFilter', 'sent', () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
+  ['getHomeworkFilter', 'body', () => HomeworkGatewayApi.getHomeworkFilter({ key: 'stu' })],
   ['getHomeworkCount', 'reply', () => HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-1' })],
   ['uploadImage', 'rethrowReply', () => HomeworkGatewayApi.uploadImage(picture)],
   [
@@ -99,17 +99,17 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['getReportExamDetail', 'envelope', () => ExamGatewayApi.getReportExamDetail({ examId: 'e-1' })],
   ['getReportSubjectScore', 'envelope', () => ExamGatewayApi.getReportSubjectScore({ examId: 'e-1' })],
   ['getFilterRecord', 'nothing', () => ExamGatewayApi.getFilterRecord('keyDailyTest')],
-  ['saveFilterRecord', 'reply', () => ExamGatewayApi.saveFilterRecord('keyDailyTest', '{}')],
+  ['saveFilterRecord', 'sent', () => ExamGatewayApi.saveFilterRecord('keyDailyTest', '{}')],
   ['getReportOtherExamDetail', 'envelope', () => ExamGatewayApi.getReportOtherExamDetail({ examId: 'e-1' })],
-  ['getPaperGrade', 'reply', () => PastPaperApi.getPaperGrade({ classId: 'cls-1' })],
-  ['reportPaperFilter', 'reply', () => PastPaperApi.reportPaperFilter({ subjectId: 1 })],
-  ['getYears', 'reply', () => PastPaperApi.getYears()],
-  ['getRegions', 'reply', () => PastPaperApi.getRegions()],
-  ['getAllSubjects', 'reply', () => PastPaperApi.getAllSubjects({ classId: 'cls-1' })],
-  ['getPaperType', 'reply', () => PastPaperApi.getPaperType({ classId: 'cls-1' })],
-  ['getPaperFilterRecord', 'reply', () => PastPaperApi.getPaperFilterRecord()],
-  ['getPaperPDF', 'reply', () => PastPaperApi.getPaperPDF({ examId: 'e-1' })],
-  ['reportPaper', 'reply', () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 })],
+  ['getPaperGrade', 'paper', () => PastPaperApi.getPaperGrade({ classId: 'cls-1' })],
+  ['reportPaperFilter', 'paper', () => PastPaperApi.reportPaperFilter({ subjectId: 1 })],
+  ['getYears', 'paper', () => PastPaperApi.getYears()],
+  ['getRegions', 'paper', () => PastPaperApi.getRegions()],
+  ['getAllSubjects', 'paper', () => PastPaperApi.getAllSubjects({ classId: 'cls-1' })],
+  ['getPaperType', 'paper', () => PastPaperApi.getPaperType({ classId: 'cls-1' })],
+  ['getPaperFilterRecord', 'paper', () => PastPaperApi.getPaperFilterRecord()],
+  ['getPaperPDF', 'paper', () => PastPaperApi.getPaperPDF({ examId: 'e-1' })],
+  ['reportPaper', 'paper', () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 })],
   ['uploadHomework', 'rethrowReply', () => ReportServiceApi.uploadHomework('cls-1', 'stu', 'sub', picture)],
   ['checkRecognitionProcess', 'rethrowReply', () => ReportServiceApi.checkRecognitionProcess(['f-1'])],
   ['getRecognitionPic', 'rethrowRead', () => ReportServiceApi.getRecognitionPic('f-1')],
@@ -141,7 +141,7 @@ const operations: [string, Form, () => Promise<unknown>][] = [
 ];
 
 // Reply-form operations hand the reply back; the others answer in their own form for every fault.
-type Outcome = { kind: 'reply'; status: number } | { kind: 'value'; value: unknown } | { kind: 'wireError' };
+type Outcome = { kind: 'reply'; status: number } | { kind: 'value'; value: unknown } | { kind: 'wireError' } | { kind: 'body' };
 const replyOf = (status: number): Outcome => ({ kind: 'reply', status });
 const valueOf = (value: unknown): Outcome => ({ kind: 'value', value });
 const wireError: Outcome = { kind: 'wireError' };
@@ -165,6 +165,12 @@ const expected: Record<Form, Record<Fault, Outcome>> = {
   envelope: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowRead: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowReply: { http500: wireError, drop: wireError, malformed: replyOf(200), wrongType: replyOf(200) },
+  // Sent and done with: only a failed request is the caller's to know.
+  sent: { http500: wireError, drop: wireError, malformed: valueOf(undefined), wrongType: valueOf(undefined) },
+  // The body of a good reply, whatever it holds; nothing for a failure.
+  body: { http500: valueOf(undefined), drop: valueOf(undefined), malformed: { kind: 'body' }, wrongType: { kind: 'body' } },
+  // The past-paper service's {status, data}; a body that is no such map is an error.
+  paper: { http500: wireError, drop: wireError, malformed: wireError, wrongType: valueOf({ status: undefined, data: 'not-the-kind' }) },
 };
 
 describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => {
@@ -174,6 +180,8 @@ describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => 
     const outcome = expected[form][fault];
     if (outcome.kind === 'wireError') {
       await expect(call()).rejects.toBeInstanceOf(AxiosError);
+    } else if (outcome.kind === 'body') {
+      expect(await call()).toEqual((reply as { data: unknown }).data);
     } else if (outcome.kind === 'reply') {
       expect(await call()).toMatchObject({ status: outcome.status, data: (reply as { data: unknown }).data });
     } else {
@@ -568,6 +576,24 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       { key: 'keyDailyTest', content: '{"term":1}' },
     ],
     [
+      'examListRequest',
+      () => ExamGatewayApi.examListRequest({ subjectId: 2, pageId: 1, pageSize: 20 }).reply,
+      'GET',
+      examGw + 'app/queryExamList',
+      { subjectId: '2', pageId: '1', pageSize: '20' },
+      'none',
+      undefined,
+    ],
+    [
+      'otherExamListRequest',
+      () => ExamGatewayApi.otherExamListRequest().reply,
+      'POST',
+      examGw + 'customizedExam/student/queryExamList',
+      {},
+      'none',
+      undefined,
+    ],
+    [
       'getReportOtherExamDetail',
       () => ExamGatewayApi.getReportOtherExamDetail({ examId: 'e-1' }),
       'POST',
@@ -784,6 +810,39 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       undefined,
     ],
   ];
+
+describe('list requests', () => {
+  it.each<[Fault, unknown]>([
+    // A text that is no JSON reads as no body.
+    ['http500', { body: undefined }],
+    ['drop', undefined],
+    ['malformed', { body: undefined }],
+    ['wrongType', { body: (faults.wrongType as { data: unknown }).data }],
+  ])('on %s give the reply they had, its body read', async (fault, reply) => {
+    answer = () => faults[fault];
+    expect(await HomeworkGatewayApi.doneRequest({ page: 1, pageSize: 20, classId: 'cls-1' }).reply).toEqual(reply);
+  });
+
+  it('send the query in the address', async () => {
+    answer = () => ({ status: 200, data: { status: 0, data: { examList: [] } } });
+    const call = PastPaperApi.paperListRequest(new URLSearchParams([['examTypeCodes', '1'], ['examTypeCodes', '2']]));
+    expect(await call.reply).toEqual({ body: { status: 0, data: { examList: [] } } });
+    expect([path(only()), query(only()).getAll('examTypeCodes')]).toEqual(['/newpaper/api/s/exam/list', ['1', '2']]);
+  });
+
+  it('called off, give no reply', async () => {
+    const call = HomeworkGatewayApi.unSubmittedRequest({ page: 1, pageSize: 20, classId: 'cls-1' });
+    call.cancel();
+    expect([await call.reply, call.cancelled]).toEqual([undefined, true]);
+  });
+});
+
+describe('the past-paper service', () => {
+  it('reads the {status, data} of a refusal an HTTP error carries', async () => {
+    answer = () => ({ status: 500, data: { status: 1, data: null } });
+    expect(await PastPaperApi.getYears()).toEqual({ status: 1, data: null });
+  });
+});
 
 describe('what goes on the wire', () => {
   it.each(shapes)('%s', async (_name, call, method, pathname, params, encoding, body) => {
