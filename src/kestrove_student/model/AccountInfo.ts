@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios';
 import { JsonFormatError, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 
 /** A key that is missing or null gives undefined; a value of another type is an error. */
@@ -44,17 +43,6 @@ export class AccountInfo {
   get isActive(): boolean {
     return this.status !== frozenStatus;
   }
-}
-
-/**
- * The bound-account list of a getBindList reply: only a 200 reply whose body has "success" true and a
- * "data" list counts; undefined otherwise. An element that does not read as an account raises.
- */
-export function readAccountList(response: AxiosResponse | undefined): AccountInfo[] | undefined {
-  if (!response || response.status !== 200) return undefined;
-  const body: unknown = response.data;
-  if (!isJsonMap(body) || body.success !== true || !Array.isArray(body.data)) return undefined;
-  return body.data.map((element) => AccountInfo.fromMap(element));
 }
 
 export function activeAccounts(accounts: readonly AccountInfo[]): AccountInfo[] {

@@ -11,9 +11,11 @@ import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDia
 import { showDialog } from '@/core/widget/showDialog';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { needVerifyPhone } from '@/kestrove_student/data/unbindToken';
+import { rebindTitle } from '@/kestrove_student/data/accountReplies';
 import { currentAccountOf, type AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { logoutStudent, type RecognitionCounts } from '@/kestrove_student/store/logoutStudent';
 import { accountImage } from './accountImages';
+import { rebindDialog } from './rebindDialog';
 import { AccountSwitchState, accountType, unbindQuestion } from './AccountSwitchState';
 
 const s = {
@@ -82,23 +84,9 @@ class AccountSwitchFlows {
     }
     track('switchAccount_result', { result: 2 });
     if (outcome.kind === 'rebind') {
-      void showDialog(
-        (route) => (
-          <CustomAlertDialog
-            title={'账号' + (account.account ?? '') + '状态或密码有改变，请重新绑定'}
-            leftText="取消"
-            leftType={AlertActionType.normal}
-            onLeft={() => route.pop()}
-            rightText="去绑定"
-            rightType={AlertActionType.enter}
-            onRight={() => {
-              route.pop();
-              void routerDelegate.push('/bindAccountPage', { isLogin: false, account: account.account });
-            }}
-          />
-        ),
-        { barrierDismissible: false },
-      );
+      void rebindDialog(rebindTitle(account), () => {
+        void routerDelegate.push('/bindAccountPage', { isLogin: false, account: account.account });
+      });
     } else {
       ToastUtils.toastShort(outcome.message || '切换失败');
     }
