@@ -3,19 +3,10 @@ import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { isClientError } from './axiosLoader';
 import { unreadableReplyOf } from './wireError';
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The client's error for a delivered reply that is not `what`. */
 export function unreadableAs(response: AxiosResponse, what: string): Error {
-  return unreadableReplyOf(response, `Unreadable reply: ${what}`, `except ${what}, found ${textOf(response.data)}`);
+  // What was found is in the error's reply.
+  return unreadableReplyOf(response, `Unreadable reply: ${what}`, `except ${what} (HTTP ${response.status})`);
 }
 
 /**

@@ -54,7 +54,8 @@ export interface LoginForm {
   /** The page is gone: late replies start no timer, open no page and show nothing. */
   readonly closed: boolean;
   setErrorMessage(message: string): void;
-  setSending(teacher: boolean, sending: boolean): void;
+  /** Runs a code request of the tab `teacher` tells, while its link says it is sending; offline, only the toast. */
+  whileSending(teacher: boolean, work: () => Promise<void>): Promise<void>;
   setImageCode(picture: string | undefined, id: string | undefined): void;
   whileLoading<T>(work: () => Promise<T>): Promise<T>;
   startCountdown(teacher: boolean): void;
@@ -224,7 +225,20 @@ export class LoginPageState implements LoginForm {
     this.errorMessage = message;
   }
 
-  setSending(teacher: boolean, sending: boolean): void {
+  async whileSending(teacher: boolean, work: () => Promise<void>): Promise<void> {
+    if (!(await CoreNetApi.hasConnected())) {
+      this.ui.toastShort(texts.offline);
+      return;
+    }
+    this.setSending(teacher, true);
+    try {
+      await work();
+    } finally {
+      this.setSending(teacher, false);
+    }
+  }
+
+  private setSending(teacher: boolean, sending: boolean): void {
     if (teacher) this.teacherSending = sending;
     else this.studentSending = sending;
   }

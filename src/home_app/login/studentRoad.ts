@@ -2,7 +2,7 @@ import { onEvent, safelyInitAnalytics } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { AppApi } from '@/core/network/AppApi';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { EducationAdminApi } from '@/core/network/EducationAdminApi';
+import { EducationAdminApi, type SignInOutcome } from '@/core/network/EducationAdminApi';
 import { failureFacts, failureSentence } from '@/core/network/failureSentence';
 import { parseJson } from '@/core/network/json';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
@@ -51,14 +51,9 @@ export class StudentRoad {
   constructor(private readonly form: LoginForm) {}
 
   /** The student's SMS code. */
-  async getVerifyCode(appid: string, randstr: string, ticket: string): Promise<void> {
+  getVerifyCode(appid: string, randstr: string, ticket: string): Promise<void> {
     const { form } = this;
-    if (!(await CoreNetApi.hasConnected())) {
-      form.ui.toastShort(texts.offline);
-      return;
-    }
-    form.setSending(false, true);
-    try {
+    return form.whileSending(false, async () => {
       let outcome;
       try {
         outcome = await AppApi.getVerifyCode(form.firstText, appid, randstr, ticket);
@@ -76,26 +71,38 @@ export class StudentRoad {
       } else {
         form.ui.toastShort(texts.codeFailed);
       }
-    } finally {
-      form.setSending(false, false);
-    }
+    });
   }
 
-  async phoneLogin(): Promise<void> {
+  phoneLogin(): Promise<void> {
+    return this.signIn(2, () => AppApi.phoneLogin(this.form.secondText, this.smsToken), () => this.phoneLoginSuccess());
+  }
+
+  accountLogin(): Promise<void> {
+    const { form } = this;
+    return this.signIn(
+      1,
+      () => EducationAdminApi.studentLoginByAccount(form.firstText, form.secondText),
+      () => this.accountLoginSuccess(StudentLoginWay.account),
+    );
+  }
+
+  /** `type`: 1 by account, 2 by phone. */
+  private async signIn(type: 1 | 2, request: () => Promise<SignInOutcome>, signedIn: () => Promise<void>): Promise<void> {
     const { form } = this;
     await safelyInitAnalytics().catch(() => false);
-    let outcome;
+    let outcome: SignInOutcome;
     try {
-      outcome = await form.whileLoading(() => AppApi.phoneLogin(form.secondText, this.smsToken));
+      outcome = await form.whileLoading(request);
     } catch (error) {
       form.setErrorMessage(failureSentence(error, signInFailureRule) ?? texts.loginFailed);
       reportLoginFailed('api: exception');
       return;
     }
     if (outcome.kind === 'signedIn') {
-      await this.phoneLoginSuccess();
+      await signedIn();
     } else {
-      track('loginResult', { result: 1, type: 2 });
+      track('loginResult', { result: 1, type });
       const message = outcome.message || texts.loginFailed;
       form.setErrorMessage(message);
       reportLoginFailed(message);
@@ -169,27 +176,6 @@ export class StudentRoad {
       return;
     }
     void routerDelegate.push('/bindAccountPage', { isLogin: true, account: account.account });
-  }
-
-  async accountLogin(): Promise<void> {
-    const { form } = this;
-    await safelyInitAnalytics().catch(() => false);
-    let outcome;
-    try {
-      outcome = await form.whileLoading(() => EducationAdminApi.studentLoginByAccount(form.firstText, form.secondText));
-    } catch (error) {
-      form.setErrorMessage(failureSentence(error, signInFailureRule) ?? texts.loginFailed);
-      reportLoginFailed('api: exception');
-      return;
-    }
-    if (outcome.kind === 'signedIn') {
-      await this.accountLoginSuccess(StudentLoginWay.account);
-    } else {
-      track('loginResult', { result: 1, type: 1 });
-      const message = outcome.message || texts.loginFailed;
-      form.setErrorMessage(message);
-      reportLoginFailed(message);
-    }
   }
 
   private async accountLoginSuccess(way: StudentLoginWay.account | StudentLoginWay.qrCard): Promise<void> {

@@ -1,6 +1,5 @@
 import { onEvent, safelyInitAnalytics } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
-import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { EducationAdminApi, type SignInOutcome } from '@/core/network/EducationAdminApi';
 import { failureSentence } from '@/core/network/failureSentence';
 import { isNumber } from '@/core/widget/TextUtils';
@@ -19,14 +18,9 @@ export class TeacherRoad {
   constructor(private readonly form: LoginForm) {}
 
   /** The teacher's SMS code. */
-  async getVerifyCode(appid: string, randstr: string, ticket: string): Promise<void> {
+  getVerifyCode(appid: string, randstr: string, ticket: string): Promise<void> {
     const { form } = this;
-    if (!(await CoreNetApi.hasConnected())) {
-      form.ui.toastShort(texts.offline);
-      return;
-    }
-    form.setSending(true, true);
-    try {
+    return form.whileSending(true, async () => {
       let outcome;
       try {
         outcome = await EducationAdminApi.sendVerifyCode(form.firstText, appid, randstr, ticket);
@@ -42,9 +36,7 @@ export class TeacherRoad {
       } else {
         form.ui.toastShort(outcome.message || texts.codeFailed);
       }
-    } finally {
-      form.setSending(true, false);
-    }
+    });
   }
 
   /** A new image code; the picture shown before stays when none comes. */

@@ -12,6 +12,7 @@ import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { rebindTitle, type SwitchOutcome } from '@/kestrove_student/data/accountReplies';
 import { AccountInfo, activeAccounts } from '@/kestrove_student/model/AccountInfo';
 import { oneSentenceRule, stepFailureText } from './accountReplies';
+import { accountRow, accountTag } from './accountStyles';
 import { rebindDialog } from './rebindDialog';
 
 const rowHeight = 72;
@@ -56,16 +57,7 @@ const s = {
   hint: { fontSize: 12, color: '#999', marginTop: 6 },
   close: { border: 0, background: 'transparent', padding: 12, cursor: 'pointer', display: 'flex' },
   list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  row: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    height: rowHeight,
-    boxSizing: 'border-box',
-    margin: '0 20px',
-    borderBottom: '0.5px solid #EEEEEE',
-    cursor: 'pointer',
-  },
+  row: { ...accountRow, height: rowHeight },
   name: { fontSize: 15, color: '#222' },
   account: { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#222', marginTop: 4 },
   bindBox: {
@@ -109,34 +101,8 @@ function Avatar({ active }: { active: boolean }) {
 }
 
 function Tag({ account }: { account: AccountInfo }) {
-  if (!account.isActive)
-    return (
-      <span
-        style={{
-          fontSize: 11,
-          color: '#FF3F33',
-          border: '0.5px solid #FF3F33',
-          borderRadius: 4,
-          padding: '0 4px',
-        }}
-      >
-        账号冻结
-      </span>
-    );
-  if (account.isPrevious === true)
-    return (
-      <span
-        style={{
-          fontSize: 11,
-          color: '#008DFF',
-          border: '0.5px solid #008DFF',
-          borderRadius: 4,
-          padding: '0 4px',
-        }}
-      >
-        上次登录
-      </span>
-    );
+  if (!account.isActive) return <span style={accountTag('#FF3F33')}>账号冻结</span>;
+  if (account.isPrevious === true) return <span style={accountTag('#008DFF')}>上次登录</span>;
   return null;
 }
 

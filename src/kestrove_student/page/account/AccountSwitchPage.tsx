@@ -15,26 +15,17 @@ import { rebindTitle } from '@/kestrove_student/data/accountReplies';
 import { currentAccountOf, type AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { logoutStudent, type RecognitionCounts } from '@/kestrove_student/store/logoutStudent';
 import { accountImage } from './accountImages';
+import { accountRow, accountTag } from './accountStyles';
 import { rebindDialog } from './rebindDialog';
 import { AccountSwitchState, accountType, unbindQuestion } from './AccountSwitchState';
 
 const s = {
   page: { display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' },
   list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  row: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    height: 72,
-    boxSizing: 'border-box',
-    margin: '0 20px',
-    borderBottom: '0.5px solid #EEEEEE',
-    cursor: 'pointer',
-  },
+  row: accountRow,
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: 15 },
   account: { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, marginTop: 4 },
-  tag: { fontSize: 11, borderRadius: 4, padding: '0 4px' },
   bottom: { flexShrink: 0, padding: '12px 20px calc(16px + env(safe-area-inset-bottom, 0px))' },
 } satisfies Record<string, CSSProperties>;
 
@@ -43,8 +34,8 @@ function track(event: string, params?: Record<string, unknown>): void {
 }
 
 function Tag({ account, current }: { account: AccountInfo; current: boolean }) {
-  if (!account.isActive) return <span style={{ ...s.tag, color: '#FF3F33', border: '0.5px solid #FF3F33' }}>账号冻结</span>;
-  if (current) return <span style={{ ...s.tag, color: '#008DFF', border: '0.5px solid #008DFF' }}>当前登录</span>;
+  if (!account.isActive) return <span style={accountTag('#FF3F33')}>账号冻结</span>;
+  if (current) return <span style={accountTag('#008DFF')}>当前登录</span>;
   return null;
 }
 
