@@ -22,7 +22,8 @@ export async function envelopeReply(
   try {
     response = await send();
   } catch (error) {
-    if (!anyStatus || !isClientError(error) || !error.response || !isJsonMap(error.response.data)) throw error;
+    if (!anyStatus || !isClientError(error) || !error.response || !isJsonMap(error.response.data))
+      throw error;
     response = error.response;
   }
   if (!anyStatus && response.status !== 200) throw unreadableAs(response, 'a 200 reply');

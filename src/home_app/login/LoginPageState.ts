@@ -6,64 +6,20 @@ import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { isNumber } from '@/core/widget/TextUtils';
 import { preferences } from '@/platform/preferences';
 import { clearUnbindToken } from '@/kestrove_student/data/unbindToken';
-import type { AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { CaptchaResult } from './CaptchaResult';
+import { CodeCountdown } from './codeCountdown';
 import { StudentLoginWay, TeacherLoginWay, loginPrefKeys, teacherRole } from './loginPrefs';
 import { loginTexts as texts } from './loginTexts';
 import { StudentRoad } from './studentRoad';
 import { TeacherRoad } from './teacherRoad';
+import type { LoginForm, LoginPageUi } from './loginForm';
 
-export const countdownSeconds = 60;
-
-/** What the page shows for the state: toasts, the loading dialog, dialogs, sheets and focus. */
-export interface LoginPageUi {
-  toast(message: string): void;
-  toastShort(message: string): void;
-  showLoading(barrierDismissible: boolean): void;
-  dismissLoading(): void;
-  /** The captcha page's one message, or undefined when it closed without one. */
-  showCaptcha(): Promise<string | undefined>;
-  /** The not-bound dialog; the button that closed it. */
-  showNotBoundDialog(): Promise<'relogin' | 'bind'>;
-  /** The re-bind dialog with its title; the button that closed it. */
-  showRebindDialog(title: string): Promise<'cancel' | 'bind'>;
-  /** The account choice over the page; it runs its own switching. */
-  showAccountChoice(accounts: AccountInfo[]): void;
-  showCameraPermissionDialog(functionName: string): void;
-  /** Moves the focus from the first input to the second. */
-  focusSecondInput(): void;
-  /** Takes the focus from the inputs (the image code input too when `all`). */
-  unfocusInputs(all: boolean): void;
-}
+export type { LoginPageUi } from './loginForm';
 
 export type Clock = () => number;
 
 function track(event: string, params?: AnalyticsParams): void {
   void onEvent(event, params).catch(() => undefined);
-}
-
-/** What the two roads read and do on the form. */
-export interface LoginForm {
-  readonly ui: LoginPageUi;
-  readonly firstText: string;
-  readonly secondText: string;
-  readonly imageCodeText: string;
-  readonly imageCodeId: string | undefined;
-  readonly teacherCodeMode: boolean;
-  readonly errorMessage: string;
-  /** The page is gone: late replies start no timer, open no page and show nothing. */
-  readonly closed: boolean;
-  setErrorMessage(message: string): void;
-  /** Runs a code request of the tab `teacher` tells, while its link says it is sending; offline, only the toast. */
-  whileSending(teacher: boolean, work: () => Promise<void>): Promise<void>;
-  setImageCode(picture: string | undefined, id: string | undefined): void;
-  whileLoading<T>(work: () => Promise<T>): Promise<T>;
-  startCountdown(teacher: boolean): void;
-  stopCountdown(teacher: boolean): void;
-  checkProtocolState(): boolean;
-  reportShowEvent(): void;
-  reportQRShowEvent(): void;
-  openAlone(route: string): void;
 }
 
 /** Clears the stack and opens `route`. */
@@ -83,10 +39,8 @@ export class LoginPageState implements LoginForm {
   loginEnabled = false;
   busy = false;
   agreementTicked = false;
-  studentCountdown = countdownSeconds;
-  studentCounting = false;
-  teacherCountdown = countdownSeconds;
-  teacherCounting = false;
+  readonly studentLink = new CodeCountdown();
+  readonly teacherLink = new CodeCountdown();
   studentSending = false;
   teacherSending = false;
   imageCodePicture: string | undefined = undefined;
@@ -99,8 +53,6 @@ export class LoginPageState implements LoginForm {
   private showStart: number;
   private firstShow = true;
   private firstDependencies = true;
-  private studentTimer: ReturnType<typeof setInterval> | undefined;
-  private teacherTimer: ReturnType<typeof setInterval> | undefined;
 
   private readonly student: StudentRoad;
   private readonly teacher: TeacherRoad;
@@ -115,7 +67,7 @@ export class LoginPageState implements LoginForm {
     this.teacher = new TeacherRoad(this);
     makeAutoObservable<this, 'now' | 'captchaOpen' | 'student' | 'teacher'>(
       this,
-      { ui: false, now: false, captchaOpen: false, student: false, teacher: false },
+      { ui: false, now: false, captchaOpen: false, student: false, teacher: false, studentLink: false, teacherLink: false },
       { autoBind: true },
     );
   }
@@ -128,13 +80,21 @@ export class LoginPageState implements LoginForm {
     return !this.studentTab && !this.teacherCodeMode;
   }
 
+  get studentCounting(): boolean {
+    return this.studentLink.counting;
+  }
+
+  get teacherCounting(): boolean {
+    return this.teacherLink.counting;
+  }
+
   /** Whether the send-code link of the current tab is counting down. */
   get counting(): boolean {
-    return this.studentTab ? this.studentCounting : this.teacherCounting;
+    return (this.studentTab ? this.studentLink : this.teacherLink).counting;
   }
 
   get countdown(): number {
-    return this.studentTab ? this.studentCountdown : this.teacherCountdown;
+    return (this.studentTab ? this.studentLink : this.teacherLink).seconds;
   }
 
   dispose(): void {
@@ -415,42 +375,12 @@ export class LoginPageState implements LoginForm {
   // ---- countdowns ---------------------------------------------------------------------------------
 
   startCountdown(teacher: boolean): void {
-    this.stopCountdown(teacher);
-    if (this.closed) return;
-    if (teacher) {
-      this.teacherCountdown = countdownSeconds;
-      this.teacherCounting = true;
-      this.teacherTimer = setInterval(() => this.tick(true), 1000);
-    } else {
-      this.studentCountdown = countdownSeconds;
-      this.studentCounting = true;
-      this.studentTimer = setInterval(() => this.tick(false), 1000);
-    }
+    if (this.closed) this.stopCountdown(teacher);
+    else (teacher ? this.teacherLink : this.studentLink).start();
   }
 
-  private tick(teacher: boolean): void {
-    const left = teacher ? this.teacherCountdown : this.studentCountdown;
-    if (left < 1) {
-      this.stopCountdown(teacher);
-      return;
-    }
-    if (teacher) this.teacherCountdown = left - 1;
-    else this.studentCountdown = left - 1;
-  }
-
-  /** Cancels the timer; the wait ends and the link reads "获取验证码" again. */
   stopCountdown(teacher: boolean): void {
-    if (teacher) {
-      if (this.teacherTimer !== undefined) clearInterval(this.teacherTimer);
-      this.teacherTimer = undefined;
-      this.teacherCountdown = countdownSeconds;
-      this.teacherCounting = false;
-    } else {
-      if (this.studentTimer !== undefined) clearInterval(this.studentTimer);
-      this.studentTimer = undefined;
-      this.studentCountdown = countdownSeconds;
-      this.studentCounting = false;
-    }
+    (teacher ? this.teacherLink : this.studentLink).stop();
   }
 
   // ---- the roads' entries the page calls ---------------------------------------------------------

@@ -11,7 +11,7 @@ import { preferences } from '@/platform/preferences';
 import { rebindTitle, type SwitchOutcome } from '@/kestrove_student/data/accountReplies';
 import { AccountInfo, StudentQrcode } from '@/kestrove_student/model/AccountInfo';
 import { oneSentenceRule, stepFailureText } from '@/kestrove_student/page/account/accountReplies';
-import type { LoginForm } from './LoginPageState';
+import type { LoginForm } from './loginForm';
 import { loginTexts as texts, signInFailureRule } from './loginTexts';
 import { StudentLoginWay, loginPrefKeys, studentRole } from './loginPrefs';
 
@@ -75,7 +75,11 @@ export class StudentRoad {
   }
 
   phoneLogin(): Promise<void> {
-    return this.signIn(2, () => AppApi.phoneLogin(this.form.secondText, this.smsToken), () => this.phoneLoginSuccess());
+    return this.signIn(
+      2,
+      () => AppApi.phoneLogin(this.form.secondText, this.smsToken),
+      () => this.phoneLoginSuccess(),
+    );
   }
 
   accountLogin(): Promise<void> {
@@ -88,7 +92,11 @@ export class StudentRoad {
   }
 
   /** `type`: 1 by account, 2 by phone. */
-  private async signIn(type: 1 | 2, request: () => Promise<SignInOutcome>, signedIn: () => Promise<void>): Promise<void> {
+  private async signIn(
+    type: 1 | 2,
+    request: () => Promise<SignInOutcome>,
+    signedIn: () => Promise<void>,
+  ): Promise<void> {
     const { form } = this;
     await safelyInitAnalytics().catch(() => false);
     let outcome: SignInOutcome;

@@ -5,7 +5,7 @@ import { failureSentence } from '@/core/network/failureSentence';
 import { isNumber } from '@/core/widget/TextUtils';
 import { preferences } from '@/platform/preferences';
 import { oneSentenceRule } from '@/kestrove_student/page/account/accountReplies';
-import type { LoginForm } from './LoginPageState';
+import type { LoginForm } from './loginForm';
 import { loginTexts as texts, signInFailureRule } from './loginTexts';
 import { TeacherLoginWay, loginPrefKeys, teacherRole } from './loginPrefs';
 
@@ -56,7 +56,12 @@ export class TeacherRoad {
     const { form } = this;
     await safelyInitAnalytics().catch(() => false);
     const outcome = await this.signIn(1, () =>
-      EducationAdminApi.teacherAccountLogin(form.firstText, form.secondText, form.imageCodeText, form.imageCodeId ?? ''),
+      EducationAdminApi.teacherAccountLogin(
+        form.firstText,
+        form.secondText,
+        form.imageCodeText,
+        form.imageCodeId ?? '',
+      ),
     );
     // A refused password brings a new picture; the image code typed stays.
     if (outcome?.kind === 'refused') void this.getVerifyCodeImage();
@@ -73,7 +78,10 @@ export class TeacherRoad {
   }
 
   /** `type`: 1 by password, 2 by code. The outcome, or undefined when the request failed. */
-  private async signIn(type: 1 | 2, request: () => Promise<SignInOutcome>): Promise<SignInOutcome | undefined> {
+  private async signIn(
+    type: 1 | 2,
+    request: () => Promise<SignInOutcome>,
+  ): Promise<SignInOutcome | undefined> {
     const { form } = this;
     let outcome: SignInOutcome;
     try {
@@ -97,7 +105,10 @@ export class TeacherRoad {
     const { form } = this;
     track('teacherLoginResult', { result: 1, type: form.teacherCodeMode ? 2 : 1 });
     await Promise.all([
-      preferences.setInt(loginPrefKeys.teacherLoginType, form.teacherCodeMode ? TeacherLoginWay.code : TeacherLoginWay.password),
+      preferences.setInt(
+        loginPrefKeys.teacherLoginType,
+        form.teacherCodeMode ? TeacherLoginWay.code : TeacherLoginWay.password,
+      ),
       preferences.setString(loginPrefKeys.teacherLoginNumber, form.firstText),
       preferences.setInt(loginPrefKeys.loginRole, teacherRole),
     ]);

@@ -16,7 +16,8 @@ export function rebindTitle(account: { readonly account?: string }): string {
 export type Refused = { readonly kind: 'refused'; readonly message: string };
 
 /** A stale binding (`rebindCode`) comes with the service's message too, for the pages that only show it. */
-export type SwitchOutcome = { readonly kind: 'switched' } | { readonly kind: 'rebind'; readonly message?: string } | Refused;
+export type SwitchOutcome =
+  { readonly kind: 'switched' } | { readonly kind: 'rebind'; readonly message?: string } | Refused;
 export type BindOutcome = { readonly kind: 'bound'; readonly bindingId: string } | Refused;
 export type UnbindAnswer = { readonly kind: 'unbound' } | (Refused & { readonly code?: number });
 export type SentOutcome = { readonly kind: 'sent' } | Refused;
