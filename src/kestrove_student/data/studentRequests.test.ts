@@ -46,7 +46,18 @@ const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Form = 'reply' | 'nothing' | 'emptyList' | 'listOrRead' | 'envelope' | 'rethrowRead' | 'rethrowReply' | 'sent' | 'body' | 'paper';
+type Form =
+  | 'reply'
+  | 'nothing'
+  | 'emptyList'
+  | 'listOrRead'
+  | 'envelope'
+  | 'rethrowRead'
+  | 'rethrowReply'
+  | 'sent'
+  | 'body'
+  | 'paper'
+  | 'outcome';
 type Fault = 'http500' | 'drop' | 'malformed' | 'wrongType';
 
 const faults: Record<Fault, FakeReply> = {
@@ -84,14 +95,15 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ],
   ['fetchStudentWritings', 'envelope', () => HomeworkGatewayApi.fetchStudentWritings(1, '2')],
   ['fetchMarkedWritings', 'envelope', () => HomeworkGatewayApi.fetchMarkedWritings(1, '2', 'w-1')],
-  ['switchAccount', 'reply', () => AppGatewayApi.switchAccount('bind-1')],
-  ['accountBind', 'reply', () => AppGatewayApi.accountBind('20260002', '123456')],
-  ['qrCodeBind', 'reply', () => AppGatewayApi.qrCodeBind('qr')],
-  ['unbindAccount', 'reply', () => AppGatewayApi.unbindAccount('t', 'bind-1')],
-  ['getUnbindVerifyCode', 'reply', () => AppGatewayApi.getUnbindVerifyCode('13800000001')],
-  ['verifyUnbindPhone', 'reply', () => AppGatewayApi.verifyUnbindPhone('123456')],
+  ['switchAccount', 'outcome', () => AppGatewayApi.switchAccount('bind-1')],
+  ['accountBind', 'outcome', () => AppGatewayApi.accountBind('20260002', '123456')],
+  ['qrCodeBind', 'outcome', () => AppGatewayApi.qrCodeBind('qr')],
+  ['unbindAccount', 'outcome', () => AppGatewayApi.unbindAccount('t', 'bind-1')],
+  ['getUnbindVerifyCode', 'outcome', () => AppGatewayApi.getUnbindVerifyCode('13800000001')],
+  ['verifyUnbindPhone', 'outcome', () => AppGatewayApi.verifyUnbindPhone('123456')],
+  ['getBindList', 'rethrowRead', () => AppGatewayApi.getBindList()],
   ['getStudentPushedSubject', 'nothing', () => AppGatewayApi.getStudentPushedSubject('cls-1')],
-  ['submitFeedback', 'reply', () => AppGatewayApi.submitFeedback('text', 'OTHERS')],
+  ['submitFeedback', 'outcome', () => AppGatewayApi.submitFeedback('text', 'OTHERS')],
   ['changePwd', 'nothing', () => AccountServiceApi.changePwd('old', 'new')],
   ['getQrCodes', 'listOrRead', () => AccountServiceApi.getQrCodes('cls-1')],
   ['getReportUpdate', 'nothing', () => ExamGatewayApi.getReportUpdate()],
@@ -141,7 +153,12 @@ const operations: [string, Form, () => Promise<unknown>][] = [
 ];
 
 // Reply-form operations hand the reply back; the others answer in their own form for every fault.
-type Outcome = { kind: 'reply'; status: number } | { kind: 'value'; value: unknown } | { kind: 'wireError' } | { kind: 'body' };
+type Outcome =
+  | { kind: 'reply'; status: number }
+  | { kind: 'value'; value: unknown }
+  | { kind: 'wireError' }
+  | { kind: 'body' }
+  | { kind: 'outcome' };
 const replyOf = (status: number): Outcome => ({ kind: 'reply', status });
 const valueOf = (value: unknown): Outcome => ({ kind: 'value', value });
 const wireError: Outcome = { kind: 'wireError' };
@@ -171,6 +188,8 @@ const expected: Record<Form, Record<Fault, Outcome>> = {
   body: { http500: valueOf(undefined), drop: valueOf(undefined), malformed: { kind: 'body' }, wrongType: { kind: 'body' } },
   // The past-paper service's {status, data}; a body that is no such map is an error.
   paper: { http500: wireError, drop: wireError, malformed: wireError, wrongType: valueOf({ status: undefined, data: 'not-the-kind' }) },
+  // The service's envelope, of whatever data, is an outcome the page tells apart; anything else is an error.
+  outcome: { http500: wireError, drop: wireError, malformed: wireError, wrongType: { kind: 'outcome' } },
 };
 
 describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => {
@@ -184,6 +203,8 @@ describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => 
       expect(await call()).toEqual((reply as { data: unknown }).data);
     } else if (outcome.kind === 'reply') {
       expect(await call()).toMatchObject({ status: outcome.status, data: (reply as { data: unknown }).data });
+    } else if (outcome.kind === 'outcome') {
+      expect(await call()).toHaveProperty('kind');
     } else {
       expect(await call()).toEqual(outcome.value);
     }
@@ -274,11 +295,63 @@ describe('switchAccount', () => {
     ['a body that is no object', 'oops', undefined, false],
   ])('%s', async (_case, body, tokenName, appStored) => {
     answer = () => ({ data: body });
-    const reply = await AppGatewayApi.switchAccount('bind-1');
-    expect(reply?.data).toEqual(body);
+    const outcome = await AppGatewayApi.switchAccount('bind-1').catch((e: unknown) => e);
+    if (typeof body === 'string') expect(outcome).toBeInstanceOf(AxiosError);
+    else if (body.success) expect(outcome).toEqual({ kind: 'switched' });
+    else expect(outcome).toEqual({ kind: 'rebind', message: '账号状态已变更' });
     expect(CoreNetApi.tokenManager.token?.tokenName).toBe(tokenName);
     expect(localStorage.getItem('KestroveSecure.key_app_token') !== null).toBe(appStored);
     expect(only().body).toBe(JSON.stringify({ bindId: 'bind-1' }));
+  });
+});
+
+describe('bound accounts', () => {
+  it('keeps the server order and accepts an empty list', async () => {
+    answer = () => ({ data: { success: true, data: [{ id: 'b', account: '2' }, { id: 'a', account: '1' }] } });
+    expect((await AppGatewayApi.getBindList()).map((a) => a.id)).toEqual(['b', 'a']);
+    answer = () => ({ data: { success: true, data: [] } });
+    expect(await AppGatewayApi.getBindList()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['success absent', { data: { data: [] } }],
+    ['success false', { data: { success: false, data: [] } }],
+    ['data not a list', { data: { success: true, data: { id: 'b' } } }],
+    ['HTTP 500', { status: 500, data: { success: true, data: [] } }],
+    ['a text body', { data: '<html>' }],
+    ['no reply', { fail: 'socket' }],
+    ['an element that is no account', { data: { success: true, data: [{ id: 7 }] } }],
+  ])('%s gives no list', async (_name, reply) => {
+    answer = () => reply;
+    await expect(AppGatewayApi.getBindList()).rejects.toBeInstanceOf(AxiosError);
+  });
+});
+
+describe('account outcomes', () => {
+  const refusal = { success: false, code: 500, message: '绑定关系不存在' };
+  it.each<[string, () => Promise<unknown>, FakeReply, unknown]>([
+    ['a bind', () => AppGatewayApi.accountBind('2', 'p'), { data: { success: true, data: { bindingId: 'bind-9' } } }, { kind: 'bound', bindingId: 'bind-9' }],
+    ['a bind refused with an error status', () => AppGatewayApi.qrCodeBind('qr'), { status: 500, data: refusal }, { kind: 'refused', message: '绑定关系不存在' }],
+    ['a switch refused with an error status', () => AppGatewayApi.switchAccount('b'), { status: 500, data: refusal }, { kind: 'refused', message: '绑定关系不存在' }],
+    ['an unbind', () => AppGatewayApi.unbindAccount('t', 'b'), { data: { success: true } }, { kind: 'unbound' }],
+    ['an unbind refused', () => AppGatewayApi.unbindAccount('t', 'b'), { data: { success: false, code: 30002, message: '身份验证已过期' } }, { kind: 'refused', code: 30002, message: '身份验证已过期' }],
+    ['a code sent', () => AppGatewayApi.getUnbindVerifyCode('138'), { data: { success: true } }, { kind: 'sent' }],
+    ['a code refused', () => AppGatewayApi.getUnbindVerifyCode('138'), { data: refusal }, { kind: 'refused', message: '绑定关系不存在' }],
+    ['a phone checked', () => AppGatewayApi.verifyUnbindPhone('1'), { data: { success: true, data: 'unbind-7' } }, { kind: 'verified', unbindToken: 'unbind-7' }],
+    ['feedback refused without words', () => AppGatewayApi.submitFeedback('t', 'OTHERS'), { data: { success: false } }, { kind: 'refused', message: '' }],
+  ])('%s', async (_case, call, reply, outcome) => {
+    answer = () => reply;
+    expect(await call()).toEqual(outcome);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an unbind', () => AppGatewayApi.unbindAccount('t', 'b')],
+    ['a code', () => AppGatewayApi.getUnbindVerifyCode('138')],
+    ['a phone check', () => AppGatewayApi.verifyUnbindPhone('1')],
+    ['feedback', () => AppGatewayApi.submitFeedback('t', 'OTHERS')],
+  ])('%s refused with an error status is the client error', async (_case, call) => {
+    answer = () => ({ status: 500, data: refusal });
+    await expect(call()).rejects.toBeInstanceOf(AxiosError);
   });
 });
 
@@ -425,6 +498,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       'json',
       { bindId: 'bind-1' },
     ],
+    ['getBindList', () => AppGatewayApi.getBindList(), 'GET', appGw + 'bind/getBindList', {}, 'none', undefined],
     [
       'accountBind',
       () => AppGatewayApi.accountBind('20260002', '123456'),
