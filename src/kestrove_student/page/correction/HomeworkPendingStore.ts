@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { isJsonMap } from '@/core/model/jsonReader';
 import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { type Query } from '@/kestrove_student/data/studentWire';
@@ -181,8 +180,7 @@ export class HomeworkPendingStore {
         return;
       }
       case PostHomeworkResultType.postHomeworkFailed: {
-        const body = replyBody(result.response);
-        if (isJsonMap(body) && body.code === homeworkGoneCode) this.submissions.forget(result.homeworkId);
+        if (result.refusalCode === homeworkGoneCode) this.submissions.forget(result.homeworkId);
         return;
       }
       default:

@@ -365,7 +365,7 @@ export class RecognizeHomeworkFlow extends WaitingFlow {
       case PostHomeworkResultType.postHomeworkFailed:
       case PostHomeworkResultType.otherError:
         // The homework no longer exists: the detail page beneath takes the student away.
-        if (isHomeworkGone(result.response)) return;
+        if (isHomeworkGone(result.refusalCode)) return;
         void this.handleNetworkLoss();
         return;
       default:

@@ -17,7 +17,8 @@ export const networkFailedText = networkFailureText;
 export const submittedText = '提交成功';
 
 export interface FeedbackPorts {
-  readonly uploadImage: (path: string) => Promise<Reply>;
+  /** The uploaded file's address; undefined or an error when it did not arrive. */
+  readonly uploadImage: (path: string) => Promise<string | undefined>;
   readonly submitFeedback: typeof AppGatewayApi.submitFeedback;
   /** "brand model&sdk level". */
   readonly deviceText: () => Promise<string>;
@@ -50,13 +51,6 @@ const defaultPorts: FeedbackPorts = {
 
 function event(name: string, params?: AnalyticsParams): void {
   void onEvent(name, params).catch(() => undefined);
-}
-
-/** The uploaded file's address when the reply says so. */
-function uploadedAddress(reply: Reply): string | undefined {
-  const body = reply.data;
-  if (reply.status !== 200 || !isJsonMap(body) || body.success !== true) return undefined;
-  return typeof body.data === 'string' && body.data !== '' ? body.data : undefined;
 }
 
 export interface SubmitOutcome {
@@ -132,7 +126,7 @@ export class FeedbackState {
       pictures.map(async (picture) => {
         let address: string | undefined;
         try {
-          address = uploadedAddress(await this.ports.uploadImage(picture.validPath));
+          address = await this.ports.uploadImage(picture.validPath);
         } catch {
           address = undefined;
         }

@@ -2,7 +2,8 @@ import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { userMeta } from '@/core/data/UserMeta';
-import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
+import type { AnswerTimeOutcome } from '@/kestrove_student/data/homeworkReplies';
+import type { Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
@@ -45,7 +46,7 @@ export const uploadManagerSubmissions: DetailSubmissions = {
 
 export interface DetailNet {
   getHomeworkDetail(classId: string, homeworkId: string): Promise<HomeworkDetailData | undefined>;
-  saveAnswerTime(body: Query): Promise<Reply | undefined>;
+  saveAnswerTime(body: Query): Promise<AnswerTimeOutcome>;
 }
 
 /** What happens on screen when the store learns it out of turn. */
@@ -212,7 +213,7 @@ export class HomeworkDetailStore {
         this.logs = result.logDataList;
         return;
       default:
-        if (isHomeworkGone(result.response)) {
+        if (isHomeworkGone(result.refusalCode)) {
           this.unfollow();
           this.submissions.forget(this.args.homeworkId);
           this.options.screen.homeworkGone(this.args.fromHome);
@@ -290,15 +291,15 @@ export class HomeworkDetailStore {
 
   /** Saves the typed minutes; reloads on any reply. Gives the message to show, if any. */
   async saveAnswerTime(text: string): Promise<string | undefined> {
-    let reply: Reply | undefined;
+    let outcome: AnswerTimeOutcome | undefined;
     try {
-      reply = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.args.homeworkId });
+      outcome = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.args.homeworkId });
     } catch {
-      reply = undefined;
+      outcome = undefined;
     }
     // Without a reply the shared client has said what went wrong, when anything is to be said.
-    if (this.disposed || !reply) return undefined;
-    const message = answerTimeReplyMessage(reply);
+    if (this.disposed || !outcome) return undefined;
+    const message = answerTimeReplyMessage(outcome);
     void this.load();
     return message;
   }
