@@ -14,6 +14,9 @@ export const loginInvalidText = '登录失效，请重新登录';
 /** A reply came but could not be read. */
 export const unreadableReplyText = '数据异常，请稍后重试';
 
+/** A web page inside the app could not load for want of a connection. */
+export const webPageOfflineText = '网络连接失败,请检查网络设置';
+
 /** The HTTP client's name for the kind of its own errors, shown when an error has no text of its own. */
 export const clientErrorKindName = 'unknown';
 
