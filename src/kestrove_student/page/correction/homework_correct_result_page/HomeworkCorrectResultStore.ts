@@ -4,7 +4,7 @@ import type { AnswerTimeOutcome } from '@/kestrove_student/data/homeworkReplies'
 import type { Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { SubmitPageResult } from '@/kestrove_student/model/SubmitPageResult';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { screenPorts, type ListPorts } from '../homeworkListPaging';
 import { isCorrected, percentOf, questionIdsOf, questionLinkIndex, rateBand, rateOf, type RateBand } from './correctResultRules';
 import { LoadGeneration } from '@/core/data/LoadGeneration';
@@ -41,7 +41,7 @@ export class HomeworkCorrectResultStore {
   homework: HomeworkDetailData | undefined = undefined;
   pages: readonly SubmitPageResult[] = [];
   currentIndex = 0;
-  readonly openedAt: number;
+  private readonly stay: PageStay;
   readonly homeworkId: string;
   private readonly loads = new LoadGeneration();
   private loadingShown = false;
@@ -53,8 +53,8 @@ export class HomeworkCorrectResultStore {
     this.homeworkId = options.homeworkId;
     this.net = options.net ?? HomeworkGatewayApi;
     this.ports = options.ports ?? screenPorts;
-    this.openedAt = this.ports.now();
-    makeAutoObservable<HomeworkCorrectResultStore, 'loads' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options'>(this, {
+    this.stay = new PageStay(() => this.ports.now());
+    makeAutoObservable<HomeworkCorrectResultStore, 'loads' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options' | 'stay'>(this, {
       homework: observableRef,
       pages: observableRef,
       loads: false,
@@ -64,7 +64,7 @@ export class HomeworkCorrectResultStore {
       ports: false,
       options: false,
       homeworkId: false,
-      openedAt: false,
+      stay: false,
     });
   }
 
@@ -159,7 +159,7 @@ export class HomeworkCorrectResultStore {
 
   onPop(): void {
     this.ports.event('submittedHistory_detail_back_click');
-    this.ports.event('submittedHistory_detail_page_duration', { duration: durationText(this.ports.now() - this.openedAt) });
+    this.ports.event('submittedHistory_detail_page_duration', { duration: this.stay.text() });
   }
 
   dispose(): void {

@@ -12,7 +12,7 @@ import { UploadHomeworkImageTask, UploadImageManager, type UploadImageTask } fro
 import type { ImageProvider } from '@/platform/image/imagePipeline';
 import { preferences } from '@/platform/preferences';
 import type { RecognizeProcessArgs } from '@/kestrove_student/page/scan/paperScanRoute';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { screenPorts, type ListPorts } from '../homeworkListPaging';
 import { answerTimeReplyMessage, detailView, isHomeworkGone, type DetailArgs, type DetailView } from './detailRules';
 import { HomeworkUploadState } from './HomeworkUploadState';
@@ -96,7 +96,7 @@ export class HomeworkDetailStore {
   private subscription: Subscription | undefined;
   private readonly loads = new LoadGeneration();
   private disposed = false;
-  readonly shownSince: number;
+  private readonly stay: PageStay;
   readonly args: DetailArgs;
   private readonly net: DetailNet;
   private readonly submissions: DetailSubmissions;
@@ -107,8 +107,8 @@ export class HomeworkDetailStore {
     this.net = options.net ?? HomeworkGatewayApi;
     this.submissions = options.submissions ?? uploadManagerSubmissions;
     this.ports = options.ports ?? screenPorts;
-    this.shownSince = this.ports.now();
-    makeAutoObservable<HomeworkDetailStore, 'subscription' | 'loads' | 'disposed' | 'net' | 'submissions' | 'ports' | 'options'>(this, {
+    this.stay = new PageStay(() => this.ports.now());
+    makeAutoObservable<HomeworkDetailStore, 'subscription' | 'loads' | 'disposed' | 'net' | 'submissions' | 'ports' | 'options' | 'stay'>(this, {
       homework: observableRef,
       logs: observableRef,
       providers: observableRef,
@@ -122,6 +122,7 @@ export class HomeworkDetailStore {
       ports: false,
       options: false,
       args: false,
+      stay: false,
     });
   }
 
@@ -313,7 +314,7 @@ export class HomeworkDetailStore {
   onPop(): void {
     if (!this.args.canSubmit) return;
     this.ports.event('toSubmit_detail_back_click');
-    this.ports.event('toSubmit_detail_page_duration', { duration: durationText(this.ports.now() - this.shownSince) });
+    this.ports.event('toSubmit_detail_page_duration', { duration: this.stay.text() });
   }
 
   dispose(): void {
