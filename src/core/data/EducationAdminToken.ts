@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 
 export interface TokenCookie {
   readonly name: string;
@@ -13,8 +13,8 @@ export class EducationAdminToken {
   ) {}
 
   static fromJson(json: unknown): EducationAdminToken {
-    const r = new JsonReader(json, 'EducationAdminToken');
-    return new EducationAdminToken(r.string('token'), r.string('tokenName'));
+    const r = new StrictReader(json, 'EducationAdminToken');
+    return new EducationAdminToken(r.text('token'), r.text('tokenName'));
   }
 
   toJson(): JsonMap {

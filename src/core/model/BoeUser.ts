@@ -1,5 +1,5 @@
 import { User } from './User';
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 export interface BoeUserFields {
   readonly boeUserId: string;
@@ -46,10 +46,10 @@ export class BoeUser extends User implements BoeUserFields {
   }
 
   static fromJson(json: unknown): BoeUser {
-    const r = new JsonReader(json, 'BoeUser');
-    const fields: Record<string, unknown> = { boeUserId: r.string('boeUserId'), name: r.string('name'), boeId: r.string('boeId') };
-    for (const key of optionalTexts) fields[key] = r.optionalString(key);
-    for (const key of optionalInts) fields[key] = r.optionalInt(key);
+    const r = new StrictReader(json, 'BoeUser');
+    const fields: Record<string, unknown> = { boeUserId: r.text('boeUserId'), name: r.text('name'), boeId: r.text('boeId') };
+    for (const key of optionalTexts) fields[key] = r.lenient.optText(key);
+    for (const key of optionalInts) fields[key] = r.lenient.optInt(key);
     return new BoeUser(fields as unknown as BoeUserFields);
   }
 

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 /** A school class. */
 export class Cls {
@@ -10,8 +10,8 @@ export class Cls {
   ) {}
 
   static fromJson(json: unknown): Cls {
-    const r = new JsonReader(json, 'Cls');
-    return new Cls(r.string('uuid'), r.string('name'), r.int('grade'), r.int('period'));
+    const r = new StrictReader(json, 'Cls');
+    return new Cls(r.text('uuid'), r.text('name'), r.int('grade'), r.int('period'));
   }
 
   toJson(): JsonMap {

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 /** The account service's reply; resultCode 0 means success. */
 export class EducationAdminResponse {
@@ -14,8 +14,8 @@ export class EducationAdminResponse {
   }
 
   static fromJson(json: unknown): EducationAdminResponse {
-    const r = new JsonReader(json, 'EducationAdminResponse');
-    return new EducationAdminResponse(r.optionalMap('data'), r.string('message'), r.int('resultCode'), r.int('status'));
+    const r = new StrictReader(json, 'EducationAdminResponse');
+    return new EducationAdminResponse(r.lenient.optMap('data'), r.text('message'), r.int('resultCode'), r.int('status'));
   }
 
   toJson(): JsonMap {

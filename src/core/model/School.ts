@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 export class School {
   constructor(
@@ -8,8 +8,8 @@ export class School {
   ) {}
 
   static fromJson(json: unknown): School {
-    const r = new JsonReader(json, 'School');
-    return new School(r.string('schoolUuid'), r.string('schoolName'), r.bool('noPull'));
+    const r = new StrictReader(json, 'School');
+    return new School(r.text('schoolUuid'), r.text('schoolName'), r.bool('noPull'));
   }
 
   toJson(): JsonMap {

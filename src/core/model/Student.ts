@@ -1,5 +1,5 @@
 import { User } from './User';
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 export class Student extends User {
   constructor(
@@ -17,12 +17,12 @@ export class Student extends User {
   }
 
   static fromJson(json: unknown): Student {
-    const r = new JsonReader(json, 'Student');
+    const r = new StrictReader(json, 'Student');
     return new Student(
-      r.string('uuid'),
-      r.string('name'),
-      r.string('sn'),
-      r.string('no'),
+      r.text('uuid'),
+      r.text('name'),
+      r.text('sn'),
+      r.text('no'),
       r.intList('service'),
       r.int('questionWriteModel'),
     );

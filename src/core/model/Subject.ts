@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 export class Subject {
   constructor(
@@ -8,8 +8,8 @@ export class Subject {
   ) {}
 
   static fromJson(json: unknown): Subject {
-    const r = new JsonReader(json, 'Subject');
-    return new Subject(r.string('uuid'), r.string('name'), r.int('id'));
+    const r = new StrictReader(json, 'Subject');
+    return new Subject(r.text('uuid'), r.text('name'), r.int('id'));
   }
 
   toJson(): JsonMap {

@@ -1,6 +1,6 @@
 import { Cls } from './Cls';
 import { User } from './User';
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 export class Teacher extends User {
   constructor(
@@ -23,20 +23,20 @@ export class Teacher extends User {
   }
 
   static fromJson(json: unknown): Teacher {
-    const r = new JsonReader(json, 'Teacher');
+    const r = new StrictReader(json, 'Teacher');
     return new Teacher(
-      r.string('uuid'),
+      r.text('uuid'),
       r.int('id'),
       r.bool('areaBindBook'),
       r.bool('manager'),
-      r.string('mobile'),
-      r.string('name'),
-      r.string('no'),
+      r.text('mobile'),
+      r.text('name'),
+      r.text('no'),
       r.int('status'),
       r.list('classList', Cls.fromJson),
-      r.string('schoolName'),
+      r.text('schoolName'),
       r.int('schoolId'),
-      r.string('schoolUuid'),
+      r.text('schoolUuid'),
       r.intList('service'),
     );
   }

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from './jsonReader';
+import { StrictReader, type JsonMap } from './jsonReader';
 
 /** A school term; times are epoch milliseconds. */
 export class Term {
@@ -12,8 +12,8 @@ export class Term {
   ) {}
 
   static fromJson(json: unknown): Term {
-    const r = new JsonReader(json, 'Term');
-    return new Term(r.int('code'), r.string('name'), r.string('year'), r.int('startTime'), r.int('endTime'), r.string('fullName'));
+    const r = new StrictReader(json, 'Term');
+    return new Term(r.int('code'), r.text('name'), r.text('year'), r.int('startTime'), r.int('endTime'), r.text('fullName'));
   }
 
   toJson(): JsonMap {

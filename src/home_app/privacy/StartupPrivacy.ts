@@ -1,4 +1,4 @@
-import { JsonReader } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 
 /** One piece of a consent text; a piece with a link opens that document when tapped. */
 export class PrivacyText {
@@ -8,10 +8,10 @@ export class PrivacyText {
   ) {}
 
   static fromJson(json: unknown): PrivacyText {
-    const r = new JsonReader(json, 'PrivacyText');
+    const r = new StrictReader(json, 'PrivacyText');
     const link = r.raw('link');
     if (link !== undefined && link !== null && typeof link !== 'string') throw new TypeError('PrivacyText: "link" should be a text or null');
-    return new PrivacyText(r.string('text'), link ?? null);
+    return new PrivacyText(r.text('text'), link ?? null);
   }
 
   toJson(): { text: string; link: string | null } {
@@ -29,10 +29,10 @@ export class StartupPrivacy {
 
   /** Throws on a document that is not a complete consent text: an unreadable text is never shown. */
   static fromJson(json: unknown): StartupPrivacy {
-    const r = new JsonReader(json, 'StartupPrivacy');
+    const r = new StrictReader(json, 'StartupPrivacy');
     const version = r.raw('version');
     if (typeof version !== 'number' || !Number.isSafeInteger(version)) throw new TypeError('StartupPrivacy: "version" should be an integer');
-    return new StartupPrivacy(version, r.string('title'), r.list('texts', (e) => PrivacyText.fromJson(e)));
+    return new StartupPrivacy(version, r.text('title'), r.list('texts', (e) => PrivacyText.fromJson(e)));
   }
 
   toJson(): { version: number; title: string; texts: { text: string; link: string | null }[] } {

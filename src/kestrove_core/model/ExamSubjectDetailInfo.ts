@@ -1,5 +1,5 @@
 import { ExamSubjectImageInfo } from './ExamSubjectImageInfo';
-import { bool, listOf, mapOf, optInt, optReal, optText } from './lenientJson';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** One subject of an exam report. */
 export class ExamSubjectDetailInfo {
@@ -15,16 +15,16 @@ export class ExamSubjectDetailInfo {
   ) {}
 
   static fromJson(json: unknown): ExamSubjectDetailInfo {
-    const m = mapOf(json);
+    const r = new LenientReader(json);
     return new ExamSubjectDetailInfo(
-      optInt(m, 'subjectId'),
-      optText(m, 'subjectName'),
-      optText(m, 'levelName'),
-      optReal(m, 'score'),
-      optReal(m, 'totalScore'),
-      bool(m, 'published', true),
-      bool(m, 'missed', false),
-      listOf(m, 'imgUrlList', ExamSubjectImageInfo.fromJson),
+      r.optInt('subjectId'),
+      r.optText('subjectName'),
+      r.optText('levelName'),
+      r.optReal('score'),
+      r.optReal('totalScore'),
+      r.bool('published', true),
+      r.bool('missed'),
+      r.list('imgUrlList', ExamSubjectImageInfo.fromJson),
     );
   }
 

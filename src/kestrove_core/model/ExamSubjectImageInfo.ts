@@ -1,4 +1,4 @@
-import { mapOf, optText, real } from './lenientJson';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** One page image of a marked paper. */
 export class ExamSubjectImageInfo {
@@ -9,7 +9,7 @@ export class ExamSubjectImageInfo {
   ) {}
 
   static fromJson(json: unknown): ExamSubjectImageInfo {
-    const m = mapOf(json);
-    return new ExamSubjectImageInfo(optText(m, 'imgUrl'), real(m, 'width', 0), real(m, 'height', 0));
+    const r = new LenientReader(json);
+    return new ExamSubjectImageInfo(r.optText('imgUrl'), r.real('width'), r.real('height'));
   }
 }

@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 
 /** The gateways' envelope around every answer. */
 export class GwResponse {
@@ -11,12 +11,9 @@ export class GwResponse {
 
   /** Throws JsonFormatError when "code" or "success" is missing or ill-typed, or "message" is not a text. */
   static fromJson(json: unknown): GwResponse {
-    const r = new JsonReader(json, 'GwResponse');
-    const message = r.raw('message');
-    if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new JsonFormatError('GwResponse', 'message', 'a text');
-    }
-    return new GwResponse(r.int('code'), r.bool('success'), r.raw('data') ?? undefined, message ?? undefined);
+    const r = new StrictReader(json, 'GwResponse');
+    const message = r.optText('message');
+    return new GwResponse(r.int('code'), r.bool('success'), r.raw('data') ?? undefined, message);
   }
 
   toJson(): JsonMap {

@@ -1,4 +1,4 @@
-import { JsonReader, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 
 /** One page of a list reply. */
 export class PagedData<T> {
@@ -11,7 +11,7 @@ export class PagedData<T> {
 
   /** Throws JsonFormatError when a field is missing or ill-typed. */
   static fromJson<T>(json: unknown, readItem: (element: unknown) => T): PagedData<T> {
-    const r = new JsonReader(json, 'PagedData');
+    const r = new StrictReader(json, 'PagedData');
     return new PagedData(
       r.list('records', (element) => readItem(element)),
       r.int('page'),

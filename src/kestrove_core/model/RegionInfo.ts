@@ -1,4 +1,4 @@
-import { listOf, mapOf, optInt, optText } from './lenientJson';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** A node of the province and city tree of the region filters. */
 export class RegionInfo {
@@ -19,13 +19,13 @@ export class RegionInfo {
 
   /** Children take this node's id and name as their parent's, whatever their own object said. */
   static fromMap(json: unknown): RegionInfo {
-    const m = mapOf(json);
+    const r = new LenientReader(json);
     const node = new RegionInfo(
-      optInt(m, 'regionId'),
-      optText(m, 'regionName'),
-      optText(m, 'parentName'),
-      optInt(m, 'level'),
-      listOf(m, 'children', (child) => RegionInfo.fromMap(child)),
+      r.optInt('regionId'),
+      r.optText('regionName'),
+      r.optText('parentName'),
+      r.optInt('level'),
+      r.list('children', (child) => RegionInfo.fromMap(child)),
     );
     for (const child of node.children) {
       child.parentId = node.regionId;

@@ -1,5 +1,5 @@
 import { ExamSubjectDetailInfo } from './ExamSubjectDetailInfo';
-import { bool, listOf, mapOf, optReal } from './lenientJson';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** One exam's report for a student. */
 export class ReportExamDetailInfo {
@@ -11,12 +11,12 @@ export class ReportExamDetailInfo {
   ) {}
 
   static fromJson(json: unknown): ReportExamDetailInfo {
-    const m = mapOf(json);
+    const r = new LenientReader(json);
     return new ReportExamDetailInfo(
-      optReal(m, 'score'),
-      optReal(m, 'totalScore'),
-      bool(m, 'showLevelName', false),
-      listOf(m, 'subjectInfoList', ExamSubjectDetailInfo.fromJson),
+      r.optReal('score'),
+      r.optReal('totalScore'),
+      r.bool('showLevelName'),
+      r.list('subjectInfoList', ExamSubjectDetailInfo.fromJson),
     );
   }
 

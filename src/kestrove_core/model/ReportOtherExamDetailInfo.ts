@@ -1,4 +1,4 @@
-import { listOf, mapOf, optText } from './lenientJson';
+import { LenientReader } from '@/core/model/jsonReader';
 
 export class ReportOtherExamScore {
   constructor(
@@ -7,8 +7,8 @@ export class ReportOtherExamScore {
   ) {}
 
   static fromJson(json: unknown): ReportOtherExamScore {
-    const m = mapOf(json);
-    return new ReportOtherExamScore(optText(m, 'header'), optText(m, 'value'));
+    const r = new LenientReader(json);
+    return new ReportOtherExamScore(r.optText('header'), r.optText('value'));
   }
 }
 
@@ -17,6 +17,6 @@ export class ReportOtherExamDetailInfo {
   constructor(readonly scoreItems: readonly ReportOtherExamScore[]) {}
 
   static fromJson(json: unknown): ReportOtherExamDetailInfo {
-    return new ReportOtherExamDetailInfo(listOf(mapOf(json), 'scoreItems', ReportOtherExamScore.fromJson));
+    return new ReportOtherExamDetailInfo(new LenientReader(json).list('scoreItems', ReportOtherExamScore.fromJson));
   }
 }

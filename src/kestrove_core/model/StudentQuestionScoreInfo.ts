@@ -1,5 +1,5 @@
 import { ExamQuestionType } from './ExamQuestionType';
-import { mapOf, optInt, optReal, optText, real } from './lenientJson';
+import { LenientReader } from '@/core/model/jsonReader';
 
 // The question's full marks arrive as a number or a text; shown as given, empty when absent.
 function scoreText(value: unknown): string {
@@ -23,16 +23,16 @@ export class StudentQuestionScoreInfo {
   ) {}
 
   static fromJson(json: unknown): StudentQuestionScoreInfo {
-    const m = mapOf(json);
+    const r = new LenientReader(json);
     return new StudentQuestionScoreInfo(
-      optText(m, 'questionIndex') ?? '',
-      scoreText(m.questionScore),
-      optReal(m, 'score'),
-      optText(m, 'answer'),
-      optText(m, 'correctAnswer'),
-      optInt(m, 'questionType'),
-      optReal(m, 'correctRate'),
-      real(m, 'scoreRate', 0),
+      r.text('questionIndex'),
+      scoreText(r.raw('questionScore')),
+      r.optReal('score'),
+      r.optText('answer'),
+      r.optText('correctAnswer'),
+      r.optInt('questionType'),
+      r.optReal('correctRate'),
+      r.real('scoreRate'),
     );
   }
 

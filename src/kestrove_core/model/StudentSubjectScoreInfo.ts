@@ -1,6 +1,5 @@
-import { isJsonMap } from '@/core/model/jsonReader';
+import { LenientReader, isJsonMap } from '@/core/model/jsonReader';
 import { StudentQuestionScoreInfo } from './StudentQuestionScoreInfo';
-import { mapOf } from './lenientJson';
 
 /** One student's answers in one subject; the questions come from the first score detail. */
 export class StudentSubjectScoreInfo {
@@ -10,8 +9,7 @@ export class StudentSubjectScoreInfo {
   ) {}
 
   static fromJson(json: unknown): StudentSubjectScoreInfo {
-    const raw = mapOf(json).scoreDetails;
-    const details = Array.isArray(raw) ? raw : undefined;
+    const details = new LenientReader(json).optList('scoreDetails', (detail) => detail);
     const first: unknown = details?.[0];
     const questions = isJsonMap(first) && Array.isArray(first.questionInfoList) ? first.questionInfoList : [];
     return new StudentSubjectScoreInfo(

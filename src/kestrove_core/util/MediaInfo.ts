@@ -1,24 +1,5 @@
+import { LenientReader } from '@/core/model/jsonReader';
 import type { MediaInfoJson } from '@/platform/channels/image_picker';
-
-function text(map: Record<string, unknown>, key: string): string {
-  const v = map[key];
-  return typeof v === 'string' ? v : '';
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | undefined {
-  const v = map[key];
-  return typeof v === 'string' ? v : undefined;
-}
-
-function int(map: Record<string, unknown>, key: string, absent: number): number {
-  const v = map[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : absent;
-}
-
-function optionalInt(map: Record<string, unknown>, key: string): number | undefined {
-  const v = map[key];
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
 
 /** One album item as the album picker gives it. */
 export class MediaInfo {
@@ -41,22 +22,22 @@ export class MediaInfo {
 
   /** Reads with defaults: a missing or mistyped value never fails. */
   static fromJson(json: unknown): MediaInfo {
-    const m = typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : {};
+    const r = new LenientReader(json);
     return new MediaInfo(
-      text(m, 'path'),
-      text(m, 'compressedPath'),
-      text(m, 'mime'),
-      int(m, 'folderId', -1),
-      text(m, 'folderName'),
-      optionalInt(m, 'dateToken'),
-      optionalInt(m, 'duration'),
-      m.isVideo === true,
-      optionalText(m, 'uri'),
-      optionalText(m, 'md5'),
-      int(m, 'originalWidth', 0),
-      int(m, 'originalHeight', 0),
-      int(m, 'compressedWidth', 0),
-      int(m, 'compressedHeight', 0),
+      r.text('path'),
+      r.text('compressedPath'),
+      r.text('mime'),
+      r.int('folderId', -1),
+      r.text('folderName'),
+      r.optInt('dateToken'),
+      r.optInt('duration'),
+      r.bool('isVideo'),
+      r.optText('uri'),
+      r.optText('md5'),
+      r.int('originalWidth'),
+      r.int('originalHeight'),
+      r.int('compressedWidth'),
+      r.int('compressedHeight'),
     );
   }
 

@@ -1,8 +1,7 @@
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { Subject } from '@/core/model/Subject';
-import { isJsonMap } from '@/core/model/jsonReader';
+import { LenientReader, isJsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { LenientReader } from '@/kestrove_student/model/LenientReader';
 import {
   unbindTimeoutMs,
   type Reply,

@@ -17,6 +17,7 @@ describe('AccountInfo', () => {
     [3, true],
     [null, true],
     [2, false],
+    [2.7, false],
   ])('status %s is active: %s', (status, active) => {
     expect(AccountInfo.fromMap({ id: 'b', status }).isActive).toBe(active);
   });

@@ -1,17 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { JsonFormatError, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-
-/** A key that is missing or null gives undefined; a value of another type is an error. */
-function optional<T>(map: JsonMap, record: string, key: string, expected: string, test: (v: unknown) => v is T): T | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!test(value)) throw new JsonFormatError(record, key, expected);
-  return value;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+import { StrictReader, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 
 /** The status of a frozen account. */
 export const frozenStatus = 2;
@@ -30,15 +18,8 @@ export class AccountInfo {
   ) {}
 
   static fromMap(json: unknown): AccountInfo {
-    if (!isJsonMap(json)) throw new JsonFormatError('AccountInfo', '', 'an object');
-    const read = <T>(key: string, expected: string, test: (v: unknown) => v is T) => optional(json, 'AccountInfo', key, expected, test);
-    return new AccountInfo(
-      read('id', 'a text', isText),
-      read('account', 'a text', isText),
-      read('name', 'a text', isText),
-      read('status', 'an integer', isInt),
-      read('isPrevious', 'a boolean', isBool),
-    );
+    const r = new StrictReader(json, 'AccountInfo');
+    return new AccountInfo(r.optText('id'), r.optText('account'), r.optText('name'), r.optInt('status'), r.optBool('isPrevious'));
   }
 
   get isActive(): boolean {
@@ -78,20 +59,8 @@ export class StudentQrcode {
 
   /** "token" and "classId" must be texts; the other two texts or null/absent. */
   static fromJson(json: unknown): StudentQrcode {
-    if (!isJsonMap(json)) throw new JsonFormatError('StudentQrcode', '', 'an object');
-    const required = (key: string): string => {
-      const value = json[key];
-      if (typeof value !== 'string') throw new JsonFormatError('StudentQrcode', key, 'a text');
-      return value;
-    };
-    const token = required('token');
-    const classId = required('classId');
-    return new StudentQrcode(
-      token,
-      classId,
-      optional(json, 'StudentQrcode', 'subjectId', 'a text', isText),
-      optional(json, 'StudentQrcode', 'uuid', 'a text', isText),
-    );
+    const r = new StrictReader(json, 'StudentQrcode');
+    return new StudentQrcode(r.text('token'), r.text('classId'), r.optText('subjectId'), r.optText('uuid'));
   }
 
   toJson(): JsonMap {

@@ -1,3 +1,4 @@
+import { StrictReader } from '@/core/model/jsonReader';
 import { TextUtils } from '@/core/widget/TextUtils';
 import {
   AnalysisChartTrendListData,
@@ -5,7 +6,6 @@ import {
   type AnalysisChartItemMetaName,
   type BaseTrendDataMeta,
 } from '@/kestrove_student/widget/analysis/chartData';
-import { intOf, listOf, objectOf, optIntOf, textOf } from './studyJson';
 
 /** One chapter of a question source with the student's and the class's correct rates. */
 export class CatalogueCorrectRate implements BaseTrendDataMeta {
@@ -34,15 +34,14 @@ export class CatalogueCorrectRate implements BaseTrendDataMeta {
   }
 
   static fromJson(json: unknown): CatalogueCorrectRate {
-    const r = 'CatalogueCorrectRate';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'CatalogueCorrectRate');
     return new CatalogueCorrectRate(
-      intOf(m, 'averageClassCorrectRate', r),
-      optIntOf(m, 'correctRate', r),
-      textOf(m, 'id', r),
-      intOf(m, 'maxClassCorrectRate', r),
-      intOf(m, 'minClassCorrectRate', r),
-      textOf(m, 'name', r),
+      r.int('averageClassCorrectRate'),
+      r.optInt('correctRate'),
+      r.text('id'),
+      r.int('maxClassCorrectRate'),
+      r.int('minClassCorrectRate'),
+      r.text('name'),
     );
   }
 
@@ -71,14 +70,13 @@ export class CatalogueCorrectRateData extends AnalysisChartTrendListData<Catalog
   }
 
   static fromJson(json: unknown): CatalogueCorrectRateData {
-    const r = 'CatalogueCorrectRateData';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'CatalogueCorrectRateData');
     return new CatalogueCorrectRateData(
-      optIntOf(m, 'averageCorrectRate', r),
-      intOf(m, 'equalAverageCatalogue', r),
-      intOf(m, 'higherAverageCatalogue', r),
-      intOf(m, 'lowerAverageCatalogue', r),
-      listOf(m, 'correctRateList', r, CatalogueCorrectRate.fromJson),
+      r.optInt('averageCorrectRate'),
+      r.int('equalAverageCatalogue'),
+      r.int('higherAverageCatalogue'),
+      r.int('lowerAverageCatalogue'),
+      r.list('correctRateList', CatalogueCorrectRate.fromJson),
     );
   }
 

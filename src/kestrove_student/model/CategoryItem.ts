@@ -1,4 +1,4 @@
-import { intOf, objectOf, textOf } from './studyJson';
+import { StrictReader } from '@/core/model/jsonReader';
 
 export enum CategoryType {
   book = 'book',
@@ -25,15 +25,14 @@ export class CategoryItem {
   ) {}
 
   static fromJson(json: unknown): CategoryItem {
-    const r = 'CategoryItem';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'CategoryItem');
     return new CategoryItem(
-      textOf(m, 'collectionId', r),
-      textOf(m, 'collectionName', r),
-      intOf(m, 'collectionType', r),
-      intOf(m, 'createTime', r),
-      textOf(m, 'subjectId', r),
-      intOf(m, 'category', r),
+      r.text('collectionId'),
+      r.text('collectionName'),
+      r.int('collectionType'),
+      r.int('createTime'),
+      r.text('subjectId'),
+      r.int('category'),
     );
   }
 

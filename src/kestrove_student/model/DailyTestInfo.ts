@@ -1,6 +1,5 @@
 import dayjs from 'dayjs';
-import type { JsonMap } from '@/core/model/jsonReader';
-import { objectOf, optIntOf, optTextOf } from './studyJson';
+import { StrictReader } from '@/core/model/jsonReader';
 
 /** One photographed answer page of a daily test. */
 export class ImageDto {
@@ -13,14 +12,13 @@ export class ImageDto {
   ) {}
 
   static fromJson(json: unknown): ImageDto {
-    const r = 'ImageDto';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'ImageDto');
     return new ImageDto(
-      optTextOf(m, 'id', r),
-      optTextOf(m, 'imageUrl', r),
-      optTextOf(m, 'studentDailyTestId', r),
-      optTextOf(m, 'createTime', r),
-      optTextOf(m, 'updateTime', r),
+      r.optText('id'),
+      r.optText('imageUrl'),
+      r.optText('studentDailyTestId'),
+      r.optText('createTime'),
+      r.optText('updateTime'),
     );
   }
 }
@@ -39,10 +37,8 @@ export class DailyTestInfo {
   ) {}
 
   static fromJson(json: unknown): DailyTestInfo {
-    const r = 'DailyTestInfo';
-    const m: JsonMap = objectOf(json, r);
-    const text = (key: string) => optTextOf(m, key, r);
-    const list = m.imageDtoList;
+    const r = new StrictReader(json, 'DailyTestInfo');
+    const text = (key: string) => r.optText(key);
     return new DailyTestInfo(
       {
         classId: text('classId'),
@@ -55,8 +51,8 @@ export class DailyTestInfo {
       },
       text('createTime'),
       text('score'),
-      optIntOf(m, 'status', r),
-      Array.isArray(list) ? list.map(ImageDto.fromJson) : [],
+      r.optInt('status'),
+      r.lenient.list('imageDtoList', ImageDto.fromJson),
     );
   }
 

@@ -1,6 +1,5 @@
-import { JsonFormatError } from '@/core/model/jsonReader';
+import { StrictReader, JsonFormatError } from '@/core/model/jsonReader';
 import { DateTimeRangeEnum, dateTimeRangeOf, presetWindow } from './DateTimeRangeEnum';
-import { objectOf, optIntOf, optTextOf } from './studyJson';
 import { studyFilterJson } from './studyFilterJson';
 
 export const dailyTestKey = 'keyDailyTest';
@@ -18,15 +17,15 @@ export class DailyTestOptions {
 
   /** "timeRange" must be an index 0 to 3; the other keys their type or null. */
   static fromJson(json: unknown): DailyTestOptions {
-    const m = objectOf(json, 'DailyTestOptions');
-    const range = dateTimeRangeOf(m.timeRange);
+    const r = new StrictReader(json, 'DailyTestOptions');
+    const range = dateTimeRangeOf(r.raw('timeRange'));
     if (range === undefined) throw new JsonFormatError('DailyTestOptions', 'timeRange', 'an index 0 to 3');
     return new DailyTestOptions(
-      optTextOf(m, 'subjectId', 'DailyTestOptions'),
+      r.optText('subjectId'),
       range,
-      optIntOf(m, 'startTime', 'DailyTestOptions'),
-      optIntOf(m, 'endTime', 'DailyTestOptions'),
-      optTextOf(m, 'term', 'DailyTestOptions'),
+      r.optInt('startTime'),
+      r.optInt('endTime'),
+      r.optText('term'),
     );
   }
 

@@ -1,6 +1,5 @@
-import { JsonFormatError } from '@/core/model/jsonReader';
+import { StrictReader, JsonFormatError } from '@/core/model/jsonReader';
 import { DateTimeRangeEnum, dateTimeRangeOf, presetWindow } from './DateTimeRangeEnum';
-import { objectOf, optIntOf, optTextOf } from './studyJson';
 import { studyFilterJson } from './studyFilterJson';
 
 export const examReportKey = 'keyExamReport';
@@ -20,15 +19,15 @@ export class ExamReportOptions {
 
   /** "timeRange" must be an index 0 to 3; the other keys their type or null. */
   static fromJson(json: unknown): ExamReportOptions {
-    const m = objectOf(json, 'ExamReportOptions');
-    const range = dateTimeRangeOf(m.timeRange);
+    const r = new StrictReader(json, 'ExamReportOptions');
+    const range = dateTimeRangeOf(r.raw('timeRange'));
     if (range === undefined) throw new JsonFormatError('ExamReportOptions', 'timeRange', 'an index 0 to 3');
     return new ExamReportOptions(
-      optIntOf(m, 'subjectId', 'ExamReportOptions'),
+      r.optInt('subjectId'),
       range,
-      optIntOf(m, 'startTime', 'ExamReportOptions'),
-      optIntOf(m, 'endTime', 'ExamReportOptions'),
-      optTextOf(m, 'term', 'ExamReportOptions'),
+      r.optInt('startTime'),
+      r.optInt('endTime'),
+      r.optText('term'),
     );
   }
 

@@ -1,4 +1,4 @@
-import { intOf, objectOf } from './studyJson';
+import { StrictReader } from '@/core/model/jsonReader';
 
 /** How many exam reports are new or updated for the student. */
 export class ExamReportUpdate {
@@ -10,9 +10,8 @@ export class ExamReportUpdate {
 
   /** All three keys required; any JSON number, truncated. */
   static fromJson(json: unknown): ExamReportUpdate {
-    const r = 'ExamReportUpdate';
-    const m = objectOf(json, r);
-    return new ExamReportUpdate(intOf(m, 'newPublishedExamCount', r), intOf(m, 'newPublishedSubjectCount', r), intOf(m, 'newUpdatedExamCount', r));
+    const r = new StrictReader(json, 'ExamReportUpdate');
+    return new ExamReportUpdate(r.int('newPublishedExamCount'), r.int('newPublishedSubjectCount'), r.int('newUpdatedExamCount'));
   }
 
   toJson(): Record<string, number> {

@@ -1,4 +1,4 @@
-import { LenientReader } from './LenientReader';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** A recognition flow as the collection records list it, with its page images. */
 export class FlowImage {

@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import { SubmitPageResult } from './SubmitPageResult';
 import { datePattern, dateTimePattern, formatEpoch, tryParseInt } from './homeworkDates';
 
@@ -14,8 +14,8 @@ export class TemplateQuestion {
   ) {}
 
   static fromJson(json: unknown): TemplateQuestion {
-    const r = new JsonReader(json, 'TemplateQuestion');
-    return new TemplateQuestion(r.string('area'), r.string('id'));
+    const r = new StrictReader(json, 'TemplateQuestion');
+    return new TemplateQuestion(r.text('area'), r.text('id'));
   }
 }
 
@@ -27,8 +27,8 @@ export class TemplateListBean {
   ) {}
 
   static fromJson(json: unknown): TemplateListBean {
-    const r = new JsonReader(json, 'TemplateListBean');
-    return new TemplateListBean(r.string('imageUrl'), r.list('questions', TemplateQuestion.fromJson));
+    const r = new StrictReader(json, 'TemplateListBean');
+    return new TemplateListBean(r.text('imageUrl'), r.list('questions', TemplateQuestion.fromJson));
   }
 }
 
@@ -37,18 +37,6 @@ export const HomeworkStatus = {
   submitted: 3,
   corrected: 6,
 } as const;
-
-function textOr(r: JsonReader, key: string, fallback: string): string {
-  const v = r.raw(key);
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new JsonFormatError('HomeworkDetailData', key, 'a text');
-  return v;
-}
-
-function intOr(r: JsonReader, key: string, fallback: number): number {
-  const v = r.raw(key);
-  return v === undefined || v === null ? fallback : r.int(key);
-}
 
 function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -87,39 +75,25 @@ export class HomeworkDetailData {
 
   /** Throws JsonFormatError for a missing required key or a value of the wrong kind. */
   static fromJson(json: unknown): HomeworkDetailData {
-    const r = new JsonReader(json, 'HomeworkDetailData');
-    const submitted = r.raw('submitPageResultList');
-    const changeAnswerTime = r.raw('changeAnswerTime');
-    if (
-      changeAnswerTime !== undefined &&
-      changeAnswerTime !== null &&
-      typeof changeAnswerTime !== 'boolean'
-    ) {
-      throw new JsonFormatError('HomeworkDetailData', 'changeAnswerTime', 'a boolean');
-    }
+    const r = new StrictReader(json, 'HomeworkDetailData');
+    const changeAnswerTime = r.optBool('changeAnswerTime') ?? true;
     return new HomeworkDetailData(
-      textOr(r, 'content', ''),
-      tryParseInt(textOr(r, 'deadline', '')),
+      r.optText('content') ?? '',
+      tryParseInt(r.optText('deadline') ?? ''),
       tryParseInt(textForm(r.raw('homeworkAt'))),
-      textOr(r, 'desc', ''),
-      r.string('subjectName'),
+      r.optText('desc') ?? '',
+      r.text('subjectName'),
       r.list('templateList', TemplateListBean.fromJson),
-      r.string('title'),
-      submitted === undefined || submitted === null
-        ? undefined
-        : r.list('submitPageResultList', SubmitPageResult.fromJson),
-      r.list('questionIdList', (id) => {
-        if (typeof id !== 'string')
-          throw new JsonFormatError('HomeworkDetailData', 'questionIdList', 'a list of texts');
-        return id;
-      }),
-      intOr(r, 'submitPages', -1),
-      intOr(r, 'totalPages', -1),
-      intOr(r, 'questionCount', 1),
-      intOr(r, 'wrightQuestionCount', 0),
-      intOr(r, 'status', 0),
-      intOr(r, 'answerTime', 0),
-      typeof changeAnswerTime === 'boolean' ? changeAnswerTime : true,
+      r.text('title'),
+      r.optList('submitPageResultList', SubmitPageResult.fromJson),
+      r.textList('questionIdList'),
+      r.optInt('submitPages') ?? -1,
+      r.optInt('totalPages') ?? -1,
+      r.optInt('questionCount') ?? 1,
+      r.optInt('wrightQuestionCount') ?? 0,
+      r.optInt('status') ?? 0,
+      r.optInt('answerTime') ?? 0,
+      changeAnswerTime,
     );
   }
 

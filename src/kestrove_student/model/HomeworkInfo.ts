@@ -1,13 +1,8 @@
-import { JsonFormatError, JsonReader } from '@/core/model/jsonReader';
+import { JsonFormatError, StrictReader } from '@/core/model/jsonReader';
 import { datePattern, dateTimePattern, formatEpoch, tryParseInt } from './homeworkDates';
 
-function optionalBool(r: JsonReader, key: string): boolean | undefined {
-  const v = r.raw(key);
-  return typeof v === 'boolean' ? v : undefined;
-}
-
 /** An epoch text of the lists; a number is taken by its text form. */
-function optionalEpochText(r: JsonReader, key: string): string | undefined {
+function optionalEpochText(r: StrictReader, key: string): string | undefined {
   const v = r.raw(key);
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(Math.trunc(v));
@@ -52,24 +47,24 @@ export class HomeworkInfo {
 
   /** Throws JsonFormatError when an epoch text is present but not a whole number. */
   static fromMap(json: unknown): HomeworkInfo {
-    const r = new JsonReader(json, 'HomeworkInfo');
+    const r = new StrictReader(json, 'HomeworkInfo');
     const homeworkAt = optionalEpochText(r, 'homeworkAt');
     const submitAt = optionalEpochText(r, 'submitAt');
     const deadline = optionalEpochText(r, 'deadline');
     return new HomeworkInfo(
-      r.optionalString('id'),
-      r.optionalString('title'),
-      r.optionalString('subjectName'),
+      r.lenient.optText('id'),
+      r.lenient.optText('title'),
+      r.lenient.optText('subjectName'),
       homeworkAt,
       submitAt,
       deadline,
-      r.optionalInt('submitPages'),
-      r.optionalInt('totalPages'),
-      r.optionalInt('source'),
-      optionalBool(r, 'read'),
-      r.optionalInt('result'),
-      r.optionalInt('answerTime'),
-      optionalBool(r, 'changeAnswerTime'),
+      r.lenient.optInt('submitPages'),
+      r.lenient.optInt('totalPages'),
+      r.lenient.optInt('source'),
+      r.lenient.optBool('read'),
+      r.lenient.optInt('result'),
+      r.lenient.optInt('answerTime'),
+      r.lenient.optBool('changeAnswerTime'),
       timeTextOrDash(deadline, 'deadline'),
       formatEpoch(epochOf(homeworkAt ?? '0', 'homeworkAt'), datePattern),
       timeTextOrDash(submitAt, 'submitAt'),

@@ -1,9 +1,8 @@
-import { isJsonMap } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import type { AnalysisChartItemMeta } from '@/kestrove_student/widget/analysis/chartData';
 import { wrongRateOf } from '@/kestrove_student/widget/analysis/ringMath';
 import { DateTimeRangeEnum, dateTimeRangeOf } from './DateTimeRangeEnum';
 import { StudentStudyTrend } from './StudentStudyTrend';
-import { intOf, lenientList, listOf, objectOf, optIntOf, optTextOf, textOf } from './studyJson';
 
 /** A weak knowledge point with the chapters it appears in. */
 export class WeakKnowledgePoints {
@@ -13,10 +12,10 @@ export class WeakKnowledgePoints {
   ) {}
 
   static fromJson(json: unknown): WeakKnowledgePoints {
-    const m = objectOf(json, 'WeakKnowledgePoints');
+    const r = new StrictReader(json, 'WeakKnowledgePoints');
     return new WeakKnowledgePoints(
-      textOf(m, 'name', 'WeakKnowledgePoints', ''),
-      lenientList(m, 'chapters', textFormOf) ?? [],
+      r.optText('name') ?? '',
+      r.lenient.list('chapters', textFormOf),
     );
   }
 
@@ -36,8 +35,8 @@ export class CatalogueData {
   ) {}
 
   static fromJson(json: unknown): CatalogueData {
-    const m = objectOf(json, 'CatalogueData');
-    return new CatalogueData(textOf(m, 'id', 'CatalogueData'), textOf(m, 'name', 'CatalogueData'));
+    const r = new StrictReader(json, 'CatalogueData');
+    return new CatalogueData(r.text('id'), r.text('name'));
   }
 
   toJson(): Record<string, string> {
@@ -54,9 +53,8 @@ export class WeakCatalogue {
   ) {}
 
   static fromJson(json: unknown): WeakCatalogue {
-    const r = 'WeakCatalogue';
-    const m = objectOf(json, r);
-    return new WeakCatalogue(textOf(m, 'bookId', r), textOf(m, 'bookName', r), listOf(m, 'catalogueList', r, CatalogueData.fromJson));
+    const r = new StrictReader(json, 'WeakCatalogue');
+    return new WeakCatalogue(r.text('bookId'), r.text('bookName'), r.list('catalogueList', CatalogueData.fromJson));
   }
 
   toJson(): Record<string, unknown> {
@@ -89,22 +87,22 @@ export class HomeworkOverviewData {
 
   /** Absent and null keys give defaults, lists and objects of another kind are skipped; a number field of another kind is refused. */
   static fromJson(json: unknown): HomeworkOverviewData {
-    const m = objectOf(json, record);
-    const int = (key: string) => intOf(m, key, record, 0);
+    const r = new StrictReader(json, record);
+    const int = (key: string) => r.optInt(key) ?? 0;
     return new HomeworkOverviewData(
       int('answerNum'),
-      optIntOf(m, 'dataShow', record),
+      r.optInt('dataShow'),
       int('averageWrongNum'),
-      optTextOf(m, 'defaultSubject', record),
-      dateTimeRangeOf(m.defaultTimeRange) ?? DateTimeRangeEnum.semester,
+      r.optText('defaultSubject'),
+      dateTimeRangeOf(r.raw('defaultTimeRange')) ?? DateTimeRangeEnum.semester,
       int('knowledgePointNum'),
       int('overStudentPercent'),
       int('rightNum'),
       int('chapterNum'),
-      lenientList(m, 'weakKnowledgePoints', WeakKnowledgePoints.fromJson) ?? [],
-      lenientList(m, 'weakChapters', textFormOf) ?? [],
-      isJsonMap(m.studentStudyTrend) ? StudentStudyTrend.fromJson(m.studentStudyTrend) : undefined,
-      lenientList(m, 'weakCatalogueList', WeakCatalogue.fromJson),
+      r.lenient.list('weakKnowledgePoints', WeakKnowledgePoints.fromJson),
+      r.lenient.list('weakChapters', textFormOf),
+      r.lenient.optObject('studentStudyTrend', StudentStudyTrend.fromJson),
+      r.lenient.optList('weakCatalogueList', WeakCatalogue.fromJson),
       int('bookNum'),
       int('catalogueNum'),
     );

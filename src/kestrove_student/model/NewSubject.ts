@@ -1,4 +1,4 @@
-import { objectOf, optIntOf, optTextOf } from './studyJson';
+import { StrictReader } from '@/core/model/jsonReader';
 
 /** A subject of the exam-report and past-paper filters; id -1 stands for all subjects. */
 export class NewSubject {
@@ -8,8 +8,8 @@ export class NewSubject {
   ) {}
 
   static fromMap(json: unknown): NewSubject {
-    const m = objectOf(json, 'NewSubject');
-    return new NewSubject(optIntOf(m, 'subjectId', 'NewSubject'), optTextOf(m, 'subjectName', 'NewSubject'));
+    const r = new StrictReader(json, 'NewSubject');
+    return new NewSubject(r.optInt('subjectId'), r.optText('subjectName'));
   }
 }
 

@@ -1,7 +1,4 @@
-import type { JsonMap } from '@/core/model/jsonReader';
-import { intOf, objectOf, optTextOf, textOf } from './studyJson';
-
-const r = 'PdfRecord';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 
 /** One PDF print record of the report service. */
 export class PdfRecord {
@@ -24,21 +21,21 @@ export class PdfRecord {
 
   /** Required keys must be there with their type, optional ones may be missing or null; numbers are truncated. */
   static fromJson(json: unknown): PdfRecord {
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'PdfRecord');
     return new PdfRecord(
-      textOf(m, 'id', r),
-      optTextOf(m, 'fileUrl', r),
-      optTextOf(m, 'answerUrl', r),
-      optTextOf(m, 'fileType', r),
-      intOf(m, 'status', r),
-      textOf(m, 'userId', r),
-      optTextOf(m, 'taskName', r),
-      intOf(m, 'mistakeCount', r),
-      intOf(m, 'pageCount', r),
-      intOf(m, 'vendor', r),
-      intOf(m, 'createTime', r),
-      optTextOf(m, 'subjectId', r),
-      intOf(m, 'recommendCount', r),
+      r.text('id'),
+      r.optText('fileUrl'),
+      r.optText('answerUrl'),
+      r.optText('fileType'),
+      r.int('status'),
+      r.text('userId'),
+      r.optText('taskName'),
+      r.int('mistakeCount'),
+      r.int('pageCount'),
+      r.int('vendor'),
+      r.int('createTime'),
+      r.optText('subjectId'),
+      r.int('recommendCount'),
     );
   }
 

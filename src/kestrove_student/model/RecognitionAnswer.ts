@@ -1,4 +1,4 @@
-import { LenientReader } from './LenientReader';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** Kept answers count as wrong questions; dropped ones do not. */
 export const RecognitionAnswerStatus = { kept: 1, dropped: 10 } as const;

@@ -1,4 +1,4 @@
-import { LenientReader } from './LenientReader';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** Recognition states of an uploaded page. */
 export const RecognitionFlowStatus = { recognising: 1, failed: 9, done: 10 } as const;

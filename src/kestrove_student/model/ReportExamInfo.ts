@@ -1,10 +1,9 @@
-import type { JsonMap } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import { NewSubject } from './NewSubject';
-import { objectOf, optBoolOf, optIntOf, optTextOf } from './studyJson';
 
-function checked(m: JsonMap, record: string, texts: readonly string[], ints: readonly string[]): void {
-  for (const key of texts) optTextOf(m, key, record);
-  for (const key of ints) optIntOf(m, key, record);
+function checked(r: StrictReader, texts: readonly string[], ints: readonly string[]): void {
+  for (const key of texts) r.optText(key);
+  for (const key of ints) r.optInt(key);
 }
 
 /** One exam of the own exam platform in the report list. */
@@ -23,18 +22,16 @@ export class ReportExamInfo {
   ) {}
 
   static fromJson(json: unknown): ReportExamInfo {
-    const r = 'ReportExamInfo';
-    const m = objectOf(json, r);
-    checked(m, r, ['studyYear'], ['grade', 'type']);
-    const list = m.subjectList;
+    const r = new StrictReader(json, 'ReportExamInfo');
+    checked(r, ['studyYear'], ['grade', 'type']);
     return new ReportExamInfo(
-      optTextOf(m, 'id', r),
-      optTextOf(m, 'name', r),
-      optTextOf(m, 'publishTime', r),
-      optTextOf(m, 'updateTime', r),
-      optBoolOf(m, 'newPublishedExam', r),
-      optBoolOf(m, 'newPublishedSubject', r),
-      Array.isArray(list) ? list.map(NewSubject.fromMap) : [],
+      r.optText('id'),
+      r.optText('name'),
+      r.optText('publishTime'),
+      r.optText('updateTime'),
+      r.optBool('newPublishedExam'),
+      r.optBool('newPublishedSubject'),
+      r.lenient.list('subjectList', NewSubject.fromMap),
     );
   }
 }
@@ -48,10 +45,9 @@ export class ReportOtherExamInfo {
   ) {}
 
   static fromJson(json: unknown): ReportOtherExamInfo {
-    const r = 'ReportOtherExamInfo';
-    const m = objectOf(json, r);
-    checked(m, r, ['startTime', 'endTime', 'excelUrl'], ['grade', 'status', 'type']);
-    return new ReportOtherExamInfo(optTextOf(m, 'id', r), optTextOf(m, 'name', r), optTextOf(m, 'publishTime', r));
+    const r = new StrictReader(json, 'ReportOtherExamInfo');
+    checked(r, ['startTime', 'endTime', 'excelUrl'], ['grade', 'status', 'type']);
+    return new ReportOtherExamInfo(r.optText('id'), r.optText('name'), r.optText('publishTime'));
   }
 }
 

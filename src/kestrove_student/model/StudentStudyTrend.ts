@@ -1,11 +1,10 @@
 import dayjs from 'dayjs';
-import { isJsonMap } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import {
   AnalysisChartTrendListData,
   type AnalysisChartItemMetaName,
   type BaseTrendDataMeta,
 } from '@/kestrove_student/widget/analysis/chartData';
-import { boolOf, intOf, lenientList, objectOf, optBoolOf, optIntOf, textOf } from './studyJson';
 
 // The three trends of a study overview: wrong questions and correct rate by week, correct rate by chapter.
 
@@ -24,15 +23,15 @@ export class WeekTrendMeta implements BaseTrendDataMeta {
 }
 
 function readWeek(json: unknown, record: string, keys: { average: string; max: string; min: string; value: string }): WeekTrendMeta {
-  const m = objectOf(json, record);
+  const r = new StrictReader(json, record);
   return new WeekTrendMeta(
-    boolOf(m, 'completeWeek', record),
-    optIntOf(m, keys.average, record),
-    optIntOf(m, keys.max, record),
-    optIntOf(m, keys.min, record),
-    optIntOf(m, keys.value, record),
-    intOf(m, 'weekStartDate', record),
-    intOf(m, 'weekEndDate', record),
+    r.bool('completeWeek'),
+    r.optInt(keys.average),
+    r.optInt(keys.max),
+    r.optInt(keys.min),
+    r.optInt(keys.value),
+    r.int('weekStartDate'),
+    r.int('weekEndDate'),
   );
 }
 
@@ -71,14 +70,13 @@ export class CorrectRateTrendByChapterMeta implements BaseTrendDataMeta {
   ) {}
 
   static fromJson(json: unknown): CorrectRateTrendByChapterMeta {
-    const r = 'CorrectRateTrendByChapterMeta';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'CorrectRateTrendByChapterMeta');
     return new CorrectRateTrendByChapterMeta(
-      optIntOf(m, 'averageClassCorrectRate', r),
-      optIntOf(m, 'maxClassCorrectRate', r),
-      optIntOf(m, 'minClassCorrectRate', r),
-      optIntOf(m, 'correctRate', r),
-      textOf(m, 'chapterName', r),
+      r.optInt('averageClassCorrectRate'),
+      r.optInt('maxClassCorrectRate'),
+      r.optInt('minClassCorrectRate'),
+      r.optInt('correctRate'),
+      r.text('chapterName'),
     );
   }
 }
@@ -101,10 +99,10 @@ export function weekCaption(item: WeekTrendMeta, index: number, count: number): 
 type Counts = { average: string; equal: string; higher: string; lower: string };
 
 function baseCounts(json: unknown, record: string, keys: Counts) {
-  const m = objectOf(json, record);
+  const r = new StrictReader(json, record);
   return {
-    m,
-    args: [intOf(m, keys.average, record, 0), intOf(m, keys.equal, record, 0), intOf(m, keys.higher, record, 0), intOf(m, keys.lower, record, 0)] as const,
+    r,
+    args: [r.optInt(keys.average) ?? 0, r.optInt(keys.equal) ?? 0, r.optInt(keys.higher) ?? 0, r.optInt(keys.lower) ?? 0] as const,
   };
 }
 
@@ -120,13 +118,12 @@ export class WrongQuestionTrend extends AnalysisChartTrendListData<WrongQuestion
   risenPastWeek: boolean | undefined;
 
   static fromJson(json: unknown): WrongQuestionTrend {
-    const r = 'WrongQuestionTrend';
-    const { m, args } = baseCounts(json, r, weekCounts('averageWrongQuestionNum'));
+    const { r, args } = baseCounts(json, 'WrongQuestionTrend', weekCounts('averageWrongQuestionNum'));
     const t = new WrongQuestionTrend(...args);
     // Newest week first on the wire; held oldest first.
-    t.trendList = (lenientList(m, 'weekWrongQuestionList', WrongQuestionTrendMeta.fromJson) ?? []).reverse();
-    t.wrongQuestionNum = intOf(m, 'wrongQuestionNum', r, 0);
-    t.risenPastWeek = optBoolOf(m, 'risenPastWeek', r);
+    t.trendList = r.lenient.list('weekWrongQuestionList', WrongQuestionTrendMeta.fromJson).reverse();
+    t.wrongQuestionNum = r.optInt('wrongQuestionNum') ?? 0;
+    t.risenPastWeek = r.optBool('risenPastWeek');
     return t;
   }
 
@@ -140,12 +137,11 @@ export class CorrectRateTrendByTime extends AnalysisChartTrendListData<CorrectRa
   risenPastWeek: boolean | undefined;
 
   static fromJson(json: unknown): CorrectRateTrendByTime {
-    const r = 'CorrectRateTrendByTime';
-    const { m, args } = baseCounts(json, r, weekCounts('averageCorrectRate'));
+    const { r, args } = baseCounts(json, 'CorrectRateTrendByTime', weekCounts('averageCorrectRate'));
     const t = new CorrectRateTrendByTime(...args);
-    t.trendList = (lenientList(m, 'weekCorrectRateList', CorrectRateTrendByTimeMeta.fromJson) ?? []).reverse();
-    t.correctRate = intOf(m, 'correctRate', r, 0);
-    t.risenPastWeek = optBoolOf(m, 'risenPastWeek', r);
+    t.trendList = r.lenient.list('weekCorrectRateList', CorrectRateTrendByTimeMeta.fromJson).reverse();
+    t.correctRate = r.optInt('correctRate') ?? 0;
+    t.risenPastWeek = r.optBool('risenPastWeek');
     return t;
   }
 
@@ -156,14 +152,14 @@ export class CorrectRateTrendByTime extends AnalysisChartTrendListData<CorrectRa
 
 export class CorrectRateTrendByChapter extends AnalysisChartTrendListData<CorrectRateTrendByChapterMeta> {
   static fromJson(json: unknown): CorrectRateTrendByChapter {
-    const { m, args } = baseCounts(json, 'CorrectRateTrendByChapter', {
+    const { r, args } = baseCounts(json, 'CorrectRateTrendByChapter', {
       average: 'averageCorrectRate',
       equal: 'equalAverageChapter',
       higher: 'higherAverageChapter',
       lower: 'lowerAverageChapter',
     });
     const t = new CorrectRateTrendByChapter(...args);
-    t.trendList = lenientList(m, 'weekCorrectRateList', CorrectRateTrendByChapterMeta.fromJson) ?? [];
+    t.trendList = r.lenient.list('weekCorrectRateList', CorrectRateTrendByChapterMeta.fromJson);
     return t;
   }
 
@@ -180,12 +176,11 @@ export class StudentStudyTrend {
   ) {}
 
   static fromJson(json: unknown): StudentStudyTrend {
-    const m = objectOf(json, 'StudentStudyTrend');
-    const part = <T>(key: string, read: (v: unknown) => T) => (isJsonMap(m[key]) ? read(m[key]) : undefined);
+    const r = new StrictReader(json, 'StudentStudyTrend');
     return new StudentStudyTrend(
-      part('correctRateTrendByChapter', CorrectRateTrendByChapter.fromJson),
-      part('correctRateTrendByTime', CorrectRateTrendByTime.fromJson),
-      part('wrongQuestionTrend', WrongQuestionTrend.fromJson),
+      r.lenient.optObject('correctRateTrendByChapter', CorrectRateTrendByChapter.fromJson),
+      r.lenient.optObject('correctRateTrendByTime', CorrectRateTrendByTime.fromJson),
+      r.lenient.optObject('wrongQuestionTrend', WrongQuestionTrend.fromJson),
     );
   }
 }

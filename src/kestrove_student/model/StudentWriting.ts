@@ -1,51 +1,9 @@
 import dayjs from 'dayjs';
-import { JsonFormatError, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, orNull, type JsonMap } from '@/core/model/jsonReader';
 import type { NetImageInfo } from '@/kestrove_core/widget/HorizontalNetworkImagesWidget';
-import { listOf, objectOf, optIntOf, optTextOf, textOf } from './studyJson';
 
 // Readers of the writing replies: required keys must be present with their type; optional keys may be
 // absent or null. Any JSON number reads as an integer, truncated toward zero.
-
-export function requiredInt(map: JsonMap, key: string, record: string): number {
-  const v = optIntOf(map, key, record);
-  if (v === undefined) throw new JsonFormatError(record, key, 'a number');
-  return v;
-}
-
-export function requiredText(map: JsonMap, key: string, record: string): string {
-  return textOf(map, key, record);
-}
-
-/** A list of integers, or undefined when absent or null. */
-export function optIntList(map: JsonMap, key: string, record: string): number[] | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (!Array.isArray(v)) throw new JsonFormatError(record, key, 'a list of integers');
-  return v.map((e) => {
-    if (typeof e !== 'number' || !Number.isFinite(e)) throw new JsonFormatError(record, key, 'a list of integers');
-    return Math.trunc(e);
-  });
-}
-
-export function optListOf<T>(map: JsonMap, key: string, record: string, read: (e: unknown) => T): T[] | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  return listOf(map, key, record, read);
-}
-
-export function textList(map: JsonMap, key: string, record: string): string[] {
-  return listOf(map, key, record, (e) => {
-    if (typeof e !== 'string') throw new JsonFormatError(record, key, 'a list of texts');
-    return e;
-  });
-}
-
-export function optTextList(map: JsonMap, key: string, record: string): string[] | undefined {
-  const v = map[key];
-  return v === undefined || v === null ? undefined : textList(map, key, record);
-}
-
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 /** One photographed page of a writing. */
 export class WritingPage {
@@ -59,13 +17,13 @@ export class WritingPage {
   ) {}
 
   static fromJson(json: unknown): WritingPage {
-    const m = objectOf(json, 'WritingPage');
+    const r = new StrictReader(json, 'WritingPage');
     return new WritingPage(
-      requiredText(m, 'id', 'WritingPage'),
-      requiredText(m, 'url', 'WritingPage'),
-      optTextOf(m, 'correctUrl', 'WritingPage'),
-      requiredInt(m, 'imageWidth', 'WritingPage'),
-      requiredInt(m, 'imageHeight', 'WritingPage'),
+      r.text('id'),
+      r.text('url'),
+      r.optText('correctUrl'),
+      r.int('imageWidth'),
+      r.int('imageHeight'),
     );
   }
 
@@ -96,18 +54,17 @@ export class StudentWriting {
   ) {}
 
   static fromJson(json: unknown): StudentWriting {
-    const r = 'StudentWriting';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'StudentWriting');
     return new StudentWriting(
-      requiredText(m, 'id', r),
-      requiredText(m, 'title', r),
-      requiredText(m, 'studentName', r),
-      requiredText(m, 'content', r),
-      requiredText(m, 'createAt', r),
-      requiredText(m, 'jobId', r),
-      requiredInt(m, 'mark', r),
-      listOf(m, 'pages', r, WritingPage.fromJson),
-      optTextOf(m, 'correctTeacherName', r),
+      r.text('id'),
+      r.text('title'),
+      r.text('studentName'),
+      r.text('content'),
+      r.text('createAt'),
+      r.text('jobId'),
+      r.int('mark'),
+      r.list('pages', WritingPage.fromJson),
+      r.optText('correctTeacherName'),
     );
   }
 

@@ -1,4 +1,4 @@
-import { JsonFormatError, isJsonMap } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 
 /** A subject's QR code as the account service sends it. */
 export class SubjectQrCode {
@@ -11,16 +11,9 @@ export class SubjectQrCode {
 
   /** Every key is required; "subject" is any JSON number, truncated to an integer. */
   static fromJson(json: unknown): SubjectQrCode {
-    if (!isJsonMap(json)) throw new JsonFormatError('SubjectQrCode', '', 'an object');
-    const text = (key: string): string => {
-      const value = json[key];
-      if (typeof value !== 'string') throw new JsonFormatError('SubjectQrCode', key, 'a text');
-      return value;
-    };
-    const subject = json.subject;
-    if (typeof subject !== 'number' || !Number.isFinite(subject))
-      throw new JsonFormatError('SubjectQrCode', 'subject', 'a number');
-    return new SubjectQrCode(text('qrCode'), Math.trunc(subject), text('subjectUuid'));
+    const r = new StrictReader(json, 'SubjectQrCode');
+    const subject = r.int('subject');
+    return new SubjectQrCode(r.text('qrCode'), subject, r.text('subjectUuid'));
   }
 
   toJson(): Record<string, unknown> {

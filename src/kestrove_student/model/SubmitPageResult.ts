@@ -1,4 +1,4 @@
-import { JsonFormatError, JsonReader } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import { AreaString, type Rect } from './AreaString';
 
 /** A question's correction status as the server sends it; equal by status. */
@@ -24,15 +24,11 @@ export class QuestionResult {
   ) {}
 
   static fromJson(json: unknown): QuestionResult {
-    const r = new JsonReader(json, 'QuestionResult');
-    const regions = r.list('regionList', (area) => {
-      if (typeof area !== 'string')
-        throw new JsonFormatError('QuestionResult', 'regionList', 'a list of texts');
-      return AreaString.areaRect(area);
-    });
+    const r = new StrictReader(json, 'QuestionResult');
+    const regions = r.textList('regionList').map((area) => AreaString.areaRect(area));
     return new QuestionResult(
-      r.optionalString('questionId') ?? '',
-      new QuestionResultEnum(r.optionalInt('status') ?? 0),
+      r.lenient.optText('questionId') ?? '',
+      new QuestionResultEnum(r.lenient.optInt('status') ?? 0),
       regions,
     );
   }
@@ -60,15 +56,15 @@ export class HomeworkMarkInfo {
   ) {}
 
   static fromJson(json: unknown): HomeworkMarkInfo {
-    const r = new JsonReader(json, 'HomeworkMarkInfo');
+    const r = new StrictReader(json, 'HomeworkMarkInfo');
     return new HomeworkMarkInfo(
-      r.optionalString('id') ?? '',
-      r.optionalInt('type') ?? 0,
-      r.optionalInt('positionX') ?? 0,
-      r.optionalInt('positionY') ?? 0,
-      r.optionalInt('width') ?? 0,
-      r.optionalInt('height') ?? 0,
-      r.optionalString('imageBase64'),
+      r.lenient.optText('id') ?? '',
+      r.lenient.optInt('type') ?? 0,
+      r.lenient.optInt('positionX') ?? 0,
+      r.lenient.optInt('positionY') ?? 0,
+      r.lenient.optInt('width') ?? 0,
+      r.lenient.optInt('height') ?? 0,
+      r.lenient.optText('imageBase64'),
     );
   }
 }
@@ -82,11 +78,11 @@ export class SubmitPageResult {
   ) {}
 
   static fromJson(json: unknown): SubmitPageResult {
-    const r = new JsonReader(json, 'SubmitPageResult');
+    const r = new StrictReader(json, 'SubmitPageResult');
     const results = r.raw('questionResults');
     const marks = r.raw('markInfoList');
     return new SubmitPageResult(
-      r.optionalString('url') ?? '',
+      r.lenient.optText('url') ?? '',
       Array.isArray(results) ? results.map(QuestionResult.fromJson) : [],
       Array.isArray(marks) ? marks.map(HomeworkMarkInfo.fromJson) : undefined,
     );

@@ -1,4 +1,4 @@
-import { LenientReader } from './LenientReader';
+import { LenientReader } from '@/core/model/jsonReader';
 
 /** The report service's reply to one page upload. */
 export class UploadResult {

@@ -1,6 +1,4 @@
-import type { JsonMap } from '@/core/model/jsonReader';
-import { requiredInt } from './StudentWriting';
-import { objectOf, optTextOf, textOf } from './studyJson';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 
 /** Polishing states: running, done; 0 and -1 failed; anything else shows nothing. */
 export const PolishStatus = { running: 1, done: 100 } as const;
@@ -19,9 +17,8 @@ export class WritingCorrectDetails {
   ) {}
 
   static fromJson(json: unknown): WritingCorrectDetails {
-    const r = 'WritingCorrectDetails';
-    const m = objectOf(json, r);
-    return new WritingCorrectDetails(optTextOf(m, 'polishedContent', r), textOf(m, 'correctResult', r), requiredInt(m, 'polishStatus', r));
+    const r = new StrictReader(json, 'WritingCorrectDetails');
+    return new WritingCorrectDetails(r.optText('polishedContent'), r.text('correctResult'), r.int('polishStatus'));
   }
 
   toJson(): JsonMap {

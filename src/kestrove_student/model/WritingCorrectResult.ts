@@ -1,11 +1,7 @@
-import { JsonFormatError, type JsonMap } from '@/core/model/jsonReader';
-import { optIntList, optListOf, optTextList, requiredInt, requiredText, textList } from './StudentWriting';
-import { listOf, objectOf, optIntOf, optTextOf } from './studyJson';
+import { StrictReader, orNull, type JsonMap } from '@/core/model/jsonReader';
 
 // The correction results of a writing, one record per subject, with the teacher's selections of what
 // the student sees. Selections are computed anew on every call.
-
-const orNull = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
 /** Items whose id is selected, in source order, each once; nothing without a selection. */
 export function selectById<T extends { id: number }>(source: readonly T[] | undefined, ids: readonly number[] | undefined): T[] {
@@ -41,9 +37,8 @@ export class WritingGoodSentence {
   ) {}
 
   static fromJson(json: unknown): WritingGoodSentence {
-    const r = 'WritingGoodSentence';
-    const m = objectOf(json, r);
-    return new WritingGoodSentence(requiredInt(m, 'id', r), requiredInt(m, 'start', r), requiredInt(m, 'end', r), requiredText(m, 'comment', r));
+    const r = new StrictReader(json, 'WritingGoodSentence');
+    return new WritingGoodSentence(r.int('id'), r.int('start'), r.int('end'), r.text('comment'));
   }
 
   toJson(): JsonMap {
@@ -68,14 +63,13 @@ export class SpellErrorWord {
   ) {}
 
   static fromJson(json: unknown): SpellErrorWord {
-    const r = 'SpellErrorWord';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'SpellErrorWord');
     return new SpellErrorWord(
-      requiredInt(m, 'id', r),
-      requiredInt(m, 'start', r),
-      requiredInt(m, 'end', r),
-      requiredText(m, 'orgWord', r),
-      requiredText(m, 'corWord', r),
+      r.int('id'),
+      r.int('start'),
+      r.int('end'),
+      r.text('orgWord'),
+      r.text('corWord'),
     );
   }
 
@@ -91,8 +85,8 @@ export class EffectiveRhetoric {
   ) {}
 
   static fromJson(json: unknown): EffectiveRhetoric {
-    const m = objectOf(json, 'EffectiveRhetoric');
-    return new EffectiveRhetoric(requiredText(m, 'sentence', 'EffectiveRhetoric'), requiredText(m, 'comment', 'EffectiveRhetoric'));
+    const r = new StrictReader(json, 'EffectiveRhetoric');
+    return new EffectiveRhetoric(r.text('sentence'), r.text('comment'));
   }
 
   toJson(): JsonMap {
@@ -107,8 +101,8 @@ export class ThemeRelevance {
   ) {}
 
   static fromJson(json: unknown): ThemeRelevance {
-    const m = objectOf(json, 'ThemeRelevance');
-    return new ThemeRelevance(textList(m, 'sentences', 'ThemeRelevance'), requiredText(m, 'comment', 'ThemeRelevance'));
+    const r = new StrictReader(json, 'ThemeRelevance');
+    return new ThemeRelevance(r.textList('sentences'), r.text('comment'));
   }
 
   toJson(): JsonMap {
@@ -136,25 +130,23 @@ export class ChineseWritingCorrectResult {
   ) {}
 
   static fromJson(json: unknown): ChineseWritingCorrectResult {
-    const r = 'ChineseWritingCorrectResult';
-    const m = objectOf(json, r);
-    const theme = m.themeRelevance;
+    const r = new StrictReader(json, 'ChineseWritingCorrectResult');
     return new ChineseWritingCorrectResult(
-      requiredText(m, 'comment', r),
-      optIntOf(m, 'rating', r),
-      optTextList(m, 'advices', r),
-      optIntList(m, 'selectedAdviceIndexList', r),
-      optIntList(m, 'selectedGoodSentenceIds', r),
-      optListOf(m, 'goodSentences', r, WritingGoodSentence.fromJson),
-      optListOf(m, 'spellErrorWords', r, SpellErrorWord.fromJson),
-      optIntList(m, 'selectedSpellErrorWordIds', r),
-      optIntOf(m, 'paperClean', r),
-      optTextList(m, 'structuralOrganizations', r),
-      optIntList(m, 'selectedStructuralOrganizationIndexList', r),
-      optListOf(m, 'effectiveRhetoric', r, EffectiveRhetoric.fromJson),
-      optIntList(m, 'selectedEffectiveRhetoricIndexList', r),
-      theme === undefined || theme === null ? undefined : ThemeRelevance.fromJson(theme),
-      optIntList(m, 'selectedThemeRelevanceSentenceIndexList', r),
+      r.text('comment'),
+      r.optInt('rating'),
+      r.optTextList('advices'),
+      r.optIntList('selectedAdviceIndexList'),
+      r.optIntList('selectedGoodSentenceIds'),
+      r.optList('goodSentences', WritingGoodSentence.fromJson),
+      r.optList('spellErrorWords', SpellErrorWord.fromJson),
+      r.optIntList('selectedSpellErrorWordIds'),
+      r.optInt('paperClean'),
+      r.optTextList('structuralOrganizations'),
+      r.optIntList('selectedStructuralOrganizationIndexList'),
+      r.optList('effectiveRhetoric', EffectiveRhetoric.fromJson),
+      r.optIntList('selectedEffectiveRhetoricIndexList'),
+      r.optObject('themeRelevance', ThemeRelevance.fromJson),
+      r.optIntList('selectedThemeRelevanceSentenceIndexList'),
     );
   }
 
@@ -219,16 +211,15 @@ export class EnglishError {
   ) {}
 
   static fromJson(json: unknown): EnglishError {
-    const r = 'EnglishError';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'EnglishError');
     return new EnglishError(
-      requiredInt(m, 'id', r),
-      requiredText(m, 'description', r),
-      requiredText(m, 'errorChunk', r),
-      optTextOf(m, 'correctChunk', r),
-      optTextOf(m, 'type', r),
-      requiredInt(m, 'start', r),
-      requiredInt(m, 'end', r),
+      r.int('id'),
+      r.text('description'),
+      r.text('errorChunk'),
+      r.optText('correctChunk'),
+      r.optText('type'),
+      r.int('start'),
+      r.int('end'),
     );
   }
 
@@ -255,9 +246,8 @@ export class EnglishSynonym {
   ) {}
 
   static fromJson(json: unknown): EnglishSynonym {
-    const r = 'EnglishSynonym';
-    const m = objectOf(json, r);
-    return new EnglishSynonym(requiredInt(m, 'id', r), requiredText(m, 'rawWord', r), textList(m, 'synonyms', r), requiredInt(m, 'start', r), requiredInt(m, 'end', r));
+    const r = new StrictReader(json, 'EnglishSynonym');
+    return new EnglishSynonym(r.int('id'), r.text('rawWord'), r.textList('synonyms'), r.int('start'), r.int('end'));
   }
 
   toJson(): JsonMap {
@@ -272,8 +262,8 @@ export class ParaphrasedSentenceDiff {
   ) {}
 
   static fromJson(json: unknown): ParaphrasedSentenceDiff {
-    const m = objectOf(json, 'ParaphrasedSentenceDiff');
-    return new ParaphrasedSentenceDiff(requiredText(m, 'text', 'ParaphrasedSentenceDiff'), requiredText(m, 'operation', 'ParaphrasedSentenceDiff'));
+    const r = new StrictReader(json, 'ParaphrasedSentenceDiff');
+    return new ParaphrasedSentenceDiff(r.text('text'), r.text('operation'));
   }
 
   toJson(): JsonMap {
@@ -288,9 +278,8 @@ export class ParaphrasedSentence {
   ) {}
 
   static fromJson(json: unknown): ParaphrasedSentence {
-    const r = 'ParaphrasedSentence';
-    const m = objectOf(json, r);
-    return new ParaphrasedSentence(requiredText(m, 'paraphrasedSentence', r), listOf(m, 'diffs', r, ParaphrasedSentenceDiff.fromJson));
+    const r = new StrictReader(json, 'ParaphrasedSentence');
+    return new ParaphrasedSentence(r.text('paraphrasedSentence'), r.list('diffs', ParaphrasedSentenceDiff.fromJson));
   }
 
   toJson(): JsonMap {
@@ -305,8 +294,8 @@ export class ParaphrasedResult {
   ) {}
 
   static fromJson(json: unknown): ParaphrasedResult {
-    const m = objectOf(json, 'ParaphrasedResult');
-    return new ParaphrasedResult(requiredText(m, 'rawSentence', 'ParaphrasedResult'), ParaphrasedSentence.fromJson(m.paraphrasedSentence));
+    const r = new StrictReader(json, 'ParaphrasedResult');
+    return new ParaphrasedResult(r.text('rawSentence'), r.object('paraphrasedSentence', ParaphrasedSentence.fromJson));
   }
 
   toJson(): JsonMap {
@@ -327,22 +316,16 @@ export class EnglishWritingCorrectResult {
   ) {}
 
   static fromJson(json: unknown): EnglishWritingCorrectResult {
-    const r = 'EnglishWritingCorrectResult';
-    const m = objectOf(json, r);
-    const required = (key: string) => {
-      const v = optIntList(m, key, r);
-      if (v === undefined) throw new JsonFormatError(r, key, "a list of integers");
-      return v;
-    };
+    const r = new StrictReader(json, 'EnglishWritingCorrectResult');
     return new EnglishWritingCorrectResult(
-      requiredText(m, 'comment', r),
-      requiredInt(m, 'rating', r),
-      optListOf(m, 'errorList', r, EnglishError.fromJson),
-      optListOf(m, 'synonymList', r, EnglishSynonym.fromJson),
-      optListOf(m, 'paraphrasedResults', r, ParaphrasedResult.fromJson),
-      required('selectedErrorIds'),
-      required('selectedSynonymIds'),
-      required('selectedParaphrasedSentenceIndexList'),
+      r.text('comment'),
+      r.int('rating'),
+      r.optList('errorList', EnglishError.fromJson),
+      r.optList('synonymList', EnglishSynonym.fromJson),
+      r.optList('paraphrasedResults', ParaphrasedResult.fromJson),
+      r.intList('selectedErrorIds'),
+      r.intList('selectedSynonymIds'),
+      r.intList('selectedParaphrasedSentenceIndexList'),
     );
   }
 

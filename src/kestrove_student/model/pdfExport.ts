@@ -1,15 +1,8 @@
-import { JsonFormatError, JsonReader, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { encodeJson } from '@/core/network/json';
 
 // Records of the PDF export: the task a web page started, what the student chose to export, what the
 // page says about the chosen questions, and the document the viewer opens.
-
-function optionalInt(map: JsonMap, key: string, record: string): number | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonFormatError(record, key, 'an integer');
-  return Math.trunc(v);
-}
 
 function fields(name: string, entries: [string, unknown][]): string {
   return `${name}{${entries.map(([k, v]) => `${k}: ${v === undefined ? 'null' : String(v)}`).join(', ')}}`;
@@ -26,9 +19,8 @@ export class PdfTask {
   ) {}
 
   static fromJson(json: unknown): PdfTask {
-    const r = new JsonReader(json, 'PdfTask');
-    const map = json as JsonMap;
-    return new PdfTask(r.string('id'), r.string('subjectId'), r.int('totalCount'), optionalInt(map, 'pdfOutputStartTime', 'PdfTask'));
+    const r = new StrictReader(json, 'PdfTask');
+    return new PdfTask(r.text('id'), r.text('subjectId'), r.int('totalCount'), r.optInt('pdfOutputStartTime'));
   }
 
   toJson(): JsonMap {
@@ -45,7 +37,7 @@ export class UnFormatStatistic {
   ) {}
 
   static fromJson(json: unknown): UnFormatStatistic {
-    const r = new JsonReader(json, 'UnFormatStatistic');
+    const r = new StrictReader(json, 'UnFormatStatistic');
     return new UnFormatStatistic(r.int('unFormatCount'), r.int('totalCount'));
   }
 

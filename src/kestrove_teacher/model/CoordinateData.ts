@@ -1,4 +1,4 @@
-import { recordText } from './strictJson';
+import { recordText } from './record';
 
 export interface Point {
   readonly x: number;

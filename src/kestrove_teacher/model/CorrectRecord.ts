@@ -1,5 +1,6 @@
 import { RecordType, TaskStatus } from './correctionEnums';
-import { StrictReader, record, recordText } from './strictJson';
+import { StrictReader } from '@/core/model/jsonReader';
+import { record, recordText } from './record';
 
 interface CorrectRecordData {
   examId: string;

@@ -1,7 +1,8 @@
 import { CoordinateData } from './CoordinateData';
 import { AnnotationType, GroupReviewType, QuestionType, TaskStatus, TaskType } from './correctionEnums';
 import { OrgTaskInfo } from './OrgTaskInfo';
-import { StrictReader, orNull, parseReal, record, recordText } from './strictJson';
+import { StrictReader, orNull } from '@/core/model/jsonReader';
+import { parseReal, record, recordText } from './record';
 
 interface RegionData {
   width: number;

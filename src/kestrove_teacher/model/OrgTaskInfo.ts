@@ -1,4 +1,5 @@
-import { StrictReader, record, recordText } from './strictJson';
+import { StrictReader } from '@/core/model/jsonReader';
+import { record, recordText } from './record';
 
 interface OrgTaskInfoData {
   score: string;

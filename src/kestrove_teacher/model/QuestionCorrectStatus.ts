@@ -1,4 +1,5 @@
-import { StrictReader, orNull, record, recordText } from './strictJson';
+import { StrictReader, orNull } from '@/core/model/jsonReader';
+import { record, recordText } from './record';
 
 interface QuestionCorrectStatusData {
   examId: string;

@@ -1,5 +1,6 @@
 import { QuestionType } from './correctionEnums';
-import { StrictReader, orNull, record } from './strictJson';
+import { StrictReader, orNull } from '@/core/model/jsonReader';
+import { record } from './record';
 
 interface QuestionStudentData {
   studentNumber: string;

@@ -1,5 +1,6 @@
 import { QuestionType } from './correctionEnums';
-import { StrictReader, record } from './strictJson';
+import { StrictReader } from '@/core/model/jsonReader';
+import { record } from './record';
 
 interface QuestionReportData {
   questionIndex: string;

@@ -1,4 +1,5 @@
-import { StrictReader, orNull, record } from './strictJson';
+import { StrictReader, orNull } from '@/core/model/jsonReader';
+import { record } from './record';
 
 interface StudentReportInfoData {
   rollNumber: string;

@@ -1,4 +1,5 @@
-import { StrictReader, record } from './strictJson';
+import { StrictReader } from '@/core/model/jsonReader';
+import { record } from './record';
 
 interface SubjectiveQuestionSummaryData {
   questionCount: number;

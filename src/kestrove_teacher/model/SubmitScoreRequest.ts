@@ -1,5 +1,5 @@
 import type { Annotation } from './CorrectTask';
-import { recordText } from './strictJson';
+import { recordText } from './record';
 
 /** The scores of one top-level review item. */
 export class SubmitScoreItem {

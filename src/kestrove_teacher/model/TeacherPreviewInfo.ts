@@ -1,7 +1,6 @@
 import dayjs from 'dayjs';
-import { JsonFormatError, isJsonMap } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import { ExamSubjectScoreStatus, ExamSubjectStatus } from './examStatuses';
-import { StrictReader } from './strictJson';
 
 // The teacher's exam list as the exam gateway sends it: exams, their subjects and each subject's
 // marking-task counters. Read from JSON only; a required key missing or of another type fails the read.
@@ -29,10 +28,7 @@ export class QuestionsInfo {
   static fromJson(map: unknown): QuestionsInfo {
     const r = new StrictReader(map, 'QuestionsInfo');
     const questionCount = r.int('questionCount');
-    // JSON cannot tell 150 from 150.0: any number is a full score.
-    const fullScore = isJsonMap(map) ? map.fullScore : undefined;
-    if (typeof fullScore !== 'number' || !Number.isFinite(fullScore)) throw new JsonFormatError('QuestionsInfo', 'fullScore', 'a number');
-    return new QuestionsInfo(questionCount, fullScore);
+    return new QuestionsInfo(questionCount, r.real('fullScore'));
   }
 }
 
@@ -124,8 +120,7 @@ export class TeacherPreviewInfo {
     const startTime = r.optText('startTime');
     const name = r.optText('name');
     // Anything but an array leaves the exam without subjects.
-    const list = isJsonMap(map) ? map.subjectList : undefined;
-    const subjectList = Array.isArray(list) ? list.map(PreviewSubjectInfo.fromMap) : [];
+    const subjectList = r.lenient.list('subjectList', PreviewSubjectInfo.fromMap);
     return new TeacherPreviewInfo(examId, name, startTime, endTime, subjectList);
   }
 

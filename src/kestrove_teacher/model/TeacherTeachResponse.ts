@@ -1,5 +1,5 @@
-import type { JsonMap } from '@/core/model/jsonReader';
-import { StrictReader, record } from './strictJson';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
+import { record } from './record';
 
 interface TeacherTeachResponseData {
   data?: JsonMap;

@@ -1,5 +1,6 @@
 import type { ReviewItemInfo } from './CorrectTask';
-import { StrictReader, record } from './strictJson';
+import { StrictReader } from '@/core/model/jsonReader';
+import { record } from './record';
 
 interface TypicalPaperMarkData {
   id: string;

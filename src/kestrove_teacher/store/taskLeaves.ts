@@ -1,7 +1,7 @@
 import { GroupReviewType, TaskStatus } from '@/kestrove_teacher/model/correctionEnums';
 import type { CorrectTask, MarkBuilder, ReviewItemInfo } from '@/kestrove_teacher/model/CorrectTask';
 import { ImageItem } from '@/kestrove_teacher/model/ImageItem';
-import { parseReal } from '@/kestrove_teacher/model/strictJson';
+import { parseReal } from '@/kestrove_teacher/model/record';
 
 /** The scoring lists of a loaded task: one entry per leaf, in leaf order, and the region pictures. */
 export interface TaskLeaves<M> {

@@ -1,5 +1,5 @@
 import { BaseNetworkResponse } from '@/core/model/BaseNetworkResponse';
-import { JsonReader } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 
 /** The version service's verdict. */
 export enum UpdateType {
@@ -18,10 +18,6 @@ function updateTypeOf(status: unknown): UpdateType {
   return updateTypeByStatus[status] ?? UpdateType.need;
 }
 
-function optionalText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** What the version service says about the installed version. */
 export class UpdateInfo {
   constructor(
@@ -35,13 +31,13 @@ export class UpdateInfo {
 
   /** Throws on data it cannot read (no object, no usable status). */
   static fromJson(json: unknown): UpdateInfo {
-    const r = new JsonReader(json, 'UpdateInfo');
+    const r = new StrictReader(json, 'UpdateInfo');
     return new UpdateInfo(
-      optionalText(r.raw('latestVersion')) ?? '',
+      r.lenient.text('latestVersion'),
       updateTypeOf(r.raw('status')),
-      optionalText(r.raw('downloadUrl')),
-      optionalText(r.raw('content')),
-      r.optionalInt('notice'),
+      r.lenient.optText('downloadUrl'),
+      r.lenient.optText('content'),
+      r.lenient.optInt('notice'),
     );
   }
 

@@ -1,29 +1,8 @@
-import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader } from '@/core/model/jsonReader';
 import { durationText } from '@/core/common/pageStay';
 
 // What the exercise web pages send with "firstLoadData", kept for the analytics sent when they close.
 // A value of the wrong kind makes the whole read fail: the page then keeps its earlier data.
-
-function optText(m: JsonMap, key: string): string | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`firstLoadData: "${key}" must be a text`);
-  return v;
-}
-
-function optInt(m: JsonMap, key: string): number | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`firstLoadData: "${key}" must be an integer`);
-  return Math.trunc(v);
-}
-
-function optBool(m: JsonMap, key: string): boolean | undefined {
-  const v = m[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new TypeError(`firstLoadData: "${key}" must be a boolean`);
-  return v;
-}
 
 const orNull = (v: string | number | undefined) => (v === undefined ? 'null' : String(v));
 
@@ -42,17 +21,17 @@ export class AdvancedInitData {
   ) {}
 
   static fromJson(json: unknown): AdvancedInitData {
-    if (!isJsonMap(json)) throw new TypeError('firstLoadData: an object is required');
+    const r = new StrictReader(json, 'firstLoadData');
     return new AdvancedInitData(
-      optText(json, 'subject'),
-      optText(json, 'selectedDuration'),
-      optText(json, 'selectedChapters'),
-      optText(json, 'selectedPrintStatus'),
-      optText(json, 'selectedDifficulty'),
-      json.selectedAllChapters === true,
-      optInt(json, 'questionCount'),
-      optInt(json, 'recommendations'),
-      optBool(json, 'questionsByTime') ?? false,
+      r.optText('subject'),
+      r.optText('selectedDuration'),
+      r.optText('selectedChapters'),
+      r.optText('selectedPrintStatus'),
+      r.optText('selectedDifficulty'),
+      r.lenient.bool('selectedAllChapters'),
+      r.optInt('questionCount'),
+      r.optInt('recommendations'),
+      r.optBool('questionsByTime') ?? false,
     );
   }
 
@@ -75,8 +54,8 @@ export class ConciseInitData {
   ) {}
 
   static fromJson(json: unknown): ConciseInitData {
-    if (!isJsonMap(json)) throw new TypeError('firstLoadData: an object is required');
-    return new ConciseInitData(optText(json, 'subject'), optInt(json, 'questionCount') ?? 5);
+    const r = new StrictReader(json, 'firstLoadData');
+    return new ConciseInitData(r.optText('subject'), r.optInt('questionCount') ?? 5);
   }
 
   get state(): string {

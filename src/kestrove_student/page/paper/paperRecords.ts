@@ -1,6 +1,5 @@
-import type { JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 import type { RegionInfo } from '@/kestrove_core/model/RegionInfo';
-import { objectOf, optIntOf, optTextOf } from '@/kestrove_student/model/studyJson';
 
 // Records of the past-paper service: every field optional, a present value of another type refused.
 
@@ -18,17 +17,16 @@ export class PaperInfo {
   ) {}
 
   static fromMap(json: unknown): PaperInfo {
-    const r = 'PaperInfo';
-    const m = objectOf(json, r);
+    const r = new StrictReader(json, 'PaperInfo');
     return new PaperInfo(
-      optTextOf(m, 'id', r),
-      optTextOf(m, 'title', r),
-      optTextOf(m, 'type', r),
-      optTextOf(m, 'simpleType', r),
-      optIntOf(m, 'questionCount', r),
-      optIntOf(m, 'browseCount', r),
-      optIntOf(m, 'downloadCount', r),
-      optTextOf(m, 'updateTime', r),
+      r.optText('id'),
+      r.optText('title'),
+      r.optText('type'),
+      r.optText('simpleType'),
+      r.optInt('questionCount'),
+      r.optInt('browseCount'),
+      r.optInt('downloadCount'),
+      r.optText('updateTime'),
     );
   }
 }
@@ -41,8 +39,8 @@ export class FilterGradeInfo {
   ) {}
 
   static fromMap(json: unknown): FilterGradeInfo {
-    const m = objectOf(json, 'FilterGradeInfo');
-    return new FilterGradeInfo(optIntOf(m, 'id', 'FilterGradeInfo'), optTextOf(m, 'name', 'FilterGradeInfo'));
+    const r = new StrictReader(json, 'FilterGradeInfo');
+    return new FilterGradeInfo(r.optInt('id'), r.optText('name'));
   }
 }
 
@@ -54,8 +52,8 @@ export class FilterTypeInfo {
   ) {}
 
   static fromMap(json: unknown): FilterTypeInfo {
-    const m = objectOf(json, 'FilterTypeInfo');
-    return new FilterTypeInfo(optTextOf(m, 'id', 'FilterTypeInfo'), optTextOf(m, 'name', 'FilterTypeInfo'));
+    const r = new StrictReader(json, 'FilterTypeInfo');
+    return new FilterTypeInfo(r.optText('id'), r.optText('name'));
   }
 }
 
@@ -118,6 +116,6 @@ export function citiesOf(provinces: readonly RegionInfo[]): RegionInfo[] {
 /** A reply body as the service's {status, data} map: a text body is decoded, a map taken as it is. */
 export function paperEnvelope(body: unknown): { status: unknown; data: unknown } {
   const value: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-  const map = objectOf(value, 'PaperReply');
-  return { status: map.status, data: map.data };
+  const r = new StrictReader(value, 'PaperReply');
+  return { status: r.raw('status'), data: r.raw('data') };
 }

@@ -1,17 +1,18 @@
-import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import type { IconTextItem } from '@/kestrove_core/widget/menus';
-import type { MediaInfo } from '@/kestrove_core/util/MediaInfo';
 import { ScanPageFrom } from '@/kestrove_student/model/ScanPageFrom';
 import { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import type { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import type { ScanViewController } from '@/paper_scan/ScanViewController';
 import { TakePictureOrientation } from '@/paper_scan/TakePictureOrientation';
+import { importFromAlbum, type AlbumPorts } from './AlbumImport';
+import { CapturedStrip, type StripItem } from './CapturedStrip';
+import { PageTimers } from './pageTimers';
 import { paperScanRoute, type PaperScanArgs } from './paperScanRoute';
 import {
   albumClickable,
   aspectsOf,
-  landingInsets,
   manualFailedTip,
   realText,
   startTip,
@@ -30,69 +31,43 @@ export enum RotateTipState {
 }
 
 /** What the page does outside itself: the router, dialogs, the host's services, the clock. */
-export interface PaperScanPorts {
+export interface PaperScanPorts extends AlbumPorts {
   event(name: string, params?: Record<string, unknown>): Promise<void> | void;
   readBool(key: string): Promise<boolean | undefined>;
   saveBool(key: string, value: boolean): Promise<void>;
   /** Asks for the camera; a refusal has closed the page with true already. */
   checkCamera(purpose: string): Promise<boolean>;
-  tempFolder(): Promise<string>;
   cropperInit(): Promise<void>;
   cropperRelease(): Promise<void>;
   /** The scan view may take this picture's sheet by itself again (it left the list, or never joined it). */
   forgetCapture(rawPath: string): void;
   /** The scan view starts, and ends, knowing of no picture taken. */
   clearCaptures(): void;
-  cropImage(path: string, folder: string): Promise<ScanImageInfo>;
   editPictures(pictures: UploadImageMeta[]): Promise<UploadImageMeta[] | undefined>;
   viewPictures(args: { pictures: UploadImageMeta[]; startIndex: number; onRemoveImage?: (p: UploadImageMeta) => void }): Promise<unknown>;
   openGuide(forHomework: boolean): void;
   exitDialog(title: string): Promise<boolean | undefined>;
   /** Closes the page with `result`. */
   close(result: true | undefined): void;
-  checkPhotoPermission(): Promise<boolean>;
-  showPhotoPermissionDialog(): Promise<void>;
-  chooseImages(selected: Record<string, unknown>[]): Promise<MediaInfo[] | undefined>;
-  showLoading(): void;
-  dismissLoading(): void;
   /** The application's pause and resume; answers the stop function. */
   observeLifecycle(onPause: () => void, onResume: () => void): () => void;
   isCurrentRoute(): boolean;
   now(): number;
 }
 
-/** One thumbnail of the strip: it follows `pictures` by insertions and removals. */
-export interface StripItem {
-  readonly key: number;
-  readonly picture: UploadImageMeta;
-  leaving: boolean;
-}
-
-// Animation lengths of the landing and the strip.
+/** How long a tip, and the sheet-size tip, stays. */
 export const tipMs = 1000;
-export const landingHoldMs = 1000;
-export const flightMs = 300;
-export const stripItemMs = 150;
-export const afterReturnMs = 300;
-export const restartScanMs = 1000;
 
-type Timer = ReturnType<typeof setTimeout> | undefined;
-
-/** The paper-scan page's state: the scan loop, its modes and controls, and the draft pictures. */
+/** The paper-scan page's state: the scan loop, its modes and controls, and the flow around the draft pictures. */
 export class PaperScanStore {
-  readonly pictures: UploadImageMeta[] = [];
-  stripItems: StripItem[] = [];
   scanController: ScanViewController | undefined = undefined;
   isA4 = true;
-  isRotated = false;
   stayTotalMs = 0;
   stayStartMs = 0;
   autoCaptureCount = 0;
   tipText = startTip;
   rotateTip = RotateTipState.None;
   isTakingPhoto = false;
-  isLanding = false;
-  isLandingAtStart = true;
   isChoosingAlbum = false;
   isViewingPicture = false;
   isFlashOn = false;
@@ -104,19 +79,12 @@ export class PaperScanStore {
   selectedSubject: IconTextItem<string> | undefined = undefined;
   /** The save folder, once it exists. */
   saveDir: string | undefined = undefined;
-  /** Where the landing picture is now, as distances from the screen's edges. */
-  landingBox: Rect | undefined = undefined;
   readonly aspects: ScanModeAspects;
 
-  private tipsTimer: Timer;
-  private a3a4TipsTimer: Timer;
-  private addImageTimer: Timer;
-  private restartScanTimer: Timer;
-  private flightTimer: Timer;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly strip: CapturedStrip;
+  private readonly timers = new PageTimers<'tips' | 'paperTip'>(() => this.mounted);
   private mounted = false;
   private stopLifecycle: (() => void) | undefined;
-  private nextStripKey = 1;
   private readonly owner = {};
   /** The view measures the strip when a landing picture sets off. */
   measure: () => StripMeasure = () => ({ screenWidth: 375, screenHeight: 812, topInset: 0, bottomInset: 0, stripScrolls: false, submitWidth: undefined });
@@ -129,9 +97,21 @@ export class PaperScanStore {
   ) {
     this.isCollection = args.pageFrom === ScanPageFrom.collectionItem;
     this.aspects = aspectsOf(args.pageFrom);
-    makeAutoObservable<this, 'ports' | 'pending' | 'owner' | 'args'>(
+    this.strip = new CapturedStrip(
+      {
+        measure: () => this.measure(),
+        scrollToEnd: () => this.scrollStripToEnd(),
+        forgetCapture: (rawPath) => this.ports.forgetCapture(rawPath),
+        resumeScan: () => {
+          if (!this.isPaused && !this.isBusy) this.scanController?.startScan();
+        },
+        live: () => this.mounted,
+      },
+      args,
+    );
+    makeAutoObservable<this, 'ports' | 'strip' | 'timers' | 'owner' | 'args'>(
       this,
-      { ports: false, pending: false, owner: false, args: false, pictures: observableShallow, stripItems: observableRef, scanController: observableRef, landingBox: observableRef, takePhotoMode: observableRef, selectedSubject: observableRef, measure: false, scrollStripToEnd: false },
+      { ports: false, strip: false, timers: false, owner: false, args: false, scanController: observableRef, takePhotoMode: observableRef, selectedSubject: observableRef, measure: false, scrollStripToEnd: false },
       { autoBind: true },
     );
     this.send('takePhoto_page_show', { source: this.source });
@@ -141,6 +121,32 @@ export class PaperScanStore {
 
   get source(): string {
     return this.args.pageFrom.source;
+  }
+
+  get pictures(): readonly UploadImageMeta[] {
+    return this.strip.pictures;
+  }
+
+  get stripItems(): readonly StripItem[] {
+    return this.strip.items;
+  }
+
+  get isLanding(): boolean {
+    return this.strip.isLanding;
+  }
+
+  get isLandingAtStart(): boolean {
+    return this.strip.isLandingAtStart;
+  }
+
+  /** Where the landing picture is now, as distances from the screen's edges. */
+  get landingBox(): Rect | undefined {
+    return this.strip.landingBox;
+  }
+
+  /** The tips turn with the phone on A3. */
+  get isRotated(): boolean {
+    return !this.isA4;
   }
 
   get isAutoTakePhotoAllowed(): boolean {
@@ -198,10 +204,8 @@ export class PaperScanStore {
     this.mounted = false;
     void this.ports.cropperRelease().catch(() => undefined);
     this.ports.clearCaptures();
-    for (const t of [this.tipsTimer, this.a3a4TipsTimer, this.addImageTimer, this.restartScanTimer, this.flightTimer, ...this.pending]) {
-      if (t !== undefined) clearTimeout(t);
-    }
-    this.pending.clear();
+    this.timers.clear();
+    this.strip.dispose();
     this.stopLifecycle?.();
     this.scanController = undefined;
     notificationCenter.removeOfKey(this.owner);
@@ -254,7 +258,7 @@ export class PaperScanStore {
 
   async takePhoto(): Promise<void> {
     if (!this.takePhotoClickable) return;
-    this.cancel('restartScanTimer');
+    this.strip.cancelRestart();
     this.isTakingPhoto = true;
     this.hideTipsText();
     let picture: ScanImageInfo | undefined;
@@ -291,9 +295,8 @@ export class PaperScanStore {
     this.send('paperType_change_click', { source: this.source, result: isA4 ? 2 : 1 });
     this.scanController?.changeTakePictureOrientation(this.orientation);
     this.hideTipsText();
-    this.isRotated = !isA4;
     this.rotateTip = isA4 ? RotateTipState.A4 : RotateTipState.A3;
-    this.restart('a3a4TipsTimer', tipMs, () => {
+    this.timers.restart('paperTip', tipMs, () => {
       this.rotateTip = RotateTipState.None;
       if (!this.isPaused) this.scanController?.startScan();
     });
@@ -301,7 +304,7 @@ export class PaperScanStore {
   }
 
   showTipsText(text: string): void {
-    this.restart('tipsTimer', tipMs, () => this.hideTipsText());
+    this.timers.restart('tips', tipMs, () => this.hideTipsText());
     this.tipText = text;
   }
 
@@ -388,59 +391,22 @@ export class PaperScanStore {
     return record;
   }
 
+  /**
+   * A picture taken by itself is dropped during a landing, an import, the viewer, a covering page and a pending
+   * submission, whose list (its confirmation included) is what the student confirms.
+   */
+  private get holdsCaptures(): boolean {
+    return this.isLanding || this.isChoosingAlbum || this.isViewingPicture || this.isPaused || this.isBusy;
+  }
+
   onImageSuccess(info: ScanImageInfo): void {
-    // While a submission is pending (its confirmation included) the list is what the student confirms.
-    if (this.isLanding || this.isChoosingAlbum || this.isViewingPicture || this.isPaused || this.isBusy) {
-      this.isTakingPhoto = false;
+    this.isTakingPhoto = false;
+    if (this.holdsCaptures) {
       this.ports.forgetCapture(info.rawImagePath);
       return;
     }
     this.autoCaptureCount += 1;
-    const record = this.newUploadImageMeta(info);
-    this.isLanding = true;
-    this.isLandingAtStart = true;
-    this.isTakingPhoto = false;
-    this.pictures.push(record);
-    this.landingBox = landingInsets(true, this.pictures.length, this.measure());
-    this.restart('addImageTimer', landingHoldMs, () => {
-      this.isLandingAtStart = false;
-      this.landingBox = landingInsets(false, this.pictures.length, this.measure());
-      this.restart('flightTimer', flightMs, () => this.landingArrived());
-    });
-    this.args.onAddImage?.(record);
-  }
-
-  /** The landing picture reached its place: it joins the strip, and scanning resumes a second later. */
-  private landingArrived(): void {
-    const picture = this.pictures[this.pictures.length - 1];
-    this.animateToEnd();
-    if (picture) this.insertStripItem(this.pictures.length - 1, picture);
-    this.isLanding = false;
-    this.landingBox = undefined;
-    this.restart('restartScanTimer', restartScanMs, () => {
-      if (!this.isPaused && !this.isBusy) this.scanController?.startScan();
-    });
-  }
-
-  private animateToEnd(): void {
-    this.later(0, () => this.scrollStripToEnd());
-  }
-
-  private insertStripItem(index: number, picture: UploadImageMeta): void {
-    const item: StripItem = { key: this.nextStripKey++, picture, leaving: false };
-    const items = [...this.stripItems];
-    // Leaving items still hold their place on screen; indexes count the staying ones.
-    let at = 0;
-    for (let seen = 0; at < items.length && seen < index; at++) if (!items[at]!.leaving) seen++;
-    items.splice(at, 0, item);
-    this.stripItems = items;
-  }
-
-  private removeStripItem(picture: UploadImageMeta): void {
-    const item = this.stripItems.find((i) => i.picture === picture && !i.leaving);
-    if (!item) return;
-    this.stripItems = this.stripItems.map((i) => (i === item ? { ...i, leaving: true } : i));
-    this.later(stripItemMs, () => (this.stripItems = this.stripItems.filter((i) => i.key !== item.key)));
+    this.strip.land(this.newUploadImageMeta(info));
   }
 
   async editPictures(list: UploadImageMeta[]): Promise<void> {
@@ -449,16 +415,8 @@ export class PaperScanStore {
   }
 
   /** Edited pictures join the list: the opener hears of each, then they arrive in the strip together. */
-  async joinEdited(edited: readonly UploadImageMeta[]): Promise<void> {
-    for (const p of edited) this.args.onAddImage?.(p);
-    await this.wait(afterReturnMs);
-    runInAction(() => {
-      for (const p of edited) {
-        this.pictures.push(p);
-        this.insertStripItem(this.pictures.length - 1, p);
-      }
-    });
-    this.animateToEnd();
+  joinEdited(edited: readonly UploadImageMeta[]): Promise<void> {
+    return this.strip.join(edited);
   }
 
   async viewPicture(index: number): Promise<void> {
@@ -469,19 +427,7 @@ export class PaperScanStore {
     this.scanController?.stopScan();
     await this.sendAndWait('draft_preview');
     const answer = await this.ports.viewPictures({ pictures: [...this.pictures], startIndex: index, onRemoveImage: this.args.onRemoveImage });
-    if (Array.isArray(answer)) {
-      const kept = answer.filter((p): p is UploadImageMeta => p instanceof UploadImageMeta);
-      this.later(afterReturnMs, () => {
-        for (let i = this.pictures.length - 1; i >= 0; i--) {
-          const p = this.pictures[i]!;
-          if (!kept.includes(p)) {
-            this.removeStripItem(p);
-            this.ports.forgetCapture(p.rawPath);
-          }
-        }
-        this.pictures.splice(0, this.pictures.length, ...kept);
-      });
-    }
+    if (Array.isArray(answer)) this.strip.keep(answer.filter((p): p is UploadImageMeta => p instanceof UploadImageMeta));
     runInAction(() => {
       this.scanController?.startScan();
       this.isViewingPicture = false;
@@ -490,68 +436,20 @@ export class PaperScanStore {
 
   /** The album import; answers a message when some pictures could not be read. */
   async chooseFromAlbum(): Promise<string | undefined> {
-    if (this.isTakingPhoto || this.isLanding || this.isChoosingAlbum) return undefined;
-    this.cancel('restartScanTimer');
+    if (!this.albumClickable) return undefined;
+    this.strip.cancelRestart();
     this.isChoosingAlbum = true;
     this.scanController?.stopScan();
     this.send('album_click');
     this.send('albumChoose_button_click', { source: this.source });
-    const preselection = this.pictures.flatMap((p) => (p.mediaInfo ? [p.mediaInfo.toJson() as unknown as Record<string, unknown>] : []));
-    let message: string | undefined;
     try {
-      if (await this.ports.checkPhotoPermission()) {
-        const picked = await this.ports.chooseImages(preselection);
-        if (picked) message = await this.takeChosen(picked);
-      } else {
-        await this.ports.showPhotoPermissionDialog();
-      }
-    } catch {
-      message = albumFailed;
+      return await importFromAlbum(this.ports, this.strip, { newRecord: this.newUploadImageMeta, edit: this.editPictures });
     } finally {
       runInAction(() => {
         this.isChoosingAlbum = false;
         this.scanController?.startScan();
       });
     }
-    return message;
-  }
-
-  private async takeChosen(picked: MediaInfo[]): Promise<string | undefined> {
-    const dropped = this.pictures.filter((p) => p.mediaInfo && !picked.some((c) => c.equals(p.mediaInfo)));
-    const chosen = picked.filter((c) => !this.pictures.some((p) => p.mediaInfo?.equals(c)));
-    runInAction(() => {
-      for (const p of dropped) {
-        this.removeStripItem(p);
-        this.pictures.splice(this.pictures.indexOf(p), 1);
-        this.args.onRemoveImage?.(p);
-      }
-    });
-    if (chosen.length === 0) return undefined;
-    return this.handlePicturesFromAlbum(chosen);
-  }
-
-  private async handlePicturesFromAlbum(chosen: MediaInfo[]): Promise<string | undefined> {
-    this.ports.showLoading();
-    const records: UploadImageMeta[] = [];
-    let failed = false;
-    try {
-      const folder = await this.ports.tempFolder();
-      for (const item of chosen) {
-        try {
-          const record = new UploadImageMeta(await this.ports.cropImage(item.validPath, folder));
-          if (this.isCollection) record.subjectId = this.selectedSubject?.id;
-          record.mediaInfo = item;
-          records.push(record);
-        } catch {
-          // A picture the cropper cannot read is left out; the others go on to the editor.
-          failed = true;
-        }
-      }
-    } finally {
-      this.ports.dismissLoading();
-    }
-    if (records.length > 0) await this.editPictures(records);
-    return failed ? albumFailed : undefined;
   }
 
   /** The submission; answers the opener's verdict, or none when one is under way. */
@@ -561,7 +459,7 @@ export class PaperScanStore {
     this.send('recognize_click');
     this.isBusy = true;
     // No new pictures behind the submission's confirmation; the page resumes if it stays.
-    this.cancel('restartScanTimer');
+    this.strip.cancelRestart();
     this.scanController?.stopScan();
     let taken: boolean;
     try {
@@ -579,12 +477,7 @@ export class PaperScanStore {
 
   /** As the viewer's deletion of one picture. */
   removePicture(picture: UploadImageMeta): void {
-    const i = this.pictures.indexOf(picture);
-    if (i < 0) return;
-    this.args.onRemoveImage?.(picture);
-    this.removeStripItem(picture);
-    this.pictures.splice(i, 1);
-    this.ports.forgetCapture(picture.rawPath);
+    this.strip.remove(picture);
   }
 
   /** Leaves with true, as after the exit question was confirmed. */
@@ -619,33 +512,4 @@ export class PaperScanStore {
       // analytics never holds the page up
     }
   }
-
-  private cancel(name: 'tipsTimer' | 'a3a4TipsTimer' | 'addImageTimer' | 'restartScanTimer' | 'flightTimer'): void {
-    const t = this[name];
-    if (t !== undefined) clearTimeout(t);
-    this[name] = undefined;
-  }
-
-  /** Cancels the timer, then starts it again; it does nothing once the page is gone. */
-  private restart(name: 'tipsTimer' | 'a3a4TipsTimer' | 'addImageTimer' | 'restartScanTimer' | 'flightTimer', ms: number, fire: () => void): void {
-    this.cancel(name);
-    this[name] = setTimeout(() => {
-      this[name] = undefined;
-      if (this.mounted) runInAction(fire);
-    }, ms);
-  }
-
-  private later(ms: number, fire: () => void): void {
-    const t = setTimeout(() => {
-      this.pending.delete(t);
-      if (this.mounted) runInAction(fire);
-    }, ms);
-    this.pending.add(t);
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
-  }
 }
-
-export const albumFailed = '部分图片无法读取';

@@ -1,28 +1,6 @@
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
+
 // The class-errors web page's filter and error-rate mode, as they travel to and from the page.
-
-export class ClassErrorsFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ClassErrorsFormatError';
-  }
-}
-
-type Json = Record<string, unknown>;
-
-function isMap(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function required<T>(json: Json, key: string, owner: string, test: (v: unknown) => v is T, kind: string): T {
-  const v = json[key];
-  if (!test(v)) throw new ClassErrorsFormatError(`${owner}: "${key}" must be ${kind}`);
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isTextList = (v: unknown): v is string[] => Array.isArray(v) && v.every(isText);
-const isNumberList = (v: unknown): v is number[] => Array.isArray(v) && v.every(isNumber);
 
 /** The filter's period: an id the page knows and its start and end. */
 export class Duration {
@@ -33,14 +11,11 @@ export class Duration {
   ) {}
 
   static fromJson(json: unknown): Duration {
-    if (!isMap(json)) throw new ClassErrorsFormatError('Duration must be an object');
-    return new Duration(
-      required(json, 'id', 'Duration', isText, 'a text'),
-      required(json, 'startAndEnd', 'Duration', isNumberList, 'a list of numbers').map((n) => Math.trunc(n)),
-    );
+    const r = new StrictReader(json, 'Duration');
+    return new Duration(r.text('id'), r.intList('startAndEnd'));
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { id: this.id, startAndEnd: [...this.startAndEnd] };
   }
 
@@ -58,19 +33,11 @@ export class ClassErrorsOptions {
   ) {}
 
   static fromJson(json: unknown): ClassErrorsOptions {
-    if (!isMap(json)) throw new ClassErrorsFormatError('ClassErrorsOptions must be an object');
-    const duration = json.duration;
-    if (!isMap(duration))
-      throw new ClassErrorsFormatError('ClassErrorsOptions: "duration" must be an object');
-    return new ClassErrorsOptions(
-      required(json, 'subjectId', 'ClassErrorsOptions', isText, 'a text'),
-      required(json, 'gradeId', 'ClassErrorsOptions', isText, 'a text'),
-      required(json, 'classIds', 'ClassErrorsOptions', isTextList, 'a list of texts'),
-      Duration.fromJson(duration),
-    );
+    const r = new StrictReader(json, 'ClassErrorsOptions');
+    return new ClassErrorsOptions(r.text('subjectId'), r.text('gradeId'), r.textList('classIds'), r.object('duration', Duration.fromJson));
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return {
       subjectId: this.subjectId,
       gradeId: this.gradeId,
@@ -89,13 +56,10 @@ export class ToggleErrorRateMode {
   constructor(readonly mode: number) {}
 
   static fromJson(json: unknown): ToggleErrorRateMode {
-    if (!isMap(json)) throw new ClassErrorsFormatError('ToggleErrorRateMode must be an object');
-    return new ToggleErrorRateMode(
-      Math.trunc(required(json, 'mode', 'ToggleErrorRateMode', isNumber, 'a number')),
-    );
+    return new ToggleErrorRateMode(new StrictReader(json, 'ToggleErrorRateMode').int('mode'));
   }
 
-  toJson(): Json {
+  toJson(): JsonMap {
     return { mode: this.mode };
   }
 }

@@ -1,3 +1,4 @@
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 import type { ImageItem } from '@/kestrove_teacher/model/ImageItem';
 import type { ImageViewSize, MatrixLayoutData, ZoomableViewerController } from './ZoomableViewerController';
 import {
@@ -57,7 +58,7 @@ export class StripPictures {
   /** How many preparations were started; tests and the page read it. */
   preparations = 0;
 
-  private newest = 0;
+  private readonly generations = new LoadGeneration();
   private claimed = new Set<DecodedPicture>();
   private readonly inflight = new WeakMap<ImageItem, Map<number, Promise<DecodedPicture | undefined>>>();
   private releaseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -145,7 +146,7 @@ export class StripPictures {
 
   async prepare(visible: readonly number[], reuse: boolean, width: number): Promise<void> {
     if (this.disposed) return;
-    const generation = ++this.newest;
+    const generation = this.generations.next();
     this.preparations += 1;
     this.pending = true;
     this.claimed = new Set();
@@ -166,7 +167,7 @@ export class StripPictures {
       if (!need[i]) return undefined;
       const kept = reuse ? previous[i] : undefined;
       const picture = kept ?? (await this.load(item, Math.trunc(width)));
-      if (picture && generation === this.newest) claimed.add(picture);
+      if (picture && this.generations.isCurrent(generation)) claimed.add(picture);
       return picture;
     });
     const outcomes = await Promise.allSettled(loads);
@@ -177,7 +178,7 @@ export class StripPictures {
       for (const picture of results) if (picture && !current.has(picture)) picture.close();
       return;
     }
-    if (generation !== this.newest) {
+    if (!this.generations.isCurrent(generation)) {
       // Overtaken: its pictures wait for the next release unless the newest one takes them.
       for (const picture of results) if (picture && !current.has(picture)) this.releaseSet.add(picture);
       return;
