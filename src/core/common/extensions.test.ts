@@ -13,6 +13,12 @@ describe('DoubleExtension', () => {
     expect(DoubleExtension.toSimpleString(x)).toBe(simple);
     expect(DoubleExtension.toFixedString(x)).toBe(fixed);
   });
+
+  it.each([
+    [12.5, '12.5'],
+    [12, '12.0'],
+    [1 / 3, String(1 / 3)],
+  ])('%s reads "%s" as a real', (v, text) => expect(DoubleExtension.toRealString(v)).toBe(text));
 });
 
 describe('ListEqual', () => {

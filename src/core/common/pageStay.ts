@@ -1,9 +1,10 @@
+import { DoubleExtension } from './DoubleExtension';
+
 // How long a page was shown, for the analytics events that report a page's stay.
 
 /** Seconds as the analytics duration text: a real number, "12.0" for a whole one. */
 export function durationText(ms: number): string {
-  const seconds = ms / 1000;
-  return Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds);
+  return DoubleExtension.toRealString(ms / 1000);
 }
 
 /** Seconds as a real number with millisecond precision. */

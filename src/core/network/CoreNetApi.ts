@@ -6,6 +6,7 @@ import type { EducationAdminToken, TokenCookie } from '@/core/data/EducationAdmi
 import { isConnected } from '@/platform/network';
 import type { BasicAuthorization } from './BasicAuthorization';
 import { isAddressUnder } from './addressMatch';
+import { offlineCheckText } from './failureSentence';
 import { loadAxios } from './axiosLoader';
 import { NetworkInterceptor, addressOf, quietPrefixes } from './NetworkInterceptor';
 import { installChain, type WireInterceptor } from './wireInterceptor';
@@ -122,7 +123,7 @@ export class CoreNetApi {
   /** Before a user-initiated request: false, with a toast, when offline. */
   static async checkConnectivity(): Promise<boolean> {
     const connected = await CoreNetApi.hasConnected();
-    if (!connected) ToastUtils.toast('请检查网络连接');
+    if (!connected) ToastUtils.toast(offlineCheckText);
     return connected;
   }
 

@@ -92,6 +92,16 @@ describe('failureSentence', () => {
     await expect(reported).resolves.toBe(fault);
   });
 
+  it('can put the payload\'s text form before the fallback', () => {
+    const rule: SentenceRule = { clientText: true, payloadText: true, fallback: 'AxiosError' };
+    expect([
+      failureSentence(unreadableReplyOf(reply(200), '', 'except object, found null'), rule),
+      failureSentence(wireErrorOf(reply(200), '读取失败', new JsonFormatError('R', 'id', 'a text')), rule),
+      failureSentence(wireErrorOf(reply(200), ''), rule),
+      failureSentence(unreadableReplyOf(reply(200), '', 'except object, found null'), { fallback: '失败' }),
+    ]).toEqual(['except object, found null', '读取失败', 'AxiosError', '失败']);
+  });
+
   it('can leave the service words out', () => {
     expect(failureSentence(wireErrorOf(reply(200), '', envelope('x')), { serviceWords: false, fallback: '失败' })).toBe('失败');
   });

@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 import { isCancelledRequest, isClientError } from './axiosLoader';
-import { innerErrorOf, isNetworkError, isUnreadableReply } from './wireError';
+import { innerErrorOf, isNetworkError, isUnreadableReply, textForm } from './wireError';
 
 // Every failed request becomes the sentence a person reads here, and nowhere else: pages and stores
 // pass the error and their own rule; the sentences shared by several pages are declared below, once.
@@ -14,7 +14,10 @@ export const loginInvalidText = '登录失效，请重新登录';
 /** A reply came but could not be read. */
 export const unreadableReplyText = '数据异常，请稍后重试';
 
-/** A web page inside the app could not load for want of a connection. */
+/** The connectivity check found no connection (no request was made, so nothing else has said so). */
+export const offlineCheckText = '请检查网络连接';
+
+/** A web page inside the app could not reach its host (a web view's load error, not a request's failure). */
 export const webPageOfflineText = '网络连接失败,请检查网络设置';
 
 /** The HTTP client's name for the kind of its own errors, shown when an error has no text of its own. */
@@ -51,16 +54,6 @@ export interface FailureFacts {
   readonly clientText: string;
   /** The reply's body as text ("null" when it has none); undefined when no reply came. */
   readonly body?: string;
-}
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 function isTimeout(error: AxiosError): boolean {
@@ -110,6 +103,11 @@ export interface SentenceRule {
   /** With a fallback: whether the client error's own text still comes before it. */
   readonly clientText?: boolean;
   /**
+   * With a fallback: whether the text form of the error's inner payload (a reader's description of
+   * an unreadable reply, an empty refusal text) comes before it, after the client error's own text.
+   */
+  readonly payloadText?: boolean;
+  /**
    * The page's own sentence when nothing before it gave one. Without it the rule is the request
    * helpers' one: the client error's own text, else the name of its kind ("unknown").
    */
@@ -143,5 +141,9 @@ export function failureSentence(error: unknown, rule: SentenceRule = {}): string
   if (facts.kind === 'status' && rule.status && facts.status !== undefined) return rule.status(facts.status);
   if (facts.kind === 'unreadable' && rule.unreadable !== undefined) return rule.unreadable;
   if ((rule.clientText || rule.fallback === undefined) && facts.clientText !== '') return facts.clientText;
+  if (rule.payloadText) {
+    const payload = isClientError(error) ? innerErrorOf(error) : undefined;
+    if (payload !== undefined && payload !== null) return String(payload);
+  }
   return rule.fallback ?? clientErrorKindName;
 }

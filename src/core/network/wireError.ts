@@ -53,3 +53,14 @@ export function isUnreadableReply(error: unknown): boolean {
 export function innerErrorOf(error: AxiosError): unknown {
   return (error as { cause?: unknown }).cause;
 }
+
+/** A reply's data as text, for messages and descriptions: "null" for none, JSON for the rest. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,10 +1,8 @@
-import axios from 'axios';
 import { buildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { innerErrorOf, isNetworkError } from '@/core/network/wireError';
+import { failureSentence } from '@/core/network/failureSentence';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import type { WebViewCookie } from '@/platform/webview/CookieManager';
-import { GwResponse } from '@/kestrove_core/model/GwResponse';
 
 /** The errors-book web application, the default page of the service. */
 export const defaultWebViewPath = 'studyAssistantH5/wxerrorbook.html';
@@ -24,20 +22,13 @@ function mainHostUrl(): URL | undefined {
 
 export class HomeworkApi {
   /**
-   * Shows a failed request as a toast: the service's message when the error carries an envelope with
-   * one. Silent on socket failures, which the network interceptor already reported.
+   * Shows a failed request as a toast by the request helpers' rule: the service's words, else the
+   * client error's own text, else its kind. Silent on socket failures, which the network interceptor
+   * already reported, and on cancelled requests.
    */
   static handleWireError(error: unknown): void {
-    const text = HomeworkApi.wireErrorText(error);
+    const text = failureSentence(error);
     if (text !== undefined) ToastUtils.toast(text);
-  }
-
-  /** The sentence `handleWireError` shows for a failed request; undefined for a socket failure. */
-  static wireErrorText(error: unknown): string | undefined {
-    if (isNetworkError(error)) return undefined;
-    const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
-    if (inner instanceof GwResponse && inner.message !== undefined) return inner.message;
-    return (error instanceof Error && error.message) || 'unknown';
   }
 
   /** The address of a web page of the service on the main host; an empty path gives the bare host. */

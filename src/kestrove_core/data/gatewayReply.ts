@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { JsonFormatError, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { unreadableReplyOf, wireErrorOf } from '@/core/network/wireError';
+import { textForm, unreadableReplyOf, wireErrorOf } from '@/core/network/wireError';
 import { GwResponse } from '@/kestrove_core/model/GwResponse';
 
 /** The JSON kind a reply's data must have before its converter sees it. */
@@ -19,16 +19,6 @@ export const JsonKinds = {
   /** Any value, none included. */
   any: { name: 'dynamic', is: (_v: unknown): _v is unknown => true } as JsonKind<unknown>,
 } as const;
-
-function textForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 function wrongKind(response: AxiosResponse, kind: JsonKind<unknown>, value: unknown): Error {
   return unreadableReplyOf(response, '', `except ${kind.name}, found ${textForm(value)}`);

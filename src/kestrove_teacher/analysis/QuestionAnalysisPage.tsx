@@ -1,9 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { Appbar } from '@/core/widget/Appbar';
 import { buildEmptyTip } from '@/kestrove_core/widget/screen/listPieces';
 import type { ExamSubjectReportArgs } from '@/kestrove_teacher/teacherRouteArgs';
-import { ClassToolbar, pageFrame, screenPorts, ValueCaption, verticalLine } from './analysisWidgets';
+import { AnalysisPage, screenPorts, StoreClassToolbar, useAnalysisStore, ValueCaption, verticalLine } from './analysisWidgets';
 import { QuestionAnalysisStore, questionAnalysisService } from './QuestionAnalysisStore';
 import { QuestionReportTable } from './QuestionReportTable';
 import type { SubjectiveQuestionSummary } from '@/kestrove_teacher/model/SubjectiveQuestionSummary';
@@ -11,29 +9,19 @@ import type { SubjectiveQuestionSummary } from '@/kestrove_teacher/model/Subject
 /** "/teacherQuestionAnalysisPage": one exam subject analysed question by question, one class at a time. */
 export function QuestionAnalysisPage({ args }: { args: ExamSubjectReportArgs }) {
   return (
-    <div style={pageFrame} data-testid="question-analysis">
-      <Appbar title="单题分析" backIcon="images/back.png" />
+    <AnalysisPage title="单题分析" testId="question-analysis">
       <QuestionAnalysisBody args={args} />
-    </div>
+    </AnalysisPage>
   );
 }
 
 const QuestionAnalysisBody = observer(function QuestionAnalysisBody({ args }: { args: ExamSubjectReportArgs }) {
-  const [store] = useState(() => new QuestionAnalysisStore(questionAnalysisService(args), screenPorts));
-  useEffect(() => {
-    void store.start();
-    return () => store.dispose();
-  }, [store]);
+  const store = useAnalysisStore(() => new QuestionAnalysisStore(questionAnalysisService(args), screenPorts));
 
   const showsTable = store.classes.length === 0 || store.reports.length > 0;
   return (
     <>
-      <ClassToolbar
-        names={store.classNames}
-        selectedName={store.selectedClass?.name}
-        selectedIndex={store.selectedClassIndex}
-        onSelected={(i) => void store.chooseClass(i)}
-      />
+      <StoreClassToolbar store={store} />
       <div style={{ height: 10, flexShrink: 0 }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {showsTable ? (

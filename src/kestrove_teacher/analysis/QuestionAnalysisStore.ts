@@ -5,8 +5,8 @@ import { QuestionDetailReport } from '@/kestrove_teacher/model/QuestionDetailRep
 import { QuestionReport } from '@/kestrove_teacher/model/QuestionReport';
 import { SubjectiveQuestionSummary } from '@/kestrove_teacher/model/SubjectiveQuestionSummary';
 import type { ExamSubjectReportArgs } from '@/kestrove_teacher/teacherRouteArgs';
-import { LoadGeneration } from '@/core/data/LoadGeneration';
-import { failureMessage, type AnalysisPorts } from './analysisPorts';
+import type { AnalysisPorts } from './analysisPorts';
+import { ClassAnalysisStore, Overtaken } from './ClassAnalysisStore';
 import { cardOffsets, indexRowHeight } from './reportTable';
 
 /** The requests of the single-question analysis, for one exam subject. */
@@ -32,33 +32,24 @@ export interface ReportTableView {
   animateIndex(offset: number): void;
 }
 
-/** A load that another load has overtaken: it stops where it is. */
-class Overtaken extends Error {}
-
 /**
- * The single-question analysis of one exam subject, one class at a time. Every load (the first one,
- * and each class the teacher picks) is tagged; replies of a load that is no longer the latest are
- * dropped, so one class's questions never land under another class.
+ * The single-question analysis of one exam subject, one class at a time: one class's questions never
+ * land under another class.
  */
-export class QuestionAnalysisStore {
-  classes: readonly Cls[] = [];
-  selectedClass: Cls | undefined;
+export class QuestionAnalysisStore extends ClassAnalysisStore {
   summary: SubjectiveQuestionSummary | undefined;
   reports: readonly QuestionReport[] = [];
   selectedQuestion = -1;
   details: readonly QuestionDetailReport[] = [];
   offsets: readonly number[] = [];
   view: ReportTableView | undefined;
-  private readonly loads = new LoadGeneration();
-  private loadingShown = false;
 
   constructor(
     private readonly service: QuestionAnalysisService,
-    private readonly ports: AnalysisPorts,
+    ports: AnalysisPorts,
   ) {
+    super(ports);
     makeObservable(this, {
-      classes: observableRef,
-      selectedClass: observableRef,
       summary: observableRef,
       reports: observableRef,
       selectedQuestion: observable,
@@ -67,41 +58,9 @@ export class QuestionAnalysisStore {
     });
   }
 
-  get classNames(): string[] {
-    return this.classes.map((c) => c.name);
-  }
-
-  get selectedClassIndex(): number {
-    const i = this.selectedClass ? this.classes.indexOf(this.selectedClass) : -1;
-    return i < 0 ? 0 : i;
-  }
-
   /** The card list is shown once every question's detail has arrived. */
   get cardsReady(): boolean {
     return this.details.length === this.reports.length;
-  }
-
-  private beginLoad(): number {
-    this.loadingShown = true;
-    this.ports.showLoading();
-    return this.loads.next();
-  }
-
-  /** Only the latest load closes the loading dialog: an overtaken one would close its successor's. */
-  private endLoad(tag: number): void {
-    if (!this.loads.isCurrent(tag) || !this.loadingShown) return;
-    this.loadingShown = false;
-    this.ports.dismissLoading();
-  }
-
-  private check(tag: number): void {
-    if (!this.loads.isCurrent(tag)) throw new Overtaken();
-  }
-
-  private fail(tag: number, error: unknown): void {
-    if (error instanceof Overtaken || !this.loads.isCurrent(tag)) return;
-    const text = failureMessage(error);
-    if (text !== undefined) this.ports.message(text);
   }
 
   /** The first load: the classes, the summary, then the first class that has questions with details. */
@@ -127,22 +86,7 @@ export class QuestionAnalysisStore {
     }
   }
 
-  /** The teacher picked a class: shown even when it has no questions. */
-  async chooseClass(index: number): Promise<void> {
-    const cls = this.classes[index];
-    if (!cls) return;
-    const tag = this.beginLoad();
-    try {
-      await this.loadClass(cls, true, tag);
-    } catch (error) {
-      // A later choice took over: that one shows its class.
-      if (!(error instanceof Overtaken)) throw error;
-    } finally {
-      this.endLoad(tag);
-    }
-  }
-
-  private async loadClass(cls: Cls, showEmpty: boolean, tag: number): Promise<void> {
+  protected async loadClass(cls: Cls, showEmpty: boolean, tag: number): Promise<void> {
     try {
       const reports = await this.service.reports(cls.id);
       this.check(tag);
@@ -207,11 +151,8 @@ export class QuestionAnalysisStore {
     this.view?.animateIndex(section * indexRowHeight);
   }
 
-  /** The page is closing: nothing still running changes it. */
-  dispose(): void {
-    this.loads.end();
-    if (this.loadingShown) this.ports.dismissLoading();
-    this.loadingShown = false;
+  override dispose(): void {
+    super.dispose();
     this.view = undefined;
   }
 }

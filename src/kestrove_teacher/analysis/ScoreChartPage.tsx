@@ -1,3 +1,4 @@
+import { DoubleExtension } from '@/core/common/DoubleExtension';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useRouter, usePageEntry } from '@/core/router/AppRouterDelegate';
 import { assetUrl } from '@/core/widget/assets';
@@ -9,12 +10,6 @@ import { PieChart } from './PieChart';
 import { bandColor, bandRangeText } from './pieChartGeometry';
 import { bebasFontFamily } from '@/core/widget/bebasFont';
 
-
-/** A number as a decimal: 100 reads 100.0, 85.5 stays 85.5. */
-export function realText(value: number | undefined): string {
-  const x = value ?? 0;
-  return Number.isInteger(x) && Math.abs(x) < 1e21 ? x.toFixed(1) : String(x);
-}
 
 /** "/scoreChartPage": the choice questions' full score, average and score bands of one exam subject. */
 export function ScoreChartPage({ args }: { args: ScoreChartPageArgs }) {
@@ -56,9 +51,9 @@ export function ScoreChartPage({ args }: { args: ScoreChartPageArgs }) {
         <div style={{ height: 125, display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
           <SectionTitle text="选择题得分概览" />
           <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-            <Figure value={realText(info?.totalScore)} caption="满分" />
+            <Figure value={DoubleExtension.toRealString(info?.totalScore ?? 0)} caption="满分" />
             {verticalLine(46)}
-            <Figure value={realText(info?.averageScore)} caption="学生均分" />
+            <Figure value={DoubleExtension.toRealString(info?.averageScore ?? 0)} caption="学生均分" />
           </div>
         </div>
         <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

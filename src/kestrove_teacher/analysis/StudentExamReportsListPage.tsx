@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { DoubleExtension } from '@/core/common/DoubleExtension';
 import { useRouter } from '@/core/router/AppRouterDelegate';
-import { Appbar } from '@/core/widget/Appbar';
 import { buildEmptyTip } from '@/kestrove_core/widget/screen/listPieces';
 import type { StudentReportInfo } from '@/kestrove_teacher/model/SubjectScoreInfo';
 import type { ExamSubjectReportArgs } from '@/kestrove_teacher/teacherRouteArgs';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
-import { analysisColors, ClassToolbar, IndexColumnRows, pageFrame, screenPorts } from './analysisWidgets';
+import { AnalysisPage, analysisColors, IndexColumnRows, screenPorts, StoreClassToolbar, useAnalysisStore } from './analysisWidgets';
 import { scrollAnimationMs, sectionAtScrollEnd } from './reportTable';
 import { recognizeVerticalDrag, ScrollArea, type ScrollDrag } from './scrollDriver';
 import { groupHeaderHeight, letterRowHeight, studentRowGap, studentRowHeight, type AlphabetStudentReports } from './studentGroups';
@@ -16,20 +15,15 @@ import { StudentReportsStore, studentReportsService } from './StudentReportsStor
 /** "/studentExamReportsListPage": a class's students with their rank and score in one exam subject. */
 export function StudentExamReportsListPage({ args }: { args: ExamSubjectReportArgs }) {
   return (
-    <div style={pageFrame} data-testid="student-reports">
-      <Appbar title="学生成绩" backIcon="images/back.png" />
+    <AnalysisPage title="学生成绩" testId="student-reports">
       <StudentExamReportsListBody args={args} />
-    </div>
+    </AnalysisPage>
   );
 }
 
 const StudentExamReportsListBody = observer(function StudentExamReportsListBody({ args }: { args: ExamSubjectReportArgs }) {
   const router = useRouter();
-  const [store] = useState(() => new StudentReportsStore(args, studentReportsService(args), screenPorts));
-  useEffect(() => {
-    void store.start();
-    return () => store.dispose();
-  }, [store]);
+  const store = useAnalysisStore(() => new StudentReportsStore(args, studentReportsService(args), screenPorts));
 
   const open = async (student: StudentReportInfo) => {
     const reportArgs = await store.openStudent(student);
@@ -38,12 +32,7 @@ const StudentExamReportsListBody = observer(function StudentExamReportsListBody(
 
   return (
     <>
-      <ClassToolbar
-        names={store.classNames}
-        selectedName={store.selectedClass?.name}
-        selectedIndex={store.selectedClassIndex}
-        onSelected={(i) => void store.chooseClass(i)}
-      />
+      <StoreClassToolbar store={store} />
       <div style={{ height: 8, flexShrink: 0 }} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
         {store.showsReports ? (

@@ -6,8 +6,8 @@ import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubje
 import { TeacherApi } from '@/kestrove_teacher/api/TeacherApi';
 import { SubjectScoreInfo, type StudentReportInfo } from '@/kestrove_teacher/model/SubjectScoreInfo';
 import type { ExamSubjectReportArgs } from '@/kestrove_teacher/teacherRouteArgs';
-import { LoadGeneration } from '@/core/data/LoadGeneration';
-import { failureMessage, type AnalysisPorts } from './analysisPorts';
+import type { AnalysisPorts } from './analysisPorts';
+import { ClassAnalysisStore } from './ClassAnalysisStore';
 import { groupOffsets, groupStudents, type AlphabetStudentReports } from './studentGroups';
 
 export interface StudentReportsService {
@@ -36,26 +36,21 @@ export interface StudentSubjectReportArgs {
 }
 
 /** The students of one class at a time, grouped under their index letters. */
-export class StudentReportsStore {
-  classes: readonly Cls[] = [];
-  selectedClass: Cls | undefined;
+export class StudentReportsStore extends ClassAnalysisStore {
   selectedLetter = 0;
   students: readonly StudentReportInfo[] = [];
   groups: readonly AlphabetStudentReports[] = [];
   offsets: readonly number[] = [];
   loaded = false;
-  private readonly loads = new LoadGeneration();
-  private loadingShown = false;
   private disposed = false;
 
   constructor(
     private readonly args: ExamSubjectReportArgs,
     private readonly service: StudentReportsService,
-    private readonly ports: AnalysisPorts,
+    ports: AnalysisPorts,
   ) {
+    super(ports);
     makeObservable(this, {
-      classes: observableRef,
-      selectedClass: observableRef,
       selectedLetter: observable,
       students: observableRef,
       groups: observableRef,
@@ -64,39 +59,12 @@ export class StudentReportsStore {
     });
   }
 
-  get classNames(): string[] {
-    return this.classes.map((c) => c.name);
-  }
-
-  get selectedClassIndex(): number {
-    const i = this.selectedClass ? this.classes.indexOf(this.selectedClass) : -1;
-    return i < 0 ? 0 : i;
-  }
-
   get letters(): string[] {
     return this.groups.map((g) => g.letter);
   }
 
   get showsReports(): boolean {
     return this.classes.length > 0 && this.selectedClass !== undefined && this.students.length > 0;
-  }
-
-  private beginLoad(): number {
-    this.loadingShown = true;
-    this.ports.showLoading();
-    return this.loads.next();
-  }
-
-  private endLoad(tag: number): void {
-    if (!this.loads.isCurrent(tag) || !this.loadingShown) return;
-    this.loadingShown = false;
-    this.ports.dismissLoading();
-  }
-
-  private fail(tag: number, error: unknown): void {
-    if (!this.loads.isCurrent(tag)) return;
-    const text = failureMessage(error);
-    if (text !== undefined) this.ports.message(text);
   }
 
   /** The first load: the classes, then the first class that has students. */
@@ -118,20 +86,8 @@ export class StudentReportsStore {
     }
   }
 
-  /** The teacher picked a class: shown even without students. */
-  async chooseClass(index: number): Promise<void> {
-    const cls = this.classes[index];
-    if (!cls) return;
-    const tag = this.beginLoad();
-    try {
-      await this.loadClass(cls, true, tag);
-    } finally {
-      this.endLoad(tag);
-    }
-  }
-
   /** Whether the class has students; an overtaken load changes nothing. */
-  private async loadClass(cls: Cls, showEmpty: boolean, tag: number): Promise<boolean> {
+  protected async loadClass(cls: Cls, showEmpty: boolean, tag: number): Promise<boolean> {
     let students: StudentReportInfo[];
     try {
       students = await this.service.students(cls.id);
@@ -170,9 +126,7 @@ export class StudentReportsStore {
       detail = await this.service.examDetail(student.studentId);
     } catch (error) {
       this.ports.dismissLoading();
-      if (this.disposed) return undefined;
-      const text = failureMessage(error);
-      if (text !== undefined) this.ports.message(text);
+      if (!this.disposed) this.say(error);
       return undefined;
     }
     this.ports.dismissLoading();
@@ -190,10 +144,8 @@ export class StudentReportsStore {
     };
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.disposed = true;
-    this.loads.end();
-    if (this.loadingShown) this.ports.dismissLoading();
-    this.loadingShown = false;
+    super.dispose();
   }
 }

@@ -11,7 +11,8 @@ import { SubjectiveQuestionSummary } from '@/kestrove_teacher/model/SubjectiveQu
 import { overrideBuildSettings } from '@/core/config/buildSettings';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { fakeAdapter, type FakeReply } from '@/core/network/testWire';
-import { unreadableReplyText, type AnalysisPorts } from './analysisPorts';
+import { unreadableReplyText } from '@/core/network/failureSentence';
+import type { AnalysisPorts } from './analysisPorts';
 import { QuestionAnalysisStore, questionAnalysisService, type QuestionAnalysisService } from './QuestionAnalysisStore';
 import { StudentReportsStore, studentReportsService, type StudentReportsService } from './StudentReportsStore';
 

@@ -1,8 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Appbar } from '@/core/widget/Appbar';
 import { dismissLoading, showLoading, ToastUtils } from '@/core/widget/ToastUtils';
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
 import type { AnalysisPorts } from './analysisPorts';
+import type { ClassAnalysisStore } from './ClassAnalysisStore';
 import { IndexStatus } from '@/kestrove_teacher/model/examStatuses';
 import { indexStatusOf } from './reportTable';
 
@@ -49,6 +52,38 @@ export function ClassToolbar({ names, selectedName, selectedIndex, onSelected }:
       </div>
     </div>
   );
+}
+
+/** The class toolbar over a store's classes: a pick loads that class. */
+export const StoreClassToolbar = observer(function StoreClassToolbar({ store }: { store: ClassAnalysisStore }) {
+  return (
+    <ClassToolbar
+      names={store.classNames}
+      selectedName={store.selectedClass?.name}
+      selectedIndex={store.selectedClassIndex}
+      onSelected={(i) => void store.chooseClass(i)}
+    />
+  );
+});
+
+/** An analysis page: the bar with its title over the page's body. */
+export function AnalysisPage({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+  return (
+    <div style={pageFrame} data-testid={testId}>
+      <Appbar title={title} backIcon="images/back.png" />
+      {children}
+    </div>
+  );
+}
+
+/** The page's store, made once: its first load starts when the page is shown, and it ends with the page. */
+export function useAnalysisStore<S extends ClassAnalysisStore>(make: () => S): S {
+  const [store] = useState(make);
+  useEffect(() => {
+    void store.start();
+    return () => store.dispose();
+  }, [store]);
+  return store;
 }
 
 export interface IndexColumnRowsProps {

@@ -13,6 +13,7 @@ import { CorrectRecord } from '@/kestrove_teacher/model/CorrectRecord';
 import { CorrectTask } from '@/kestrove_teacher/model/CorrectTask';
 import { QuestionCorrectStatus } from '@/kestrove_teacher/model/QuestionCorrectStatus';
 import type { SubmitScoreRequest } from '@/kestrove_teacher/model/SubmitScoreRequest';
+import { TeacherPreviewInfo } from '@/kestrove_teacher/model/TeacherPreviewInfo';
 import { TeacherTeachResponse } from '@/kestrove_teacher/model/TeacherTeachResponse';
 import { TypicalMarkWithTeacher, TypicalPaperMark } from '@/kestrove_teacher/model/TypicalPaperMark';
 
@@ -20,7 +21,8 @@ import { TypicalMarkWithTeacher, TypicalPaperMark } from '@/kestrove_teacher/mod
 // - envelope: a refusal is the client's error carrying the `GwResponse`; data of the wrong JSON kind
 //   carries the text "except <kind>, found <data>"; an unreadable record is the client's error too;
 // - message only: a refusal is the client's error carrying the service's message text alone;
-// - QR: the body of any reply, an error status included, as a `TeacherTeachResponse`; none without one.
+// - QR: the body of any reply, an error status included, as a `TeacherTeachResponse`; none without one;
+// - exam list: a page of the exams that read, or nothing for any failure (the list shows what it has).
 // Failures of the client itself (no connection, an error status) reach the caller unchanged.
 
 type QueryValue = string | number | boolean | readonly (string | number | boolean)[];
@@ -78,6 +80,43 @@ async function qrReply(url: string): Promise<TeacherTeachResponse | undefined> {
   }
   const body: unknown = response?.data;
   return isJsonMap(body) ? TeacherTeachResponse.fromMap(body) : undefined;
+}
+
+export const examListPageSize = 20;
+
+/** A page of the exam list; `full` when more may follow. */
+export interface ExamListPage {
+  readonly exams: TeacherPreviewInfo[];
+  readonly full: boolean;
+}
+
+/** The body of a reply: the client may hand it over as text. */
+function bodyOf(reply: AxiosResponse<unknown>): unknown {
+  const data = reply.data;
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A page of the list: a success envelope whose "data" has a "records" array. */
+function readExamListPage(reply: AxiosResponse<unknown> | undefined): ExamListPage | undefined {
+  if (!reply) return undefined;
+  const body = bodyOf(reply);
+  if (!isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) return undefined;
+  const records = body.data.records;
+  if (!Array.isArray(records)) return undefined;
+  // An exam that cannot be read is left out; the others still show.
+  const exams = records.flatMap((r) => {
+    try {
+      return [TeacherPreviewInfo.fromMap(r)];
+    } catch {
+      return [];
+    }
+  });
+  return { exams, full: records.length > examListPageSize - 1 };
 }
 
 const teacherHostUrl = (path: string, query: Readonly<Record<string, QueryValue>> = {}) =>
@@ -217,5 +256,16 @@ export const TeacherApi = {
   /** One page of the exams with marking work for the signed-in user; cancellable, for the exam list. */
   examListRequest(query: { patternType: number; page: number; pageSize: number }): CancelRequest {
     return new CancelRequest({ url: buildSettings().mainHost + examGateway + 'review/m/list', queryParameters: query });
+  },
+
+  /** Sends an exam-list request: its page, or nothing when it failed, was cancelled or does not read. */
+  async examListPage(request: CancelRequest): Promise<ExamListPage | undefined> {
+    let reply: AxiosResponse<unknown> | undefined;
+    try {
+      reply = await request.apiCancelToken();
+    } catch {
+      return undefined;
+    }
+    return readExamListPage(reply);
   },
 };

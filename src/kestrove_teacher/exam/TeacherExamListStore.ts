@@ -1,15 +1,14 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { AxiosResponse } from 'axios';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
+import { staySeconds } from '@/core/common/pageStay';
 import { LoginTeacherStatus } from '@/core/model/LoginTeacherStatus';
-import { isJsonMap } from '@/core/model/jsonReader';
 import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
+import { TeacherApi, examListPageSize } from '@/kestrove_teacher/api/TeacherApi';
 import { ExamType } from '@/kestrove_teacher/model/correctionEnums';
-import { TeacherPreviewInfo, type PreviewSubjectInfo } from '@/kestrove_teacher/model/TeacherPreviewInfo';
+import type { PreviewSubjectInfo, TeacherPreviewInfo } from '@/kestrove_teacher/model/TeacherPreviewInfo';
 import { isFinished, isMarkingOpen, type AnalysisLine, type ExamListTabName, type TaskLine } from './subjectCard';
 
 export const examListRoute = '/homePreviewPage';
-export const examListPageSize = 20;
 
 /** The two lists: the school's own exams and the bureau's district-wide ones. */
 export interface ExamListTab {
@@ -64,48 +63,6 @@ export class ExamListTabState {
 
   constructor(readonly tab: ExamListTab) {
     makeObservable(this, { exams: observableRef, page: observable, hasMore: observable, inFlight: observable, scrollToTop: observable });
-  }
-}
-
-interface ReadPage {
-  readonly exams: TeacherPreviewInfo[];
-  readonly full: boolean;
-}
-
-/** The body of a reply: the client may hand it over as text. */
-function bodyOf(reply: AxiosResponse<unknown>): unknown {
-  const data = reply.data;
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A page of the list: a success envelope whose "data" has a "records" array. */
-export function readExamListPage(reply: AxiosResponse<unknown> | undefined): ReadPage | undefined {
-  if (!reply) return undefined;
-  const body = bodyOf(reply);
-  if (!isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) return undefined;
-  const records = body.data.records;
-  if (!Array.isArray(records)) return undefined;
-  // An exam that cannot be read is left out; the others still show.
-  const exams = records.flatMap((r) => {
-    try {
-      return [TeacherPreviewInfo.fromMap(r)];
-    } catch {
-      return [];
-    }
-  });
-  return { exams, full: records.length > examListPageSize - 1 };
-}
-
-async function send(request: CancelRequest): Promise<AxiosResponse<unknown> | undefined> {
-  try {
-    return await request.apiCancelToken();
-  } catch {
-    return undefined;
   }
 }
 
@@ -219,11 +176,10 @@ export class TeacherExamListStore {
     const request = this.ports.request({ patternType: t.tab.patternType, page: t.page, pageSize: examListPageSize });
     t.request = request;
     runInAction(() => (t.inFlight = true));
-    const reply = await send(request);
+    const read = await TeacherApi.examListPage(request);
     // A superseded request was replaced by a newer one, which owns the tab's state.
     if (this.disposed || request.controller.signal.aborted) return;
     t.request = undefined;
-    const read = readExamListPage(reply);
     const firstPage = t.page === 1;
     runInAction(() => {
       this.firstLoadPending = false;
@@ -264,7 +220,7 @@ export class TeacherExamListStore {
       return;
     }
     if (line.task === 'overReview' && !subject.allowOverReviewFlag) return;
-    this.ports.event('examList_page_duration', { duration: (this.ports.now() - this.shownAt) / 1000 });
+    this.ports.event('examList_page_duration', { duration: staySeconds(this.ports.now() - this.shownAt) });
     this.ports.event(line.event, this.from(exam, subject));
     const args: CorrectionArgs = {
       examId: exam.examId,

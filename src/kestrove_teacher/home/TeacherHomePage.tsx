@@ -16,7 +16,7 @@ import { buildHomePage, buildHomePageFunctionItemSize, buildHomePageFunctionItem
 import { IconTextMenuWidget } from '@/kestrove_core/widget/screen/IconTextMenuWidget';
 import { teacherImage } from '@/kestrove_teacher/widget/teacherImages';
 import { teacherHomeTexts, teacherHomeTiles, teacherMenuEntries, type TeacherMenu, type TeacherTileId } from './teacherHomeFunctions';
-import { TeacherHomeStore, type TeacherHomePorts } from './TeacherHomeStore';
+import { TeacherHomeStore, userInfoFailedText, type TeacherHomePorts } from './TeacherHomeStore';
 
 export interface TeacherHomePageProps {
   /** Tests stand in for the requests and pages. */
@@ -112,7 +112,7 @@ const TeacherHomeBody = observer(function TeacherHomeBody({ ports }: TeacherHome
       {content}
       {!shown && store.failed && (
         <div style={retryBox}>
-          <div>{'获取用户信息失败'}</div>
+          <div>{userInfoFailedText}</div>
           <button type="button" style={retryButton} onClick={() => setStore(new TeacherHomeStore(ports))}>
             重试
           </button>

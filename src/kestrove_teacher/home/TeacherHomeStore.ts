@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { makeObservable, observable, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import { keyTeacherStatus } from '@/core/data/EducationAdminTokenManager';
@@ -8,7 +7,7 @@ import { LoginTeacherStatus, loginTeacherStatusOf } from '@/core/model/LoginTeac
 import type { Teacher } from '@/core/model/Teacher';
 import type { User } from '@/core/model/User';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
-import { innerErrorOf, isNetworkError } from '@/core/network/wireError';
+import { failureFacts, failureSentence, type SentenceRule } from '@/core/network/failureSentence';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { logout } from '@/kestrove_core/util/baseFunctions';
 import { preferences } from '@/platform/preferences';
@@ -41,11 +40,11 @@ export const homePorts: TeacherHomePorts = {
   event: (name) => void onEvent(name).catch(() => undefined),
 };
 
-/** The text of a refusal: the service's own message when it sent one. */
-function refusalText(error: unknown): string {
-  const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
-  return typeof inner === 'string' && inner.trim() !== '' ? inner : userInfoFailedText;
-}
+/** A refusal says the service's own message when it sent one; anything else the fixed failure. */
+const refusalRule: SentenceRule = {
+  serviceWords: (words) => (words.trim() !== '' ? words : userInfoFailedText),
+  fallback: userInfoFailedText,
+};
 
 /**
  * The teacher home's start: which kind of user signed in, then that user fetched and made current.
@@ -99,13 +98,14 @@ export class TeacherHomeStore {
     try {
       user = this.isTeacher ? await this.ports.fetchTeacher() : await this.ports.fetchBoeUser();
     } catch (error) {
-      if (!axios.isAxiosError(error) || this.disposed) throw error;
-      if (isNetworkError(error)) {
+      const { kind } = failureFacts(error);
+      if (kind === 'thrown' || this.disposed) throw error;
+      if (kind === 'network') {
         await this.ports.noNetwork();
         if (this.disposed) return { ok: false };
         return this.fetchUser();
       }
-      const message = refusalText(error);
+      const message = failureSentence(error, refusalRule) ?? userInfoFailedText;
       await this.ports.signOut().catch(() => undefined);
       return { ok: false, message };
     }

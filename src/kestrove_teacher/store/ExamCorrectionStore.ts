@@ -1,9 +1,7 @@
-import axios, { AxiosError } from 'axios';
+import { AxiosError } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { userMeta } from '@/core/data/UserMeta';
-import { networkFailureText } from '@/core/network/NetworkInterceptor';
-import { innerErrorOf, isNetworkError } from '@/core/network/wireError';
-import { GwResponse } from '@/kestrove_core/model/GwResponse';
+import { failureFacts, failureSentence, networkFailureText, type SentenceRule } from '@/core/network/failureSentence';
 import { TeacherApi, type WorkFlags } from '@/kestrove_teacher/api/TeacherApi';
 import type { CoordinateData } from '@/kestrove_teacher/model/CoordinateData';
 import { DisableCorrectType, GroupReviewType, ScoreMethod, TaskStatus, TaskType } from '@/kestrove_teacher/model/correctionEnums';
@@ -59,10 +57,15 @@ type AllocOutcome =
 
 const failed: AllocOutcome = { kind: 'failed' };
 
-function gatewayCodeOf(error: AxiosError): number | undefined {
-  const inner = innerErrorOf(error);
-  return inner instanceof GwResponse ? inner.code : undefined;
+/** The client's error of a failed request; any other error is a fault of the app and goes on. */
+function requestError(error: unknown): AxiosError {
+  if (failureFacts(error).kind === 'thrown') throw error;
+  return error as AxiosError;
 }
+
+// A failed problem-paper report keeps its dialog open with a sentence: the service's words, the
+// client error's own text, or the fixed failure; never nothing, which would read as reported.
+const unusualReportRule: SentenceRule = { network: networkFailureText, clientText: true, fallback: unusualReportFailedText };
 
 /** The store's own notice, shaped like the client's error so the page reads one kind of event. */
 function noticeOf(text: string, from?: AxiosError): AxiosError {
@@ -188,7 +191,7 @@ export class ExamCorrectionStore {
 
   /** Publishes the client's error; socket failures are dropped (the network layer already said so). */
   private _handleWireError(error: AxiosError): void {
-    if (isNetworkError(error) || this.disposed) return;
+    if (failureFacts(error).kind === 'network' || this.disposed) return;
     this.errorMsgStream.add(error);
   }
 
@@ -220,8 +223,7 @@ export class ExamCorrectionStore {
       await this._allocTask(false, questionNo, entry.groupReviewType);
       if (this.currentTask?.groupReviewTypeEnum !== GroupReviewType.singleQuestion) this.leaveMarkMethod();
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
     }
@@ -232,8 +234,7 @@ export class ExamCorrectionStore {
       const marks = await TeacherApi.getTypicalPaperMarks(this.examId, this.subjectId);
       if (!this.disposed) runInAction(() => (this.typicalPaperMarks = marks));
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
     }
   }
 
@@ -250,8 +251,7 @@ export class ExamCorrectionStore {
         });
       }
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
     } finally {
       if (showLoading) this._updatePageStatus(CorrectPageStatus.normal);
     }
@@ -310,15 +310,15 @@ export class ExamCorrectionStore {
       if (!this.markMethodEnable) this.leaveMarkMethod();
       return { kind: 'reserved', task };
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      if (questionNo !== undefined && gatewayCodeOf(error) === noPapersLeftCode) {
+      const failure = requestError(error);
+      if (questionNo !== undefined && failureFacts(failure).code === noPapersLeftCode) {
         const next = await this.allocNext(release, undefined);
         if (next.kind === 'reserved' && next.task.questionNo !== questionNo) {
-          this.publish(noticeOf(questionChangedNotice(questionNo, next.task.questionNo), error));
+          this.publish(noticeOf(questionChangedNotice(questionNo, next.task.questionNo), failure));
         }
         return next;
       }
-      this._handleWireError(error);
+      this._handleWireError(failure);
       return failed;
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
@@ -391,7 +391,7 @@ export class ExamCorrectionStore {
       await TeacherApi.releaseTask(taskId);
       return true;
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      requestError(error);
       return false;
     }
   }
@@ -458,8 +458,7 @@ export class ExamCorrectionStore {
       this._updateTask(task, leaves);
       return true;
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
       return false;
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
@@ -498,8 +497,7 @@ export class ExamCorrectionStore {
       if (leaves) this._updateTask(task, leaves, reported ? DisableCorrectType.reportGenerated : undefined);
       else this.publish(noticeOf(unreadableTaskNotice));
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
     }
@@ -746,8 +744,7 @@ export class ExamCorrectionStore {
       await TeacherApi.submitScore(request);
       await this.moveOnFrom(task);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
     }
@@ -788,12 +785,7 @@ export class ExamCorrectionStore {
       await this.moveOnFrom(task);
       return undefined;
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      const refusal = innerErrorOf(error);
-      if (typeof refusal === 'string' && refusal !== '') return refusal;
-      if (isNetworkError(error)) return networkFailureText;
-      // Nothing here would close the dialog as if the paper had been reported.
-      return error.message || unusualReportFailedText;
+      return failureSentence(requestError(error), unusualReportRule) ?? unusualReportFailedText;
     } finally {
       this._updatePageStatus(CorrectPageStatus.normal);
     }
@@ -807,8 +799,7 @@ export class ExamCorrectionStore {
     try {
       await TeacherApi.submitPaperTypicalType(body);
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
-      this._handleWireError(error);
+      this._handleWireError(requestError(error));
       return false;
     }
     task.updateTypicalMark(scanItemId, mark?.id, mark?.name);
@@ -842,8 +833,8 @@ export class ExamCorrectionStore {
           const fresh = reply.map((m) => ({ teacher: m.teacher, typicalPaperMarkEntity: m.typicalPaperMarkEntity, reviewItemInfo: item }));
           runInAction(() => (this.typicalMarkInfos = mergeItemMarks(task, this.typicalMarkInfos, scanId, fresh)));
         } catch (error) {
-          if (!axios.isAxiosError(error)) throw error;
-          if (this.currentTask === task) this._handleWireError(error);
+          const failure = requestError(error);
+          if (this.currentTask === task) this._handleWireError(failure);
         }
       }),
     );

@@ -121,6 +121,38 @@ export class ImageStreamCompleter {
   }
 }
 
+export interface FirstFrameOptions {
+  readonly scale: number;
+  /** Whether a failure is reported quietly (the views show their own error state). */
+  readonly silent?: boolean;
+  /** Runs before a failure is reported, e.g. to leave the cache. */
+  readonly onFailure?: () => void;
+}
+
+/** A stream of the first frame of a picture whose bytes come from `bytes`, decoded by `decode`. */
+export function firstFrameStream(
+  debugLabel: string,
+  bytes: () => Uint8Array | Promise<Uint8Array>,
+  decode: DecodeCallback,
+  { scale, silent = true, onFailure }: FirstFrameOptions,
+): ImageStreamCompleter {
+  const completer = new ImageStreamCompleter(debugLabel);
+  void (async () => {
+    try {
+      const codec = await decode(await bytes());
+      try {
+        completer.setImage({ image: await codec.getNextFrame(), scale });
+      } finally {
+        codec.dispose();
+      }
+    } catch (error) {
+      onFailure?.();
+      completer.reportError(error, 'resolving an image codec', silent);
+    }
+  })();
+  return completer;
+}
+
 export interface ImageProvider<K extends ImageKey = ImageKey> {
   /** Synchronous where the provider is its own key. */
   obtainKey(configuration: ImageConfiguration): K | Promise<K>;

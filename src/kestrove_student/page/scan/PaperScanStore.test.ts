@@ -6,7 +6,7 @@ import { ScanImageInfo } from '@/paper_scan/ScanImageInfo';
 import type { ScanViewController } from '@/paper_scan/ScanViewController';
 import { PaperScanStore, RotateTipState, type PaperScanPorts } from './PaperScanStore';
 import type { PaperScanArgs } from './paperScanRoute';
-import { landingInsets, nextAddImageRect, realText, takePhotoClickable, takePhotoModes, type StripMeasure } from './scanRules';
+import { landingInsets, nextAddImageRect, takePhotoClickable, takePhotoModes, type StripMeasure } from './scanRules';
 
 const info = (n: number) => new ScanImageInfo(`raw${n}.jpg`, `crop${n}.jpg`, [0, 0, 10, 0, 10, 10, 0, 10]);
 
@@ -467,10 +467,4 @@ describe('the strip geometry', () => {
     expect(landingInsets(true, 1, m())).toEqual({ left: 26, right: 26, top: 94, bottom: 34 + 100 + 65 + 30 });
     expect(landingInsets(false, 1, m())).toEqual({ left: 19, top: 720.5, right: 375 - 69, bottom: 41.5 });
   });
-
-  it.each([
-    [12.5, '12.5'],
-    [12, '12.0'],
-    [1 / 3, String(1 / 3)],
-  ])('%s seconds read "%s"', (v, text) => expect(realText(v)).toBe(text));
 });

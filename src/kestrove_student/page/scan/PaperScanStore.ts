@@ -1,3 +1,4 @@
+import { DoubleExtension } from '@/core/common/DoubleExtension';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import type { IconTextItem } from '@/kestrove_core/widget/menus';
@@ -14,7 +15,6 @@ import {
   albumClickable,
   aspectsOf,
   manualFailedTip,
-  realText,
   startTip,
   steadyTip,
   takePhotoClickable,
@@ -491,9 +491,9 @@ export class PaperScanStore {
     this.stopStayDurationTiming();
     const seconds = this.stayTotalMs / 1000;
     this.send('camera_page_duration', {
-      duration: realText(seconds),
+      duration: DoubleExtension.toRealString(seconds),
       count: String(this.autoCaptureCount),
-      extra: realText(seconds / this.autoCaptureCount),
+      extra: DoubleExtension.toRealString(seconds / this.autoCaptureCount),
     });
   }
 

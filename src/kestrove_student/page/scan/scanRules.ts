@@ -100,7 +100,3 @@ export function landingInsets(atStart: boolean, n: number, m: StripMeasure): Rec
   return { left: r.left, top: r.top, right: m.screenWidth - r.right, bottom: m.screenHeight - r.bottom };
 }
 
-/** A real number as the shortest text that reads back the same, with ".0" for whole values. */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}

@@ -1,6 +1,7 @@
 import { base64ToBytes } from '@/platform/base64';
 import {
-  ImageStreamCompleter,
+  firstFrameStream,
+  type ImageStreamCompleter,
   type DecodeCallback,
   type ImageKey,
   type ImageProvider,
@@ -34,19 +35,9 @@ export class Base64Image implements ImageProvider<Base64Image>, ImageKey {
   }
 
   loadImage(_key: Base64Image, decode: DecodeCallback): ImageStreamCompleter {
-    const completer = new ImageStreamCompleter(`Base64Image(${this.identity})`);
-    void (async () => {
-      try {
-        const codec = await decode(this.bytes());
-        try {
-          completer.setImage({ image: await codec.getNextFrame(), scale: this.scale });
-        } finally {
-          codec.dispose();
-        }
-      } catch (error) {
-        completer.reportError(error, 'resolving an image codec', false);
-      }
-    })();
-    return completer;
+    return firstFrameStream(`Base64Image(${this.identity})`, () => this.bytes(), decode, {
+      scale: this.scale,
+      silent: false,
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { readBytes } from '@/platform/files';
-import { ImageStreamCompleter, type DecodeCallback, type ImageKey, type ImageProvider } from '@/platform/image/imagePipeline';
+import { firstFrameStream, type ImageStreamCompleter, type DecodeCallback, type ImageKey, type ImageProvider } from '@/platform/image/imagePipeline';
 import { MyScaleResizeImage } from './MyScaleResizeImage';
 
 /** A picture file of the device, keyed by its path. */
@@ -21,20 +21,10 @@ export class FileImage implements ImageProvider<FileImage>, ImageKey {
   }
 
   loadImage(_key: FileImage, decode: DecodeCallback): ImageStreamCompleter {
-    const completer = new ImageStreamCompleter(`FileImage(${this.path})`);
-    void (async () => {
-      try {
-        const codec = await decode(await readBytes(this.path));
-        try {
-          completer.setImage({ image: await codec.getNextFrame(), scale: this.scale });
-        } finally {
-          codec.dispose();
-        }
-      } catch (error) {
-        completer.reportError(error, 'resolving an image codec', false);
-      }
-    })();
-    return completer;
+    return firstFrameStream(`FileImage(${this.path})`, () => readBytes(this.path), decode, {
+      scale: this.scale,
+      silent: false,
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import { readBytes } from '@/platform/files';
 import { imageCache } from '@/platform/image/ImageCache';
-import { afterCurrentTask, ImageStreamCompleter, type DecodeCallback, type ImageKey, type ImageProvider } from '@/platform/image/imagePipeline';
+import { afterCurrentTask, firstFrameStream, type ImageStreamCompleter, type DecodeCallback, type ImageKey, type ImageProvider } from '@/platform/image/imagePipeline';
 
 /** A picture file of the device, keyed by its path. */
 export class FileImageProvider implements ImageProvider<FileImageProvider>, ImageKey {
@@ -19,20 +19,9 @@ export class FileImageProvider implements ImageProvider<FileImageProvider>, Imag
   }
 
   loadImage(key: FileImageProvider, decode: DecodeCallback): ImageStreamCompleter {
-    const completer = new ImageStreamCompleter(`FileImageProvider(${this.path})`);
-    void (async () => {
-      try {
-        const codec = await decode(await readBytes(this.path));
-        try {
-          completer.setImage({ image: await codec.getNextFrame(), scale: 1 });
-        } finally {
-          codec.dispose();
-        }
-      } catch (error) {
-        afterCurrentTask(() => imageCache.evict(key));
-        completer.reportError(error, 'resolving an image codec');
-      }
-    })();
-    return completer;
+    return firstFrameStream(`FileImageProvider(${this.path})`, () => readBytes(this.path), decode, {
+      scale: 1,
+      onFailure: () => afterCurrentTask(() => imageCache.evict(key)),
+    });
   }
 }

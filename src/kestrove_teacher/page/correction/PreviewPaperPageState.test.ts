@@ -241,11 +241,11 @@ describe('errors of the store', () => {
   });
 
   it.each([
-    ['a message', Object.assign(new Error('网络不稳定'), { name: 'AxiosError' }), '网络不稳定'],
-    ['no message, a text payload', Object.assign(new Error(''), { cause: '答卷数据异常' }), '答卷数据异常'],
-    ['no message and no payload', Object.assign(new Error(''), { name: 'AxiosError' }), 'AxiosError'],
+    ['a message', new AxiosError('网络不稳定'), '网络不稳定'],
+    ['no message, a text payload', Object.assign(new AxiosError(''), { cause: '答卷数据异常' }), '答卷数据异常'],
+    ['no message and no payload', new AxiosError(''), 'AxiosError'],
   ])('an error without an envelope and %s reads %s', (_name, error, text) => {
-    expect(plainErrorText(error as never)).toBe(text);
+    expect(plainErrorText(error)).toBe(text);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { AxiosError } from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { innerErrorOf } from '@/core/network/wireError';
-import { GwResponse } from '@/kestrove_core/model/GwResponse';
-import { ExamType, PreviewEditType, QuestionType, ScoreMethod, TaskStatus } from '@/kestrove_teacher/model/correctionEnums';
+import { staySeconds } from '@/core/common/pageStay';
+import { failureFacts, failureSentence, type SentenceRule } from '@/core/network/failureSentence';
+import { PreviewEditType, QuestionType, ScoreMethod, TaskStatus } from '@/kestrove_teacher/model/correctionEnums';
 import type { CorrectRecord } from '@/kestrove_teacher/model/CorrectRecord';
 import type { QuestionCorrectStatus } from '@/kestrove_teacher/model/QuestionCorrectStatus';
 import type { TypicalPaperMark } from '@/kestrove_teacher/model/TypicalPaperMark';
@@ -10,6 +10,7 @@ import type { Point } from '@/kestrove_teacher/model/CoordinateData';
 import { CorrectPageStatus } from '@/kestrove_teacher/store/CorrectPageStatus';
 import { ExamCorrectionStore } from '@/kestrove_teacher/store/ExamCorrectionStore';
 import { ScoreMethodSetting } from '@/kestrove_teacher/store/ScoreMethodSetting';
+import type { PreviewPaperPageArgs } from '@/kestrove_teacher/teacherRouteArgs';
 import { ZoomableViewerController } from '@/kestrove_teacher/widget/viewer/ZoomableViewerController';
 import { addAppLifecycleObserver } from '@/platform/appLifecycle';
 import { setRotatedLayout } from '@/platform/rotatedLayout';
@@ -35,15 +36,8 @@ export interface PreviewPaperPorts {
   now(): number;
 }
 
-export interface PreviewPaperOptions {
-  readonly examId: string;
-  readonly subjectId: number;
-  readonly overAlloc: boolean;
-  readonly unusual: boolean;
-  readonly judge: boolean;
-  readonly fromHistory: boolean;
-  readonly type: ExamType;
-}
+/** The page's arguments as its route gives them. */
+export type PreviewPaperOptions = PreviewPaperPageArgs;
 
 export const examListRoute = '/homePreviewPage';
 export const maxIdleMs = 120_000;
@@ -62,18 +56,18 @@ const quickScoreSetting = new ScoreMethodSetting({
   markScoreIncrease: false,
 });
 
-/** Seconds as a real number with millisecond precision. */
-const secondsSince = (start: number, now: number) => Math.round(now - start) / 1000;
+// An error without a gateway envelope: the client's own words for an error status are not for a teacher
+// to read; otherwise the error's message, else its payload's text form, else the error kind's name.
+const plainErrorRule: SentenceRule = {
+  status: (status) => `服务异常，请稍后重试（${status}）`,
+  clientText: true,
+  payloadText: true,
+  fallback: 'AxiosError',
+};
 
 /** The sentence shown for an error of the store's error stream that carries no gateway envelope. */
-export function plainErrorText(error: AxiosError): string {
-  const status = error.response?.status;
-  // The client's own words for an error status are not for a teacher to read.
-  if (status !== undefined && status >= 400) return `服务异常，请稍后重试（${status}）`;
-  if (error.message) return error.message;
-  const payload = innerErrorOf(error);
-  if (payload !== undefined && payload !== null) return String(payload);
-  return error.name;
+export function plainErrorText(error: AxiosError): string | undefined {
+  return failureSentence(error, plainErrorRule);
 }
 
 /**
@@ -256,18 +250,19 @@ export class PreviewPaperPageState {
 
   handleError(error: AxiosError): void {
     if (!this.mounted) return;
-    const payload = innerErrorOf(error);
-    if (!(payload instanceof GwResponse)) {
-      this.ports.toast(plainErrorText(error));
+    // Only a gateway envelope carries a code.
+    const { code, serviceWords } = failureFacts(error);
+    if (code === undefined) {
+      const text = plainErrorText(error);
+      if (text !== undefined) this.ports.toast(text);
       return;
     }
-    const message = payload.message;
-    if (payload.code === 6110) {
-      this.onTasksCorrected(message ?? '');
+    if (code === 6110) {
+      this.onTasksCorrected(serviceWords ?? '');
       return;
     }
-    if (message) this.ports.toast(message);
-    if (payload.code === 6009) {
+    if (serviceWords !== undefined) this.ports.toast(serviceWords);
+    if (code === 6009) {
       const top = this.dialogs.at(-1);
       if (top) this.closeDialog(top);
       else this.ports.back();
@@ -313,7 +308,7 @@ export class PreviewPaperPageState {
 
   onBack(): void {
     this.ports.onEvent('correctTestPaper_back_click');
-    this.ports.onEvent('correctTestPaper_page_duration', { duration: secondsSince(this.pageShowTime, this.ports.now()) });
+    this.ports.onEvent('correctTestPaper_page_duration', { duration: staySeconds(this.ports.now() - this.pageShowTime) });
     this.ports.back();
   }
 
@@ -580,7 +575,7 @@ export class PreviewPaperPageState {
 
   private dismissMarkConflictDialog(): void {
     this.ports.onEvent('popUPwindows_duration', {
-      duration: secondsSince(this.markButtonTapTime, this.ports.now()),
+      duration: staySeconds(this.ports.now() - this.markButtonTapTime),
       source: 'correctTestPaper_signQuestionpaper',
     });
     this.editType = PreviewEditType.normal;
