@@ -2,6 +2,7 @@ import type { AxiosResponse } from 'axios';
 import { overrideBuildSettings } from '@/core/config/buildSettings';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { preferences } from '@/platform/preferences';
+import { isClientError } from '@/core/network/axiosLoader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { doMd5 } from '@/core/network/encrypt';
@@ -49,8 +50,9 @@ beforeEach(async () => {
 
 describe('student account sign-in', () => {
   it('signs in with the three password forms, then reads the signed-in student', async () => {
-    const reply = await EducationAdminApi.studentLoginByAccount('20260001', '123456');
-    expect(reply).toMatchObject({ resultCode: 0, data: { tokenName: 'KESTROVE-S-TOKEN' } });
+    const outcome = await EducationAdminApi.studentLoginByAccount('20260001', '123456');
+    expect(outcome).toEqual({ kind: 'signedIn' });
+    expect(CoreNetApi.tokenManager.token?.tokenName).toBe('KESTROVE-S-TOKEN');
     expect(CoreNetApi.hasToken()).toBe(true);
     const envelope = await EducationAdminApi.getStudentInfo();
     expect(Student.fromJson(envelope.data).accountNumber).toBe('20260001');
@@ -70,13 +72,13 @@ describe('student account sign-in', () => {
       '20260001',
       name === 'a wrong password' ? '000000' : '123456',
     );
-    expect(reply).toMatchObject({ resultCode: 1, message: '账号或密码错误' });
+    expect(reply).toEqual({ kind: 'refused', message: '账号或密码错误' });
     expect(CoreNetApi.hasToken()).toBe(false);
   });
 
-  it('gives none when the public key cannot be fetched', async () => {
+  it('raises the client error when the public key cannot be fetched', async () => {
     setFault({ path: '//api/quellbind/api/common/getLoginPublicKey', kind: 'http500' });
-    expect(await EducationAdminApi.studentLoginByAccount('20260001', '123456')).toBeUndefined();
+    await expect(EducationAdminApi.studentLoginByAccount('20260001', '123456')).rejects.toSatisfy(isClientError);
   });
 });
 
@@ -97,10 +99,9 @@ describe('teacher and bureau sign-in', () => {
   ])(
     'a %s signs in with password and image code, and is read back',
     async (_kind, account, status, fetch, name) => {
-      const image = await EducationAdminApi.getVerifyImage();
-      const { verifyId } = body(image).data;
-      const reply = await EducationAdminApi.teacherAccountLogin(account, '123456', '123456', verifyId);
-      expect(reply?.resultCode).toBe(0);
+      const { verifyId } = await EducationAdminApi.getVerifyImage();
+      const reply = await EducationAdminApi.teacherAccountLogin(account, '123456', '123456', verifyId ?? '');
+      expect(reply).toEqual({ kind: 'signedIn' });
       // The sign-in does not wait for the store to be written.
       await vi.waitFor(async () => expect(await preferences.getInt('keyTeacherStatus')).toBe(status));
       expect((await fetch()).name).toBe(name);
@@ -108,7 +109,7 @@ describe('teacher and bureau sign-in', () => {
   );
 
   /** The verify id of a freshly drawn image code. */
-  const imageCode = async (): Promise<string> => body(await EducationAdminApi.getVerifyImage()).data.verifyId;
+  const imageCode = async (): Promise<string> => (await EducationAdminApi.getVerifyImage()).verifyId ?? '';
   const codeSent = async (phone: string) => EducationAdminApi.sendVerifyCode(phone, 'app', 'rand', 'ticket');
 
   it.each([
@@ -161,8 +162,8 @@ describe('teacher and bureau sign-in', () => {
 
   it('signs a teacher in by phone and SMS code', async () => {
     const sent = await EducationAdminApi.sendVerifyCode('13900000001', 'app', 'rand', 'ticket');
-    expect(body(sent).resultCode).toBe(0);
-    expect((await EducationAdminApi.teacherPhoneLogin('13900000001', '123456'))?.resultCode).toBe(0);
+    expect(sent).toEqual({ kind: 'sent' });
+    expect(await EducationAdminApi.teacherPhoneLogin('13900000001', '123456')).toEqual({ kind: 'signedIn' });
     expect((await EducationAdminApi.fetchTeacherInfo()).classList).toHaveLength(2);
   });
 });
@@ -195,8 +196,8 @@ describe('requests that need a sign-in', () => {
     expect(body(await change('000000', 'abc654')).message).toBe('原密码错误');
     expect(body(await change('123456', '新密码654')).resultCode).toBe(0);
     expect((await EducationAdminApi.getStudentInfo()).resultCode).toBe(90000);
-    expect((await EducationAdminApi.studentLoginByAccount('20260001', '123456'))?.resultCode).toBe(1);
-    expect((await EducationAdminApi.studentLoginByAccount('20260001', '新密码654'))?.resultCode).toBe(0);
+    expect((await EducationAdminApi.studentLoginByAccount('20260001', '123456')).kind).toBe('refused');
+    expect((await EducationAdminApi.studentLoginByAccount('20260001', '新密码654')).kind).toBe('signedIn');
   });
 
   it('give one PNG QR code per class subject', async () => {

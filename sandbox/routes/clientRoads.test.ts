@@ -6,7 +6,6 @@ import { tokenKeys } from '@/core/data/EducationAdminTokenManager';
 import { Cls } from '@/core/model/Cls';
 import { Student } from '@/core/model/Student';
 import { AppApi, keyPhoneLoginUserId } from '@/core/network/AppApi';
-import { AppServerApi } from '@/core/network/AppServerApi';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { preferences } from '@/platform/preferences';
@@ -18,7 +17,6 @@ import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { readCountsData } from '@/kestrove_student/home/homeFunctions';
-import { readAccountList } from '@/kestrove_student/model/AccountInfo';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import { clearFaults } from '../fault';
 import { buildSandbox } from '../server';
@@ -68,16 +66,14 @@ beforeEach(async () => {
   await preferences.clear();
 });
 
-const bodyOf = (reply: { data: unknown } | undefined) => reply?.data as Record<string, any> | undefined;
 
 /** The phone road up to the bound-account list: the code behind the captcha, then the phone sign-in. */
 async function phoneSignIn(phone: string) {
-  const code = bodyOf(await AppApi.getVerifyCode(phone, 'captcha-app', 'rand', 'ticket'));
-  expect(code).toMatchObject({ success: true });
-  expect(typeof code?.data).toBe('string');
-  const login = await AppApi.phoneLogin('123456', code?.data as string);
-  expect(login).toMatchObject({ success: true });
-  return readAccountList(await AppServerApi.getAccountList());
+  const code = await AppApi.getVerifyCode(phone, 'captcha-app', 'rand', 'ticket');
+  expect(code).toMatchObject({ kind: 'sent', smsToken: expect.any(String) });
+  const login = await AppApi.phoneLogin('123456', code.kind === 'sent' ? code.smsToken : '');
+  expect(login).toEqual({ kind: 'signedIn' });
+  return AppGatewayApi.getBindList();
 }
 
 describe('the student phone road', () => {
@@ -87,13 +83,13 @@ describe('the student phone road', () => {
     expect(await preferences.getString(keyPhoneLoginUserId)).toBe('phone-user-0001');
     expect(accounts?.map((a) => [a.account, a.name, a.isActive])).toEqual([['20260001', '林小雨', true]]);
 
-    const reply = await AppGatewayApi.switchAccount(accounts![0]!.id!);
-    expect(bodyOf(reply)).toMatchObject({ success: true });
+    const outcome = await AppGatewayApi.switchAccount(accounts[0]!.id!);
+    expect(outcome).toEqual({ kind: 'switched' });
     expect(await secureStorage.getString(tokenKeys.appTokenName)).toBe('KESTROVE-APP-TOKEN');
     expect(await secureStorage.getString(tokenKeys.token)).toBe(CoreNetApi.tokenManager.token?.token);
     expect(Student.fromJson((await EducationAdminApi.getStudentInfo()).data).accountNumber).toBe('20260001');
     // A second look at the list, as the account switch page takes it, still reads.
-    expect(readAccountList(await AppServerApi.getAccountList())?.[0]?.isPrevious).toBe(true);
+    expect((await AppGatewayApi.getBindList())[0]?.isPrevious).toBe(true);
   });
 
   it.each([
@@ -107,22 +103,18 @@ describe('the student phone road', () => {
 
   it('answers a switch to an account whose password changed with 30003', async () => {
     const accounts = await phoneSignIn('13800000006');
-    expect(bodyOf(await AppGatewayApi.switchAccount(accounts![0]!.id!))).toMatchObject({
-      success: false,
-      code: 30003,
-    });
+    expect(await AppGatewayApi.switchAccount(accounts[0]!.id!)).toMatchObject({ kind: 'rebind' });
     expect(CoreNetApi.tokenManager.token).toBeUndefined();
   });
 
   it('refuses a code request without a solved captcha, as the page reads a refusal', async () => {
-    const reply = await AppApi.getVerifyCode('13800000001', '', '', '');
-    expect([reply?.status, bodyOf(reply)?.success]).toEqual([200, false]);
+    expect(await AppApi.getVerifyCode('13800000001', '', '', '')).toEqual({ kind: 'refused' });
   });
 });
 
 describe('the home page of a signed-in student', () => {
   beforeEach(async () => {
-    expect((await EducationAdminApi.studentLoginByAccount('20260001', '123456'))?.resultCode).toBe(0);
+    expect(await EducationAdminApi.studentLoginByAccount('20260001', '123456')).toEqual({ kind: 'signedIn' });
   });
 
   it('reads the student, then per class the subjects, pushed subjects and homework counts', async () => {

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { createRoot } from 'react-dom/client';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
+import { listCall } from '@/kestrove_core/data/pagedList';
 import { HistoryItems } from '@/kestrove_student/page/correction/HomeworkHistoryPage';
 import { PendingBody } from '@/kestrove_student/page/correction/HomeworkPendingPage';
 import { HomeworkPendingStore } from '@/kestrove_student/page/correction/HomeworkPendingStore';
@@ -10,7 +11,8 @@ import { readListPage } from '@/kestrove_student/page/correction/homeworkListPag
 import type { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 
 const quiet = { showLoading: () => undefined, dismissLoading: () => undefined, event: () => undefined, now: Date.now };
-const request = (query: Readonly<Record<string, unknown>>) => new CancelRequest({ url: '/records', queryParameters: query });
+const cancelRequest = (query: Readonly<Record<string, unknown>>) => new CancelRequest({ url: '/records', queryParameters: query });
+const request = (query: Readonly<Record<string, unknown>>) => listCall(cancelRequest(query));
 const list = new URLSearchParams(location.search).get('list') ?? 'pending';
 const root = createRoot(document.getElementById('root')!);
 
@@ -23,7 +25,7 @@ class HistoryState {
     makeAutoObservable(this);
   }
   async more(): Promise<void> {
-    const reply = await request({ page: this.page, pageSize: 20 }).apiCancelToken();
+    const reply = await cancelRequest({ page: this.page, pageSize: 20 }).apiCancelToken();
     const page = readListPage(reply?.data);
     if (typeof page !== 'object') throw new Error('bench: unreadable page');
     runInAction(() => {

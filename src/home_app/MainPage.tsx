@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { Analytics, safelyInitAnalytics } from '@/core/common/Analytics';
 import { appConfig } from '@/core/data/AppConfig';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { failureFacts } from '@/core/network/failureSentence';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { setScreenSize } from '@/core/widget/ScreenUtil';
 import { exitApp, isAppEnded } from './appExit';
@@ -87,6 +88,10 @@ function _dispatchRoute(): void {
 async function _getAppConfig(): Promise<void> {
   if (!(await CoreNetApi.hasConnected())) return;
   const { AppApi } = await import('@/core/network/AppApi');
-  const config = await AppApi.getAppConfig();
+  // No configuration leaves the colours as they are; a fault of the app goes on to the report.
+  const config = await AppApi.getAppConfig().catch((error: unknown) => {
+    if (failureFacts(error).kind === 'thrown') throw error;
+    return undefined;
+  });
   if (config && routerDelegate.context) appConfig.setMourningMode(config.colorMode === 'gray');
 }

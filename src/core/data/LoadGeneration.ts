@@ -14,4 +14,13 @@ export class LoadGeneration {
   end(): void {
     this.current++;
   }
+
+  /**
+   * For a load about to start: a check that no later load has begun since. A load that ended
+   * before taking its generation passes too, so the newest caller still closes what it opened.
+   */
+  noLaterThanNext(): () => boolean {
+    const tag = this.current + 1;
+    return () => this.current <= tag;
+  }
 }

@@ -28,25 +28,34 @@ beforeEach(async () => {
 });
 
 describe('AppApi.getVerifyCode', () => {
-  it('sends the four captcha values as JSON and gives a refused reply back', async () => {
+  it('sends the four captcha values as JSON and raises the client error on an error status', async () => {
     answerWith({ status: 500, data: { success: false, message: 'busy' } });
-    const reply = await AppApi.getVerifyCode('13800000001', 'app', 'rand', 'tick');
-    expect(reply?.status).toBe(500);
+    const error: unknown = await AppApi.getVerifyCode('13800000001', 'app', 'rand', 'tick').catch((e: unknown) => e);
+    expect((error as AxiosError).response?.status).toBe(500);
     expect(sent[0]?.url).toMatch(/\/gw\/app\/webapi\/v1\.0\/login\/sendLoginVerifyCode$/);
     expect(JSON.parse(sent[0]?.data as string)).toEqual({ phone: '13800000001', captchaAppId: 'app', randStr: 'rand', ticket: 'tick' });
   });
 
-  it('gives none when the connection fails', async () => {
+  it('raises the client error when the connection fails', async () => {
     answerWith('drop');
-    await expect(AppApi.getVerifyCode('1', '', '', 't')).resolves.toBeUndefined();
+    await expect(AppApi.getVerifyCode('1', '', '', 't')).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it.each<[string, Answer, unknown]>([
+    ['an SMS token', { status: 200, data: { success: true, data: 'sms-1' } }, { kind: 'sent', smsToken: 'sms-1' }],
+    ['a refusal', { status: 200, data: { success: false, message: '太频繁' } }, { kind: 'refused' }],
+    ['a text that is not JSON', { status: 200, data: '{"code": 200' }, { kind: 'refused' }],
+  ])('reads %s', async (_name, answer, outcome) => {
+    answerWith(answer);
+    await expect(AppApi.getVerifyCode('1', '', '', 't')).resolves.toEqual(outcome);
   });
 });
 
 describe('AppApi.phoneLogin', () => {
   it('holds the application token in memory only and keeps the user id', async () => {
     answerWith({ status: 200, data: { success: true, data: { userId: 'u-1', token: 'app-secret' } } });
-    const body = await AppApi.phoneLogin('123456', 'sms-token');
-    expect(body?.success).toBe(true);
+    const outcome = await AppApi.phoneLogin('123456', 'sms-token');
+    expect(outcome).toEqual({ kind: 'signedIn' });
     expect(JSON.parse(sent[0]?.data as string)).toEqual({ token: 'sms-token', verifyCode: '123456' });
     expect(CoreNetApi.tokenManager.appToken).toMatchObject({ token: 'app-secret', tokenName: 'KESTROVE-APP-TOKEN' });
     expect(await preferences.getString(keyPhoneLoginUserId)).toBe('u-1');
@@ -56,13 +65,12 @@ describe('AppApi.phoneLogin', () => {
     expect(reloaded.appToken).toBeUndefined();
   });
 
-  it.each<[string, Answer]>([
-    ['a refusal', { status: 200, data: { success: false, message: '验证码错误' } }],
-    ['success with data not an object', { status: 200, data: { success: true, data: 'x' } }],
-  ])('%s leaves no token', async (_name, answer) => {
+  it.each<[string, Answer, unknown]>([
+    ['a refusal', { status: 200, data: { success: false, message: '验证码错误' } }, { kind: 'refused', message: '验证码错误' }],
+    ['success with data not an object', { status: 200, data: { success: true, data: 'x' } }, { kind: 'signedIn' }],
+  ])('%s leaves no token', async (_name, answer, outcome) => {
     answerWith(answer);
-    const body = await AppApi.phoneLogin('1', 't');
-    expect(body).toEqual((answer as { data: unknown }).data);
+    await expect(AppApi.phoneLogin('1', 't')).resolves.toEqual(outcome);
     expect(CoreNetApi.tokenManager.appToken).toBeUndefined();
   });
 
@@ -70,9 +78,9 @@ describe('AppApi.phoneLogin', () => {
     ['HTTP 500', { status: 500, data: { success: true } }],
     ['a socket drop', 'drop'],
     ['a text body', { status: 200, data: 'oops' }],
-  ])('%s gives none', async (_name, answer) => {
+  ])('%s raises the client error', async (_name, answer) => {
     answerWith(answer);
-    await expect(AppApi.phoneLogin('1', 't')).resolves.toBeUndefined();
+    await expect(AppApi.phoneLogin('1', 't')).rejects.toBeInstanceOf(AxiosError);
   });
 });
 
@@ -91,9 +99,9 @@ describe('AppApi.getAppConfig', () => {
     ['data a JSON list', { status: 200, data: { success: true, data: '["gray"]' } }],
     ['HTTP 500', { status: 500, data: {} }],
     ['a socket drop', 'drop'],
-  ])('%s gives none and stores nothing', async (_name, answer) => {
+  ])('%s raises the client error and stores nothing', async (_name, answer) => {
     answerWith(answer);
-    await expect(AppApi.getAppConfig()).resolves.toBeUndefined();
+    await expect(AppApi.getAppConfig()).rejects.toBeInstanceOf(AxiosError);
     expect(await preferences.getString(keyAppConfig)).toBeUndefined();
   });
 

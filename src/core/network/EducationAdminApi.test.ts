@@ -3,7 +3,6 @@ import forge from 'node-forge';
 import { overrideBuildSettings } from '@/core/config/buildSettings';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { AppApi } from './AppApi';
-import { AppServerApi } from './AppServerApi';
 import { CoreNetApi } from './CoreNetApi';
 import { EducationAdminApi } from './EducationAdminApi';
 import { fakeAdapter, type FakeReply, type SentRequest } from './testWire';
@@ -42,8 +41,8 @@ const tokenReply = (tokenName: string): FakeReply => ({
 describe('account sign-in', () => {
   it('posts the form-encoded account and password forms, and holds the token of a success', async () => {
     routes[account('login/student/loginByAccountV2')] = tokenReply('KESTROVE-S-TOKEN');
-    const body = await EducationAdminApi.studentLoginByAccount('20260001', '123456');
-    expect(body?.resultCode).toBe(0);
+    const outcome = await EducationAdminApi.studentLoginByAccount('20260001', '123456');
+    expect(outcome).toEqual({ kind: 'signedIn' });
     expect(CoreNetApi.tokenManager.token).toEqual(new EducationAdminToken('v', 'KESTROVE-S-TOKEN'));
     const post = sent.at(-1)!;
     expect(post.headers.get('Content-Type')).toMatch(/^application\/x-www-form-urlencoded/);
@@ -61,16 +60,15 @@ describe('account sign-in', () => {
   });
 
   it.each([
-    ['a refusal', { data: { resultCode: 1, message: '账号或密码错误', status: 200, data: null } }, 1],
+    ['a refusal', { data: { resultCode: 1, message: '账号或密码错误', status: 200, data: null } }, { kind: 'refused', message: '账号或密码错误' }],
     [
       'a success without a token name',
       { data: { resultCode: 0, message: 'ok', status: 200, data: { token: 'v' } } },
-      0,
+      { kind: 'signedIn' },
     ],
-  ])('changes no token on %s, and gives the reply', async (_case, answer, resultCode) => {
+  ])('changes no token on %s, and gives the outcome', async (_case, answer, outcome) => {
     routes[account('login/teacher/loginByAccountAndVerifyCodeV2')] = answer;
-    const body = await EducationAdminApi.teacherAccountLogin('t20260001', 'x', '123456', 'vid');
-    expect(body?.resultCode).toBe(resultCode);
+    expect(await EducationAdminApi.teacherAccountLogin('t20260001', 'x', '123456', 'vid')).toEqual(outcome);
     expect(CoreNetApi.tokenManager.teacherToken).toBeUndefined();
   });
 
@@ -78,10 +76,10 @@ describe('account sign-in', () => {
     ['an empty key', { data: { resultCode: 0, message: '', status: 200, data: '' } }],
     ['a refused key', { data: { resultCode: 5, message: 'no', status: 200, data: 'k' } }],
     ['a lost connection', { fail: 'socket' }],
-  ])('gives none and sends no sign-in after %s', async (_case, keyReply) => {
+  ])('raises the client error and sends no sign-in after %s', async (_case, keyReply) => {
     routes[keyAddress] = keyReply;
     routes[account('login/student/loginByAccountV2')] = tokenReply('KESTROVE-S-TOKEN');
-    expect(await EducationAdminApi.studentLoginByAccount('20260001', '123456')).toBeUndefined();
+    await expect(EducationAdminApi.studentLoginByAccount('20260001', '123456')).rejects.toSatisfy(axios.isAxiosError);
     expect(sent.map((r) => r.address)).toEqual([keyAddress]);
     expect(CoreNetApi.tokenManager.token).toBeUndefined();
   });
@@ -102,9 +100,12 @@ describe('account sign-in', () => {
     );
   });
 
-  it('gives none when the sign-in request fails', async () => {
-    routes[account('login/teacher/mixedLoginByPhone')] = { status: 502 };
-    expect(await EducationAdminApi.teacherPhoneLogin('139', '1')).toBeUndefined();
+  it.each<[string, FakeReply]>([
+    ['fails', { status: 502 }],
+    ['answers without an envelope', { data: 'oops' }],
+  ])('raises the client error when the sign-in request %s', async (_case, answer) => {
+    routes[account('login/teacher/mixedLoginByPhone')] = answer;
+    await expect(EducationAdminApi.teacherPhoneLogin('139', '1')).rejects.toSatisfy(axios.isAxiosError);
   });
 });
 
@@ -165,13 +166,6 @@ describe('signed-in user, subjects and terms', () => {
 
   it.each([
     ['getTermInfo', account('student/getTermInfo'), () => EducationAdminApi.getTermInfo(7)],
-    ['getVerifyImage', account('verifyCodeImage/getImageInfo'), () => EducationAdminApi.getVerifyImage()],
-    [
-      'sendVerifyCode',
-      account('mobileVerifyCode/sendVerifyCode'),
-      () => EducationAdminApi.sendVerifyCode('139', 'app', 'r', 't'),
-    ],
-    ['getAccountList', `${main}/gw/app/webapi/v1.0/bind/getBindList`, () => AppServerApi.getAccountList()],
   ])(
     '%s gives the failed reply on an error status, none on a lost connection',
     async (_name, address, call) => {
@@ -181,6 +175,31 @@ describe('signed-in user, subjects and terms', () => {
       expect(await call()).toBeUndefined();
     },
   );
+
+  it.each<[string, FakeReply, unknown]>([
+    ['sent', { data: { resultCode: 0 } }, { kind: 'sent' }],
+    ['refused with an error status', { status: 503, data: { resultCode: 1, message: 'busy' } }, { kind: 'refused', message: 'busy' }],
+    ['refused without a message', { data: { resultCode: 1 } }, { kind: 'refused', message: '' }],
+  ])('the teacher code %s', async (_case, answer, outcome) => {
+    routes[account('mobileVerifyCode/sendVerifyCode')] = answer;
+    expect(await EducationAdminApi.sendVerifyCode('139', 'app', 'r', 't')).toEqual(outcome);
+  });
+
+  it.each<[string, FakeReply, string | undefined]>([
+    ['a lost connection', { fail: 'socket' }, undefined],
+    ['a body that is no envelope', { status: 503, data: 'busy' }, undefined],
+    ['a refusal', { data: { resultCode: 2, message: '稍后再试' } }, '稍后再试'],
+  ])('a new image code raises the client error on %s', async (_case, answer, words) => {
+    routes[account('verifyCodeImage/getImageInfo')] = answer;
+    const error: unknown = await EducationAdminApi.getVerifyImage().catch((e: unknown) => e);
+    expect(axios.isAxiosError(error)).toBe(true);
+    if (words) expect(innerErrorOf(error as never)).toMatchObject({ message: words });
+  });
+
+  it('reads a new image code', async () => {
+    routes[account('verifyCodeImage/getImageInfo')] = { data: { resultCode: 0, data: { img: 'AAAA', verifyId: 'v1' } } };
+    expect(await EducationAdminApi.getVerifyImage()).toEqual({ img: 'AAAA', verifyId: 'v1' });
+  });
 
   it('sends the grade and image size as their query texts', async () => {
     routes[account('student/getTermInfo')] = envelope([]);
@@ -298,15 +317,6 @@ describe('what goes on the wire', () => {
       'GET',
       account('student/getTermInfo'),
       { gradeId: '7' },
-      'none',
-      undefined,
-    ],
-    [
-      'getAccountList',
-      () => AppServerApi.getAccountList(),
-      'GET',
-      gw + 'bind/getBindList',
-      {},
       'none',
       undefined,
     ],

@@ -8,6 +8,7 @@ import { BoeUser } from '@/core/model/BoeUser';
 import { Subject } from '@/core/model/Subject';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from './CoreNetApi';
+import { envelopeReply, unreadableAs } from './envelopeReply';
 import { wireErrorOf } from './wireError';
 
 const accountPath = '/api/quellbind/api/';
@@ -39,9 +40,28 @@ function bodyOf(response: AxiosResponse): JsonMap {
   throw wireErrorOf(response, `Unusable reply (HTTP ${response.status})`);
 }
 
+/** A sign-in's or a code's answer: done, or refused with the service's message ("" for none). */
+export type SignInOutcome = { readonly kind: 'signedIn' } | { readonly kind: 'refused'; readonly message: string };
+export type CodeOutcome = { readonly kind: 'sent' } | { readonly kind: 'refused'; readonly message: string };
+
+/** A new image code: the picture as base64 and its id. */
+export interface ImageCode {
+  readonly img?: string;
+  readonly verifyId?: string;
+}
+
+function messageText(body: JsonMap): string {
+  return typeof body.message === 'string' ? body.message : '';
+}
+
+/** The account service says yes with "resultCode" 0. */
+function refusedOr<T>(body: JsonMap, done: T): T | { readonly kind: 'refused'; readonly message: string } {
+  return body.resultCode === 0 ? done : { kind: 'refused', message: messageText(body) };
+}
+
 /** The token of a successful sign-in reply, when it names one. */
-function signInToken(body: JsonMap | undefined): EducationAdminToken | undefined {
-  if (!body || body.resultCode !== 0 || !isJsonMap(body.data)) return undefined;
+function signInToken(body: JsonMap): EducationAdminToken | undefined {
+  if (body.resultCode !== 0 || !isJsonMap(body.data)) return undefined;
   const { token, tokenName } = body.data;
   return typeof token === 'string' && typeof tokenName === 'string' && token !== '' && tokenName !== ''
     ? new EducationAdminToken(token, tokenName)
@@ -74,16 +94,14 @@ export class EducationAdminApi {
     throw wireErrorOf(response, publicKeyFailure, publicKeyFailure);
   }
 
-  /** The reply object, or undefined on an HTTP client error (a failed public-key fetch included). */
-  static studentLoginByAccount(username: string, password: string): Promise<JsonMap | undefined> {
-    return orWireFailure(async () => {
-      const form = await passwordForm('username', username, password);
-      form.append('loginSource', 'app_student');
-      const body = await EducationAdminApi.postForm('login/student/loginByAccountV2', form);
-      const token = signInToken(body);
-      if (token) holdWithoutWaiting(CoreNetApi.tokenManager.saveToken(token));
-      return body;
-    }, () => undefined);
+  /** A failed request (a failed public-key fetch included) or a reply without an envelope is the client's error. */
+  static async studentLoginByAccount(username: string, password: string): Promise<SignInOutcome> {
+    const form = await passwordForm('username', username, password);
+    form.append('loginSource', 'app_student');
+    const body = await EducationAdminApi.postForm('login/student/loginByAccountV2', form);
+    const token = signInToken(body);
+    if (token) holdWithoutWaiting(CoreNetApi.tokenManager.saveToken(token));
+    return refusedOr(body, { kind: 'signedIn' });
   }
 
   /** The stored student token; a refusal raises the client's error carrying the server's message. */
@@ -101,41 +119,44 @@ export class EducationAdminApi {
     return token;
   }
 
-  static teacherAccountLogin(account: string, password: string, verifyCode: string, verifyId: string): Promise<JsonMap | undefined> {
-    return orWireFailure(async () => {
-      const form = await passwordForm('account', account, password);
-      form.append('verifyCode', verifyCode);
-      form.append('verifyId', verifyId);
-      form.append('vendor', 'app');
-      return EducationAdminApi.teacherSignIn(await EducationAdminApi.postForm('login/teacher/loginByAccountAndVerifyCodeV2', form));
-    }, () => undefined);
+  static async teacherAccountLogin(account: string, password: string, verifyCode: string, verifyId: string): Promise<SignInOutcome> {
+    const form = await passwordForm('account', account, password);
+    form.append('verifyCode', verifyCode);
+    form.append('verifyId', verifyId);
+    form.append('vendor', 'app');
+    return EducationAdminApi.teacherSignIn(await EducationAdminApi.postForm('login/teacher/loginByAccountAndVerifyCodeV2', form));
   }
 
-  static teacherPhoneLogin(phone: string, verifyCode: string): Promise<JsonMap | undefined> {
-    return orWireFailure(async () => {
-      const form = new URLSearchParams([
-        ['phone', phone],
-        ['verifyCode', verifyCode],
-        ['vendor', 'app'],
-      ]);
-      return EducationAdminApi.teacherSignIn(await EducationAdminApi.postForm('login/teacher/mixedLoginByPhone', form));
-    }, () => undefined);
+  static async teacherPhoneLogin(phone: string, verifyCode: string): Promise<SignInOutcome> {
+    const form = new URLSearchParams([
+      ['phone', phone],
+      ['verifyCode', verifyCode],
+      ['vendor', 'app'],
+    ]);
+    return EducationAdminApi.teacherSignIn(await EducationAdminApi.postForm('login/teacher/mixedLoginByPhone', form));
   }
 
-  /** The teacher's SMS code, behind the captcha: the reply, or the failed reply. */
-  static sendVerifyCode(phone: string, captchaAppId: string, randStr: string, ticket: string): Promise<AxiosResponse | undefined> {
-    return orWireFailure(
+  /** The teacher's SMS code, behind the captcha; a refusal may come with an HTTP error status. */
+  static async sendVerifyCode(phone: string, captchaAppId: string, randStr: string, ticket: string): Promise<CodeOutcome> {
+    const { body } = await envelopeReply(
       () => CoreNetApi.wire.post(accountUrl('mobileVerifyCode/sendVerifyCode'), undefined, { params: { phone, captchaAppId, randStr, ticket } }),
-      failedReply,
+      true,
     );
+    return refusedOr(body, { kind: 'sent' });
   }
 
-  /** A new image code: the reply, or the failed reply. */
-  static getVerifyImage(): Promise<AxiosResponse | undefined> {
-    return orWireFailure(
+  /** A new image code; a refusal, sent with any status, is the client's error with the service's envelope. */
+  static async getVerifyImage(): Promise<ImageCode> {
+    const { response, body } = await envelopeReply(
       () => CoreNetApi.wire.get(accountUrl('verifyCodeImage/getImageInfo'), { params: { height: 35, width: 110 } }),
-      failedReply,
+      true,
     );
+    if (body.resultCode !== 0) throw wireErrorOf(response, messageText(body), body);
+    const data = isJsonMap(body.data) ? body.data : {};
+    return {
+      img: typeof data.img === 'string' ? data.img : undefined,
+      verifyId: typeof data.verifyId === 'string' ? data.verifyId : undefined,
+    };
   }
 
   static async getStudentInfo(): Promise<EducationAdminResponse> {
@@ -168,15 +189,17 @@ export class EducationAdminApi {
     );
   }
 
-  private static async postForm(path: string, form: URLSearchParams): Promise<JsonMap | undefined> {
+  /** The sign-in's envelope; a reply without one is the client's error. */
+  private static async postForm(path: string, form: URLSearchParams): Promise<JsonMap> {
     const response = await CoreNetApi.wire.post(accountUrl(path), form, { headers: formHeaders });
-    return isJsonMap(response.data) ? response.data : undefined;
+    if (!isJsonMap(response.data)) throw unreadableAs(response, 'an envelope');
+    return response.data;
   }
 
-  private static teacherSignIn(body: JsonMap | undefined): JsonMap | undefined {
+  private static teacherSignIn(body: JsonMap): SignInOutcome {
     const token = signInToken(body);
     if (token) holdWithoutWaiting(CoreNetApi.tokenManager.saveTeacherToken(token));
-    return body;
+    return refusedOr(body, { kind: 'signedIn' });
   }
 
   /** The envelope's "data" object; none raises the client's error with the envelope's message. */

@@ -17,6 +17,9 @@ export const unreadableReplyText = '数据异常，请稍后重试';
 /** The connectivity check found no connection (no request was made, so nothing else has said so). */
 export const offlineCheckText = '请检查网络连接';
 
+/** A page's data did not load. */
+export const loadFailedText = '加载数据失败';
+
 /** A web page inside the app could not reach its host (a web view's load error, not a request's failure). */
 export const webPageOfflineText = '网络连接失败,请检查网络设置';
 

@@ -28,7 +28,7 @@ function names(): string[] {
 describe('LoginPage', () => {
   it('signs a student in with account and password once the agreement is ticked', async () => {
     const user = userEvent.setup();
-    const login = vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ resultCode: 0, message: '' });
+    const login = vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ kind: 'signedIn' });
     render(<LoginPage />);
     const button = screen.getByRole('button', { name: '登录' });
     expect(button).toBeDisabled();
@@ -43,7 +43,7 @@ describe('LoginPage', () => {
 
   it('shows the service message under the inputs and clears it on the next edit', async () => {
     const user = userEvent.setup();
-    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ resultCode: 1, message: '账号或密码错误' });
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ kind: 'refused', message: '账号或密码错误' });
     render(<LoginPage />);
     await user.type(screen.getByPlaceholderText('请输入账号'), '20260001');
     await user.type(screen.getByPlaceholderText('请输入密码'), 'x');
@@ -58,7 +58,7 @@ describe('LoginPage', () => {
     const user = userEvent.setup();
     const image = vi
       .spyOn(EducationAdminApi, 'getVerifyImage')
-      .mockResolvedValue({ status: 200, data: { resultCode: 0, data: { img: 'AAAA', verifyId: 'v' } } } as never);
+      .mockResolvedValue({ img: 'AAAA', verifyId: 'v' });
     render(<LoginPage />);
     await user.click(screen.getByRole('tab', { name: '教师' }));
     expect(await screen.findByAltText('图形验证码')).toHaveAttribute('src', 'data:image/png;base64,AAAA');

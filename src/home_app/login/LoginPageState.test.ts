@@ -1,8 +1,9 @@
+import { AxiosError } from 'axios';
 import { safelyInitAnalytics } from '@/core/common/Analytics';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { EducationAdminTokenManager } from '@/core/data/EducationAdminTokenManager';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
-import { EducationAdminApi } from '@/core/network/EducationAdminApi';
+import { EducationAdminApi, type SignInOutcome } from '@/core/network/EducationAdminApi';
 import { fakeAdapter, type FakeReply, type SentRequest } from '@/core/network/testWire';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
@@ -171,7 +172,7 @@ describe('the sign-in button', () => {
   it('a second tap while the first sign-in is starting sends no second request', async () => {
     const login = vi
       .spyOn(EducationAdminApi, 'studentLoginByAccount')
-      .mockResolvedValue({ resultCode: 1, message: '账号或密码错误' });
+      .mockResolvedValue({ kind: 'refused', message: '账号或密码错误' });
     const state = newState();
     state.toggleAgreement();
     state.setFirstText('20260001');
@@ -538,7 +539,7 @@ describe('the phone road after the sign-in', () => {
 describe('the account road', () => {
   it('a refusal shows the service message and keeps the page', async () => {
     vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({
-      resultCode: 1,
+      kind: 'refused',
       message: '账号或密码错误',
     });
     const state = newState();
@@ -556,7 +557,7 @@ describe('the account road', () => {
   });
 
   it('no reply shows "登录失败"', async () => {
-    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue(undefined);
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockRejectedValue(new AxiosError('Network Error', AxiosError.ERR_NETWORK));
     const state = newState();
     state.toggleAgreement();
     state.setFirstText('20260001');
@@ -567,7 +568,7 @@ describe('the account road', () => {
   });
 
   it('success writes the way and the account, and the next start fills it in', async () => {
-    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ resultCode: 0, message: 'ok' });
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ kind: 'signedIn' });
     const state = newState();
     state.toggleAgreement();
     state.setFirstText('20260001');
@@ -679,7 +680,7 @@ describe('the teacher roads', () => {
   it('a refused password sign-in shows the message and brings a new picture, keeping the image code', async () => {
     const login = vi
       .spyOn(EducationAdminApi, 'teacherAccountLogin')
-      .mockResolvedValue({ resultCode: 1, message: '图形验证码错误' });
+      .mockResolvedValue({ kind: 'refused', message: '图形验证码错误' });
     const state = await teacherState(false);
     await vi.waitFor(() => expect(state.imageCodeId).toBe('v1'));
     routes['verifyCodeImage/getImageInfo'] = {
@@ -719,8 +720,8 @@ describe('the teacher roads', () => {
     ['code', true, 1],
     ['password', false, 0],
   ])('%s sign-in opens the teacher home and remembers the way', async (_name, codeMode, type) => {
-    vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockResolvedValue({ resultCode: 0 });
-    vi.spyOn(EducationAdminApi, 'teacherAccountLogin').mockResolvedValue({ resultCode: 0 });
+    vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockResolvedValue({ kind: 'signedIn' });
+    vi.spyOn(EducationAdminApi, 'teacherAccountLogin').mockResolvedValue({ kind: 'signedIn' });
     const state = await teacherState(codeMode);
     state.setFirstText(codeMode ? '13900000001' : 't20260001');
     state.setSecondText('123456');
@@ -807,10 +808,10 @@ describe('a sign-in road that fails on the way', () => {
     vi.spyOn(preferences, 'setInt').mockRejectedValue(new Error('disk full'));
     vi.spyOn(preferences, 'setString').mockRejectedValue(new Error('disk full'));
     routes['login/byPhoneV2'] = okPhone;
-    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ resultCode: 0 });
+    vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockResolvedValue({ kind: 'signedIn' });
     vi.spyOn(EducationAdminApi, 'studentLoginByQrCode').mockResolvedValue(new EducationAdminToken('t', 'n'));
-    vi.spyOn(EducationAdminApi, 'teacherAccountLogin').mockResolvedValue({ resultCode: 0 });
-    vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockResolvedValue({ resultCode: 0 });
+    vi.spyOn(EducationAdminApi, 'teacherAccountLogin').mockResolvedValue({ kind: 'signedIn' });
+    vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockResolvedValue({ kind: 'signedIn' });
   }
 
   it.each<[Road, string, (road: Road) => void]>([
@@ -832,8 +833,8 @@ describe('a sign-in road that fails on the way', () => {
   });
 
   it.each<Road>(['student account', 'student phone', 'teacher phone'])('%s: a reply that arrives after the page closed opens nothing', async (road) => {
-    let answer: (body: Record<string, unknown>) => void = () => undefined;
-    const late = new Promise<Record<string, unknown>>((r) => (answer = r));
+    let answer: (outcome: SignInOutcome) => void = () => undefined;
+    const late = new Promise<SignInOutcome>((r) => (answer = r));
     vi.spyOn(EducationAdminApi, 'studentLoginByAccount').mockReturnValue(late);
     vi.spyOn(EducationAdminApi, 'teacherPhoneLogin').mockReturnValue(late);
     routes['bind/getBindList'] = bindList([{ id: 'bind-1', account: '20260001', status: 1 }]);
@@ -844,7 +845,7 @@ describe('a sign-in road that fails on the way', () => {
     const signIn = run(road, state);
     await vi.waitFor(() => expect(ui.loading).toBe(1));
     state.dispose();
-    answer(road === 'student phone' ? { success: true, data: { token: 'app-1' } } : { resultCode: 0 });
+    answer({ kind: 'signedIn' });
     await signIn;
     expect([stackNames(), state.studentCounting, state.teacherCounting, state.busy]).toEqual([['/login'], false, false, false]);
   });
@@ -853,7 +854,7 @@ describe('a sign-in road that fails on the way', () => {
     let answer: (reply: FakeReply) => void = () => undefined;
     const { AppApi } = await import('@/core/network/AppApi');
     vi.spyOn(AppApi, 'getVerifyCode').mockReturnValue(
-      new Promise((r) => (answer = (reply) => r({ status: 200, data: (reply as { data: unknown }).data } as never))),
+      new Promise((r) => (answer = (reply) => r({ kind: 'sent', smsToken: ((reply as { data: { data: string } }).data).data }))),
     );
     const state = newState();
     state.switchMode();

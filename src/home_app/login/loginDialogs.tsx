@@ -3,6 +3,8 @@ import { PermissionDialog } from '@/core/widget/PermissionDialog';
 import { PermissionType } from '@/core/widget/PermissionType';
 import { showDialog } from '@/core/widget/showDialog';
 
+export { rebindDialog } from '@/kestrove_student/page/account/rebindDialog';
+
 // The sign-in page's dialogs, loaded when one is first needed.
 export function notBoundDialog(): Promise<'relogin' | 'bind'> {
   return showDialog<'relogin' | 'bind'>(
@@ -20,23 +22,6 @@ export function notBoundDialog(): Promise<'relogin' | 'bind'> {
     ),
     { barrierDismissible: false },
   ).then((choice) => choice ?? 'relogin');
-}
-
-export function rebindDialog(title: string): Promise<'cancel' | 'bind'> {
-  return showDialog<'cancel' | 'bind'>(
-    (route) => (
-      <CustomAlertDialog
-        title={title}
-        leftText="取消"
-        leftType={AlertActionType.normal}
-        onLeft={() => route.pop('cancel')}
-        rightText="去绑定"
-        rightType={AlertActionType.enter}
-        onRight={() => route.pop('bind')}
-      />
-    ),
-    { barrierDismissible: false },
-  ).then((choice) => choice ?? 'cancel');
 }
 
 export function showCameraPermissionDialog(purpose: string): void {

@@ -1,6 +1,8 @@
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { JsonKinds, parseGwResponse } from '@/kestrove_core/data/gatewayReply';
+import { listCall, type ListCall } from '@/kestrove_core/data/pagedList';
 import { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
 import { ReportOtherExamDetailInfo } from '@/kestrove_core/model/ReportOtherExamDetailInfo';
 import { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
@@ -8,11 +10,9 @@ import { ExamReportUpdate } from '@/kestrove_student/model/ExamReportUpdate';
 import { NewSubject } from '@/kestrove_student/model/NewSubject';
 import {
   type Query,
-  type Reply,
   examGw,
   url,
   queryOf,
-  reply,
   orNothing,
   successfulEnvelope,
   decodedBody,
@@ -67,9 +67,22 @@ export class ExamGatewayApi {
     );
   }
 
-  /** `content`: the filter as a JSON text. */
-  static saveFilterRecord(key: string, content: string): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.post(url(examGw + 'app/record/save'), { key, content }));
+  /** `content`: the filter as a JSON text; failures reach the caller. */
+  static async saveFilterRecord(key: string, content: string): Promise<void> {
+    await CoreNetApi.wire.post(url(examGw + 'app/record/save'), { key, content });
+  }
+
+  /** The own platform's exams with reports: query {"startTime", "endTime", "subjectId", "pageId", "pageSize"}. */
+  static examListRequest(query: Query): ListCall {
+    return listCall(new CancelRequest({ url: url(examGw + 'app/queryExamList'), queryParameters: query }));
+  }
+
+  /** The other exams with reports, a POST whose query travels in the address. */
+  static otherExamListRequest(): ListCall {
+    return listCall(
+      new CancelRequest({ url: url(examGw + 'customizedExam/student/queryExamList'), queryParameters: { type: null } }),
+      'post',
+    );
   }
 
   /** The map's "examId" goes in the address of a POST without a body. */

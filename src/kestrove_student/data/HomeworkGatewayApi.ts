@@ -2,6 +2,7 @@ import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { JsonKinds, parseGwResponse } from '@/kestrove_core/data/gatewayReply';
+import { listCall, type ListCall } from '@/kestrove_core/data/pagedList';
 import { PagedData } from '@/kestrove_core/model/PagedData';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
@@ -9,7 +10,6 @@ import { StudentWriting } from '@/kestrove_student/model/StudentWriting';
 import { WritingCorrectDetails } from '@/kestrove_student/model/WritingCorrectDetails';
 import {
   type Query,
-  type Reply,
   homeworkGw,
   url,
   queryOf,
@@ -107,27 +107,35 @@ export class HomeworkGatewayApi {
     );
   }
 
-  /** Body {"key": the student's id, "data": the history filter as a JSON text}. */
-  static saveHomeworkFilter(body: Query): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.post(url(homeworkGw + 'app/saveMyData'), { ...body }));
+  /** Body {"key": the student's id, "data": the history filter as a JSON text}; failures reach the caller. */
+  static async saveHomeworkFilter(body: Query): Promise<void> {
+    await CoreNetApi.wire.post(url(homeworkGw + 'app/saveMyData'), { ...body });
   }
 
-  /** Query {"key": the student's id}; a good reply's "data" is the saved filter as a JSON text. */
-  static getHomeworkFilter(query: Query): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.get(url(homeworkGw + 'app/getMyData'), { params: queryOf(query) }));
+  /**
+   * Query {"key": the student's id}: the body of a 200 reply, whose "data" is the saved filter as a JSON
+   * text; undefined for any other reply or failure.
+   */
+  static getHomeworkFilter(query: Query): Promise<unknown> {
+    return orNothing(
+      () => CoreNetApi.wire.get(url(homeworkGw + 'app/getMyData'), { params: queryOf(query) }),
+      (response) => (response.status === 200 ? response.data : undefined),
+    );
   }
 
   /** A page of the homework not yet submitted: query {"page", "pageSize", "classId"}; cancel it to replace it. */
-  static unSubmittedRequest(query: Query): CancelRequest {
-    return new CancelRequest({
-      url: url(homeworkGw + 'app/getUnSubmitted'),
-      queryParameters: definedOf(query),
-    });
+  static unSubmittedRequest(query: Query): ListCall {
+    return listCall(
+      new CancelRequest({
+        url: url(homeworkGw + 'app/getUnSubmitted'),
+        queryParameters: definedOf(query),
+      }),
+    );
   }
 
   /** A page of the submitted homework: query {"page", "pageSize", "classId", "subjectId"?, "scope"?}. */
-  static doneRequest(query: Query): CancelRequest {
-    return new CancelRequest({ url: url(homeworkGw + 'app/queryDone'), queryParameters: definedOf(query) });
+  static doneRequest(query: Query): ListCall {
+    return listCall(new CancelRequest({ url: url(homeworkGw + 'app/queryDone'), queryParameters: definedOf(query) }));
   }
 
   /**

@@ -48,7 +48,18 @@ const envelope = (data: unknown, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-type Form = 'reply' | 'nothing' | 'emptyList' | 'listOrRead' | 'envelope' | 'rethrowRead' | 'rethrowReply';
+type Form =
+  | 'reply'
+  | 'nothing'
+  | 'emptyList'
+  | 'listOrRead'
+  | 'envelope'
+  | 'rethrowRead'
+  | 'rethrowReply'
+  | 'sent'
+  | 'body'
+  | 'paper'
+  | 'outcome';
 type Fault = 'http500' | 'drop' | 'malformed' | 'wrongType';
 
 const faults: Record<Fault, FakeReply> = {
@@ -72,8 +83,8 @@ const wrongBodies: Record<string, FakeReply> = {
 const operations: [string, Form, () => Promise<unknown>][] = [
   ['getHomeworkDetail', 'nothing', () => HomeworkGatewayApi.getHomeworkDetail('cls-1', 'hw-1')],
   ['getHomeworkDetailInfo', 'nothing', () => HomeworkGatewayApi.getHomeworkDetailInfo('cls-1', 'hw-1')],
-  ['saveHomeworkFilter', 'reply', () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
-  ['getHomeworkFilter', 'reply', () => HomeworkGatewayApi.getHomeworkFilter({ key: 'stu' })],
+  ['saveHomeworkFilter', 'sent', () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
+  ['getHomeworkFilter', 'body', () => HomeworkGatewayApi.getHomeworkFilter({ key: 'stu' })],
   ['getHomeworkCount', 'nothing', () => HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-1' })],
   [
     'fetchStudentWritingCorrectDetails',
@@ -82,14 +93,15 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ],
   ['fetchStudentWritings', 'envelope', () => HomeworkGatewayApi.fetchStudentWritings(1, '2')],
   ['fetchMarkedWritings', 'envelope', () => HomeworkGatewayApi.fetchMarkedWritings(1, '2', 'w-1')],
-  ['switchAccount', 'reply', () => AppGatewayApi.switchAccount('bind-1')],
-  ['accountBind', 'reply', () => AppGatewayApi.accountBind('20260002', '123456')],
-  ['qrCodeBind', 'reply', () => AppGatewayApi.qrCodeBind('qr')],
-  ['unbindAccount', 'reply', () => AppGatewayApi.unbindAccount('t', 'bind-1')],
-  ['getUnbindVerifyCode', 'reply', () => AppGatewayApi.getUnbindVerifyCode('13800000001')],
-  ['verifyUnbindPhone', 'reply', () => AppGatewayApi.verifyUnbindPhone('123456')],
+  ['switchAccount', 'outcome', () => AppGatewayApi.switchAccount('bind-1')],
+  ['accountBind', 'outcome', () => AppGatewayApi.accountBind('20260002', '123456')],
+  ['qrCodeBind', 'outcome', () => AppGatewayApi.qrCodeBind('qr')],
+  ['unbindAccount', 'outcome', () => AppGatewayApi.unbindAccount('t', 'bind-1')],
+  ['getUnbindVerifyCode', 'outcome', () => AppGatewayApi.getUnbindVerifyCode('13800000001')],
+  ['verifyUnbindPhone', 'outcome', () => AppGatewayApi.verifyUnbindPhone('123456')],
+  ['getBindList', 'rethrowRead', () => AppGatewayApi.getBindList()],
   ['getStudentPushedSubject', 'nothing', () => AppGatewayApi.getStudentPushedSubject('cls-1')],
-  ['submitFeedback', 'reply', () => AppGatewayApi.submitFeedback('text', 'OTHERS')],
+  ['submitFeedback', 'outcome', () => AppGatewayApi.submitFeedback('text', 'OTHERS')],
   ['changePwd', 'nothing', () => AccountServiceApi.changePwd('old', 'new')],
   ['getQrCodes', 'listOrRead', () => AccountServiceApi.getQrCodes('cls-1')],
   ['getReportUpdate', 'nothing', () => ExamGatewayApi.getReportUpdate()],
@@ -97,17 +109,17 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['getReportExamDetail', 'envelope', () => ExamGatewayApi.getReportExamDetail({ examId: 'e-1' })],
   ['getReportSubjectScore', 'envelope', () => ExamGatewayApi.getReportSubjectScore({ examId: 'e-1' })],
   ['getFilterRecord', 'nothing', () => ExamGatewayApi.getFilterRecord('keyDailyTest')],
-  ['saveFilterRecord', 'reply', () => ExamGatewayApi.saveFilterRecord('keyDailyTest', '{}')],
+  ['saveFilterRecord', 'sent', () => ExamGatewayApi.saveFilterRecord('keyDailyTest', '{}')],
   ['getReportOtherExamDetail', 'envelope', () => ExamGatewayApi.getReportOtherExamDetail({ examId: 'e-1' })],
-  ['getPaperGrade', 'reply', () => PastPaperApi.getPaperGrade({ classId: 'cls-1' })],
-  ['reportPaperFilter', 'reply', () => PastPaperApi.reportPaperFilter({ subjectId: 1 })],
-  ['getYears', 'reply', () => PastPaperApi.getYears()],
-  ['getRegions', 'reply', () => PastPaperApi.getRegions()],
-  ['getAllSubjects', 'reply', () => PastPaperApi.getAllSubjects({ classId: 'cls-1' })],
-  ['getPaperType', 'reply', () => PastPaperApi.getPaperType({ classId: 'cls-1' })],
-  ['getPaperFilterRecord', 'reply', () => PastPaperApi.getPaperFilterRecord()],
-  ['getPaperPDF', 'reply', () => PastPaperApi.getPaperPDF({ examId: 'e-1' })],
-  ['reportPaper', 'reply', () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 })],
+  ['getPaperGrade', 'paper', () => PastPaperApi.getPaperGrade({ classId: 'cls-1' })],
+  ['reportPaperFilter', 'paper', () => PastPaperApi.reportPaperFilter({ subjectId: 1 })],
+  ['getYears', 'paper', () => PastPaperApi.getYears()],
+  ['getRegions', 'paper', () => PastPaperApi.getRegions()],
+  ['getAllSubjects', 'paper', () => PastPaperApi.getAllSubjects({ classId: 'cls-1' })],
+  ['getPaperType', 'paper', () => PastPaperApi.getPaperType({ classId: 'cls-1' })],
+  ['getPaperFilterRecord', 'paper', () => PastPaperApi.getPaperFilterRecord()],
+  ['getPaperPDF', 'paper', () => PastPaperApi.getPaperPDF({ examId: 'e-1' })],
+  ['reportPaper', 'paper', () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 })],
   ['getRecognitionPic', 'rethrowRead', () => ReportServiceApi.getRecognitionPic('f-1')],
   ['getRecognitionResult', 'rethrowRead', () => ReportServiceApi.getRecognitionResult('f-1')],
   ['fetchFlowImages', 'envelope', () => ReportServiceApi.fetchFlowImages('sub', 1, 2)],
@@ -132,7 +144,12 @@ const operations: [string, Form, () => Promise<unknown>][] = [
 ];
 
 // Reply-form operations hand the reply back; the others answer in their own form for every fault.
-type Outcome = { kind: 'reply'; status: number } | { kind: 'value'; value: unknown } | { kind: 'wireError' };
+type Outcome =
+  | { kind: 'reply'; status: number }
+  | { kind: 'value'; value: unknown }
+  | { kind: 'wireError' }
+  | { kind: 'body' }
+  | { kind: 'outcome' };
 const replyOf = (status: number): Outcome => ({ kind: 'reply', status });
 const valueOf = (value: unknown): Outcome => ({ kind: 'value', value });
 const wireError: Outcome = { kind: 'wireError' };
@@ -156,6 +173,14 @@ const expected: Record<Form, Record<Fault, Outcome>> = {
   envelope: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowRead: { http500: wireError, drop: wireError, malformed: wireError, wrongType: wireError },
   rethrowReply: { http500: wireError, drop: wireError, malformed: replyOf(200), wrongType: replyOf(200) },
+  // Sent and done with: only a failed request is the caller's to know.
+  sent: { http500: wireError, drop: wireError, malformed: valueOf(undefined), wrongType: valueOf(undefined) },
+  // The body of a good reply, whatever it holds; nothing for a failure.
+  body: { http500: valueOf(undefined), drop: valueOf(undefined), malformed: { kind: 'body' }, wrongType: { kind: 'body' } },
+  // The past-paper service's {status, data}; a body that is no such map is an error.
+  paper: { http500: wireError, drop: wireError, malformed: wireError, wrongType: valueOf({ status: undefined, data: 'not-the-kind' }) },
+  // The service's envelope, of whatever data, is an outcome the page tells apart; anything else is an error.
+  outcome: { http500: wireError, drop: wireError, malformed: wireError, wrongType: { kind: 'outcome' } },
 };
 
 describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => {
@@ -165,8 +190,12 @@ describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => 
     const outcome = expected[form][fault];
     if (outcome.kind === 'wireError') {
       await expect(call()).rejects.toBeInstanceOf(AxiosError);
+    } else if (outcome.kind === 'body') {
+      expect(await call()).toEqual((reply as { data: unknown }).data);
     } else if (outcome.kind === 'reply') {
       expect(await call()).toMatchObject({ status: outcome.status, data: (reply as { data: unknown }).data });
+    } else if (outcome.kind === 'outcome') {
+      expect(await call()).toHaveProperty('kind');
     } else {
       expect(await call()).toEqual(outcome.value);
     }
@@ -369,11 +398,63 @@ describe('switchAccount', () => {
     ['a body that is no object', 'oops', undefined, false],
   ])('%s', async (_case, body, tokenName, appStored) => {
     answer = () => ({ data: body });
-    const reply = await AppGatewayApi.switchAccount('bind-1');
-    expect(reply?.data).toEqual(body);
+    const outcome = await AppGatewayApi.switchAccount('bind-1').catch((e: unknown) => e);
+    if (typeof body === 'string') expect(outcome).toBeInstanceOf(AxiosError);
+    else if (body.success) expect(outcome).toEqual({ kind: 'switched' });
+    else expect(outcome).toEqual({ kind: 'rebind', message: '账号状态已变更' });
     expect(CoreNetApi.tokenManager.token?.tokenName).toBe(tokenName);
     expect(localStorage.getItem('KestroveSecure.key_app_token') !== null).toBe(appStored);
     expect(only().body).toBe(JSON.stringify({ bindId: 'bind-1' }));
+  });
+});
+
+describe('bound accounts', () => {
+  it('keeps the server order and accepts an empty list', async () => {
+    answer = () => ({ data: { success: true, data: [{ id: 'b', account: '2' }, { id: 'a', account: '1' }] } });
+    expect((await AppGatewayApi.getBindList()).map((a) => a.id)).toEqual(['b', 'a']);
+    answer = () => ({ data: { success: true, data: [] } });
+    expect(await AppGatewayApi.getBindList()).toEqual([]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['success absent', { data: { data: [] } }],
+    ['success false', { data: { success: false, data: [] } }],
+    ['data not a list', { data: { success: true, data: { id: 'b' } } }],
+    ['HTTP 500', { status: 500, data: { success: true, data: [] } }],
+    ['a text body', { data: '<html>' }],
+    ['no reply', { fail: 'socket' }],
+    ['an element that is no account', { data: { success: true, data: [{ id: 7 }] } }],
+  ])('%s gives no list', async (_name, reply) => {
+    answer = () => reply;
+    await expect(AppGatewayApi.getBindList()).rejects.toBeInstanceOf(AxiosError);
+  });
+});
+
+describe('account outcomes', () => {
+  const refusal = { success: false, code: 500, message: '绑定关系不存在' };
+  it.each<[string, () => Promise<unknown>, FakeReply, unknown]>([
+    ['a bind', () => AppGatewayApi.accountBind('2', 'p'), { data: { success: true, data: { bindingId: 'bind-9' } } }, { kind: 'bound', bindingId: 'bind-9' }],
+    ['a bind refused with an error status', () => AppGatewayApi.qrCodeBind('qr'), { status: 500, data: refusal }, { kind: 'refused', message: '绑定关系不存在' }],
+    ['a switch refused with an error status', () => AppGatewayApi.switchAccount('b'), { status: 500, data: refusal }, { kind: 'refused', message: '绑定关系不存在' }],
+    ['an unbind', () => AppGatewayApi.unbindAccount('t', 'b'), { data: { success: true } }, { kind: 'unbound' }],
+    ['an unbind refused', () => AppGatewayApi.unbindAccount('t', 'b'), { data: { success: false, code: 30002, message: '身份验证已过期' } }, { kind: 'refused', code: 30002, message: '身份验证已过期' }],
+    ['a code sent', () => AppGatewayApi.getUnbindVerifyCode('138'), { data: { success: true } }, { kind: 'sent' }],
+    ['a code refused', () => AppGatewayApi.getUnbindVerifyCode('138'), { data: refusal }, { kind: 'refused', message: '绑定关系不存在' }],
+    ['a phone checked', () => AppGatewayApi.verifyUnbindPhone('1'), { data: { success: true, data: 'unbind-7' } }, { kind: 'verified', unbindToken: 'unbind-7' }],
+    ['feedback refused without words', () => AppGatewayApi.submitFeedback('t', 'OTHERS'), { data: { success: false } }, { kind: 'refused', message: '' }],
+  ])('%s', async (_case, call, reply, outcome) => {
+    answer = () => reply;
+    expect(await call()).toEqual(outcome);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['an unbind', () => AppGatewayApi.unbindAccount('t', 'b')],
+    ['a code', () => AppGatewayApi.getUnbindVerifyCode('138')],
+    ['a phone check', () => AppGatewayApi.verifyUnbindPhone('1')],
+    ['feedback', () => AppGatewayApi.submitFeedback('t', 'OTHERS')],
+  ])('%s refused with an error status is the client error', async (_case, call) => {
+    answer = () => ({ status: 500, data: refusal });
+    await expect(call()).rejects.toBeInstanceOf(AxiosError);
   });
 });
 
@@ -520,6 +601,7 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       'json',
       { bindId: 'bind-1' },
     ],
+    ['getBindList', () => AppGatewayApi.getBindList(), 'GET', appGw + 'bind/getBindList', {}, 'none', undefined],
     [
       'accountBind',
       () => AppGatewayApi.accountBind('20260002', '123456'),
@@ -669,6 +751,24 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       {},
       'json',
       { key: 'keyDailyTest', content: '{"term":1}' },
+    ],
+    [
+      'examListRequest',
+      () => ExamGatewayApi.examListRequest({ subjectId: 2, pageId: 1, pageSize: 20 }).reply,
+      'GET',
+      examGw + 'app/queryExamList',
+      { subjectId: '2', pageId: '1', pageSize: '20' },
+      'none',
+      undefined,
+    ],
+    [
+      'otherExamListRequest',
+      () => ExamGatewayApi.otherExamListRequest().reply,
+      'POST',
+      examGw + 'customizedExam/student/queryExamList',
+      {},
+      'none',
+      undefined,
     ],
     [
       'getReportOtherExamDetail',
@@ -887,6 +987,39 @@ const shapes: [string, () => Promise<unknown>, string, string, Record<string, st
       undefined,
     ],
   ];
+
+describe('list requests', () => {
+  it.each<[Fault, unknown]>([
+    // A text that is no JSON reads as no body.
+    ['http500', { body: undefined }],
+    ['drop', undefined],
+    ['malformed', { body: undefined }],
+    ['wrongType', { body: (faults.wrongType as { data: unknown }).data }],
+  ])('on %s give the reply they had, its body read', async (fault, reply) => {
+    answer = () => faults[fault];
+    expect(await HomeworkGatewayApi.doneRequest({ page: 1, pageSize: 20, classId: 'cls-1' }).reply).toEqual(reply);
+  });
+
+  it('send the query in the address', async () => {
+    answer = () => ({ status: 200, data: { status: 0, data: { examList: [] } } });
+    const call = PastPaperApi.paperListRequest(new URLSearchParams([['examTypeCodes', '1'], ['examTypeCodes', '2']]));
+    expect(await call.reply).toEqual({ body: { status: 0, data: { examList: [] } } });
+    expect([path(only()), query(only()).getAll('examTypeCodes')]).toEqual(['/newpaper/api/s/exam/list', ['1', '2']]);
+  });
+
+  it('called off, give no reply', async () => {
+    const call = HomeworkGatewayApi.unSubmittedRequest({ page: 1, pageSize: 20, classId: 'cls-1' });
+    call.cancel();
+    expect([await call.reply, call.cancelled]).toEqual([undefined, true]);
+  });
+});
+
+describe('the past-paper service', () => {
+  it('reads the {status, data} of a refusal an HTTP error carries', async () => {
+    answer = () => ({ status: 500, data: { status: 1, data: null } });
+    expect(await PastPaperApi.getYears()).toEqual({ status: 1, data: null });
+  });
+});
 
 describe('what goes on the wire', () => {
   it.each(shapes)('%s', async (_name, call, method, pathname, params, encoding, body) => {

@@ -1,7 +1,5 @@
-import type { AxiosResponse } from 'axios';
-import { AccountInfo, StudentQrcode, activeAccounts, currentAccountOf, readAccountList } from './AccountInfo';
+import { AccountInfo, StudentQrcode, activeAccounts, currentAccountOf } from './AccountInfo';
 
-const reply = (data: unknown, status = 200) => ({ status, data }) as AxiosResponse;
 const parse = (text: string) => Promise.resolve(JSON.parse(text) as unknown);
 
 describe('AccountInfo', () => {
@@ -36,25 +34,6 @@ describe('AccountInfo', () => {
     expect(currentAccountOf(list, '20260003')?.id).toBe('3');
     expect(currentAccountOf(list, undefined)?.id).toBe('2');
     expect(activeAccounts(list).map((a) => a.id)).toEqual(['1', '2']);
-  });
-});
-
-describe('readAccountList', () => {
-  it('keeps the server order and accepts an empty list', () => {
-    const list = readAccountList(reply({ success: true, data: [{ id: 'b', account: '2' }, { id: 'a', account: '1' }] }));
-    expect(list?.map((a) => a.id)).toEqual(['b', 'a']);
-    expect(readAccountList(reply({ success: true, data: [] }))).toEqual([]);
-  });
-
-  it.each([
-    ['success absent', reply({ data: [] })],
-    ['success false', reply({ success: false, data: [] })],
-    ['data not a list', reply({ success: true, data: { id: 'b' } })],
-    ['HTTP 500', reply({ success: true, data: [] }, 500)],
-    ['a text body', reply('<html>')],
-    ['no reply', undefined],
-  ])('%s gives no list', (_name, response) => {
-    expect(readAccountList(response)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,4 @@
-import type { AxiosResponse } from 'axios';
-import { StrictReader, isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { StrictReader, type JsonMap } from '@/core/model/jsonReader';
 
 /** The status of a frozen account. */
 export const frozenStatus = 2;
@@ -27,16 +26,6 @@ export class AccountInfo {
   }
 }
 
-/**
- * The bound-account list of a getBindList reply: only a 200 reply whose body has "success" true and a
- * "data" list counts; undefined otherwise. An element that does not read as an account raises.
- */
-export function readAccountList(response: AxiosResponse | undefined): AccountInfo[] | undefined {
-  if (!response || response.status !== 200) return undefined;
-  const body: unknown = response.data;
-  if (!isJsonMap(body) || body.success !== true || !Array.isArray(body.data)) return undefined;
-  return body.data.map((element) => AccountInfo.fromMap(element));
-}
 
 export function activeAccounts(accounts: readonly AccountInfo[]): AccountInfo[] {
   return accounts.filter((a) => a.isActive);

@@ -7,6 +7,7 @@ import { Appbar } from '@/core/widget/Appbar';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { accountImage } from './accountImages';
+import { roundField } from './accountStyles';
 import { AccountCheckState, codeLength } from './AccountCheckState';
 import { maskPhoneNumber } from './phoneNumber';
 import { bebasFontFamily } from '@/core/widget/bebasFont';
@@ -17,19 +18,7 @@ const s = {
   heading: { color: '#222', fontSize: 22, fontWeight: 600 },
   phone: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 16, color: '#222', fontSize: 18, fontFamily: bebasFontFamily },
   fieldBox: { position: 'relative', marginTop: 24 },
-  field: {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
-    height: 48,
-    padding: '0 120px 0 16px',
-    border: 0,
-    borderRadius: 24,
-    background: '#F5F6FA',
-    color: '#222',
-    fontSize: 15,
-    outline: 'none',
-  },
+  field: { ...roundField, padding: '0 120px 0 16px' },
   link: {
     position: 'absolute',
     top: 0,

@@ -2,8 +2,6 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import { holdUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
-import { type Reply } from '@/kestrove_student/data/studentWire';
-import { accepted, bodyOf, messageOf } from './accountReplies';
 import { storedPhoneNumber } from './phoneNumber';
 
 export const codeLength = 6;
@@ -15,18 +13,15 @@ export interface AccountCheckUi {
   focusCode(): void;
 }
 
-async function replyOrNone(send: () => Promise<Reply | undefined>): Promise<Reply | undefined> {
+type Failed = { readonly kind: 'failed' };
+
+/** Only the service's refusal has a line: a failed request, of any kind, shows none. */
+async function answerOf<T>(send: () => Promise<T>): Promise<T | Failed> {
   try {
     return await send();
   } catch {
-    return undefined;
+    return { kind: 'failed' };
   }
-}
-
-/** A refusal worth showing: a 200 reply with a body that does not say success. */
-function refusalOf(reply: Reply | undefined): string | undefined {
-  const body = bodyOf(reply);
-  return reply?.status === 200 && body && body.success !== true ? messageOf(body) : undefined;
 }
 
 /** The SMS identity check: sends a code to the stored phone and trades it for the unbind token. */
@@ -71,20 +66,23 @@ export class AccountCheckState {
     }
     if (this.phone === '') return;
     this.sending = true;
-    const reply = await replyOrNone(() => AppGatewayApi.getUnbindVerifyCode(this.phone));
+    const answer = await answerOf(() => AppGatewayApi.getUnbindVerifyCode(this.phone));
     runInAction(() => {
       this.sending = false;
     });
     if (this.disposed) return;
-    if (accepted(reply)) {
+    if (answer.kind === 'sent') {
       this.ui.toastShort('发送成功');
       void onEvent('getQR_click', { source: 'authenticPage' }).catch(() => undefined);
       this.ui.focusCode();
       this.startCountdown();
       return;
     }
-    const refusal = refusalOf(reply);
-    if (refusal !== undefined) runInAction(() => (this.errorLine = refusal));
+    this.showRefusal(answer);
+  }
+
+  private showRefusal(answer: { kind: 'refused'; message: string } | Failed): void {
+    if (answer.kind === 'refused') this.errorLine = answer.message;
   }
 
   private startCountdown(): void {
@@ -113,19 +111,17 @@ export class AccountCheckState {
   async confirm(): Promise<boolean> {
     if (!this.confirmEnabled) return false;
     this.errorLine = '';
-    const reply = await replyOrNone(() => AppGatewayApi.verifyUnbindPhone(this.code));
-    if (accepted(reply)) {
-      const token = bodyOf(reply)?.data;
+    const answer = await answerOf(() => AppGatewayApi.verifyUnbindPhone(this.code));
+    if (answer.kind === 'verified') {
       runInAction(() => {
         this.stopTimer();
         this.counting = false;
         this.countdown = countdownStart;
       });
-      holdUnbindToken(typeof token === 'string' ? token : '', Date.now());
+      holdUnbindToken(answer.unbindToken, Date.now());
       return true;
     }
-    const refusal = refusalOf(reply);
-    if (refusal !== undefined) runInAction(() => (this.errorLine = refusal));
+    runInAction(() => this.showRefusal(answer));
     return false;
   }
 

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import type { AxiosResponse } from 'axios';
+import { AxiosError } from 'axios';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { removeAllModals } from '@/core/widget/ModalRoute';
@@ -8,7 +8,6 @@ import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { SelectAccountPage, sheetHeight, showAccountChoice } from './AccountChoiceSheet';
 
-const reply = (data: unknown) => ({ status: 200, data }) as AxiosResponse;
 
 beforeEach(() => {
   routerDelegate.reset();
@@ -65,7 +64,7 @@ describe('SelectAccountPage', () => {
   });
 
   it('a successful switch announces the sign-in, closes the sheet and opens the home alone', async () => {
-    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue(reply({ success: true }));
+    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue({ kind: 'switched' });
     const posted: unknown[] = [];
     const owner = {};
     notificationCenter.addObserver(NotificationNames.updateStudentDataNotification, owner, (a) =>
@@ -83,7 +82,7 @@ describe('SelectAccountPage', () => {
   });
 
   it('30003 asks to bind again; the sheet steps aside for the bind page and comes back on return', async () => {
-    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue(reply({ success: false, code: 30003 }));
+    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue({ kind: 'rebind' });
     act(() =>
       showAccountChoice([new AccountInfo('a', '20260002', 'x'), new AccountInfo('b', '20260003', 'y')]),
     );
@@ -100,17 +99,17 @@ describe('SelectAccountPage', () => {
   });
 
   it('taps while a switch is on its way send no second switch; after its answer a tap switches again', async () => {
-    let answer: (r: AxiosResponse | undefined) => void = () => undefined;
+    let fail: (error: unknown) => void = () => undefined;
     const switchAccount = vi
       .spyOn(AppGatewayApi, 'switchAccount')
-      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
-      .mockResolvedValue(reply({ success: true }));
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValue({ kind: 'switched' });
     act(() => showAccountChoice([new AccountInfo('a', '20260002'), new AccountInfo('b', '20260003')]));
     tap(await screen.findByText('20260002'));
     tap(screen.getByText('20260002'));
     tap(screen.getByText('20260003'));
     expect(switchAccount).toHaveBeenCalledTimes(1);
-    await act(async () => answer(undefined));
+    await act(async () => fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK)));
     expect(screen.getByTestId('account-choice')).toBeInTheDocument();
     tap(screen.getByText('20260003'));
     expect(switchAccount).toHaveBeenLastCalledWith('b');
@@ -118,9 +117,7 @@ describe('SelectAccountPage', () => {
   });
 
   it('another refusal leaves the sheet as it is', async () => {
-    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue(
-      reply({ success: false, code: 500, message: 'x' }),
-    );
+    vi.spyOn(AppGatewayApi, 'switchAccount').mockResolvedValue({ kind: 'refused', message: 'x' });
     act(() => showAccountChoice([new AccountInfo('a', '20260002'), new AccountInfo('b', '20260003')]));
     tap(await screen.findByText('20260002'));
     await waitFor(() => expect(AppGatewayApi.switchAccount).toHaveBeenCalled());

@@ -1,23 +1,23 @@
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { Analytics } from '@/core/common/Analytics';
-import { isJsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { routerDelegate, type AppPage } from '@/core/router/AppRouterDelegate';
-import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDialog';
 import { PopupWindow } from '@/core/widget/PopupWindow';
 import { useModalRoute } from '@/core/widget/ModalRoute';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { assetUrl } from '@/core/widget/assets';
-import { showDialog } from '@/core/widget/showDialog';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import { rebindTitle, type SwitchOutcome } from '@/kestrove_student/data/accountReplies';
 import { AccountInfo, activeAccounts } from '@/kestrove_student/model/AccountInfo';
+import { oneSentenceRule, stepFailureText } from './accountReplies';
+import { accountRow, accountTag } from './accountStyles';
+import { rebindDialog } from './rebindDialog';
 
 const rowHeight = 72;
 const headerHeight = 86;
 const bindBoxHeight = 90;
-const rebindCode = 30003;
 const switchFailed = '切换账号失败，请稍后重试';
 
 /** Rows × 72 + 86 + the bottom inset (+ 90 with the bind box), at most `maxHeight`. */
@@ -57,16 +57,7 @@ const s = {
   hint: { fontSize: 12, color: '#999', marginTop: 6 },
   close: { border: 0, background: 'transparent', padding: 12, cursor: 'pointer', display: 'flex' },
   list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  row: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    height: rowHeight,
-    boxSizing: 'border-box',
-    margin: '0 20px',
-    borderBottom: '0.5px solid #EEEEEE',
-    cursor: 'pointer',
-  },
+  row: { ...accountRow, height: rowHeight },
   name: { fontSize: 15, color: '#222' },
   account: { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, color: '#222', marginTop: 4 },
   bindBox: {
@@ -110,34 +101,8 @@ function Avatar({ active }: { active: boolean }) {
 }
 
 function Tag({ account }: { account: AccountInfo }) {
-  if (!account.isActive)
-    return (
-      <span
-        style={{
-          fontSize: 11,
-          color: '#FF3F33',
-          border: '0.5px solid #FF3F33',
-          borderRadius: 4,
-          padding: '0 4px',
-        }}
-      >
-        账号冻结
-      </span>
-    );
-  if (account.isPrevious === true)
-    return (
-      <span
-        style={{
-          fontSize: 11,
-          color: '#008DFF',
-          border: '0.5px solid #008DFF',
-          borderRadius: 4,
-          padding: '0 4px',
-        }}
-      >
-        上次登录
-      </span>
-    );
+  if (!account.isActive) return <span style={accountTag('#FF3F33')}>账号冻结</span>;
+  if (account.isPrevious === true) return <span style={accountTag('#008DFF')}>上次登录</span>;
   return null;
 }
 
@@ -164,23 +129,9 @@ interface SheetHandle {
   close(): void;
 }
 
-function rebindDialog(account: AccountInfo, sheet: SheetHandle): void {
-  void showDialog(
-    (route) => (
-      <CustomAlertDialog
-        title={'账号' + (account.account ?? '') + '状态或密码有改变，请重新绑定'}
-        leftText="取消"
-        leftType={AlertActionType.normal}
-        onLeft={() => route.pop()}
-        rightText="去绑定"
-        rightType={AlertActionType.enter}
-        onRight={() => {
-          route.pop();
-          openOverSheet(sheet, '/bindAccountPage', { isLogin: true, account: account.account });
-        }}
-      />
-    ),
-    { barrierDismissible: false },
+function rebind(account: AccountInfo, sheet: SheetHandle): void {
+  void rebindDialog(rebindTitle(account), () =>
+    openOverSheet(sheet, '/bindAccountPage', { isLogin: true, account: account.account }),
   );
 }
 
@@ -188,27 +139,27 @@ async function switchTo(account: AccountInfo, sheet: SheetHandle): Promise<void>
   // A second tap while the first switch runs would store a second account's tokens under the first.
   if (sheet.switching) return;
   sheet.switching = true;
-  let body: Record<string, unknown> | undefined;
+  let outcome: SwitchOutcome;
   try {
-    const reply = await AppGatewayApi.switchAccount(account.id ?? '');
-    body = isJsonMap(reply?.data) ? reply.data : undefined;
-  } catch {
-    // An unreadable reply leaves the student on the sheet, like a refusal.
-    ToastUtils.toastShort(switchFailed);
+    outcome = await AppGatewayApi.switchAccount(account.id ?? '');
+  } catch (error) {
+    // A failed or unreadable reply leaves the student on the sheet, like a refusal.
+    const message = stepFailureText(error, oneSentenceRule(switchFailed));
+    if (message !== undefined) ToastUtils.toastShort(message);
     return;
   } finally {
     sheet.switching = false;
   }
-  if (body?.success === true) {
+  if (outcome.kind === 'switched') {
     notificationCenter.postNotification(NotificationNames.updateStudentDataNotification, 'login');
     sheet.choice.made = true;
     sheet.close();
     void routerDelegate.pushAndRemoveUntil('/home', null, ['']);
-  } else if (body?.code === rebindCode) {
-    rebindDialog(account, sheet);
+  } else if (outcome.kind === 'rebind') {
+    rebind(account, sheet);
   } else {
     // A refusal says why; without this the tap would seem to do nothing.
-    ToastUtils.toastShort(typeof body?.message === 'string' && body.message ? body.message : switchFailed);
+    ToastUtils.toastShort(outcome.message || switchFailed);
   }
 }
 

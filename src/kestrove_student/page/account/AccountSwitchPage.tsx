@@ -11,28 +11,21 @@ import { AlertActionType, CustomAlertDialog } from '@/core/widget/CustomAlertDia
 import { showDialog } from '@/core/widget/showDialog';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { needVerifyPhone } from '@/kestrove_student/data/unbindToken';
+import { rebindTitle } from '@/kestrove_student/data/accountReplies';
 import { currentAccountOf, type AccountInfo } from '@/kestrove_student/model/AccountInfo';
 import { logoutStudent, type RecognitionCounts } from '@/kestrove_student/store/logoutStudent';
 import { accountImage } from './accountImages';
+import { accountRow, accountTag } from './accountStyles';
+import { rebindDialog } from './rebindDialog';
 import { AccountSwitchState, accountType, unbindQuestion } from './AccountSwitchState';
 
 const s = {
   page: { display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' },
   list: { flex: 1, minHeight: 0, overflowY: 'auto' },
-  row: {
-    display: 'flex',
-    alignItems: 'center',
-    gap: 12,
-    height: 72,
-    boxSizing: 'border-box',
-    margin: '0 20px',
-    borderBottom: '0.5px solid #EEEEEE',
-    cursor: 'pointer',
-  },
+  row: accountRow,
   texts: { flex: 1, minWidth: 0 },
   name: { fontSize: 15 },
   account: { display: 'flex', alignItems: 'center', gap: 6, fontSize: 13, marginTop: 4 },
-  tag: { fontSize: 11, borderRadius: 4, padding: '0 4px' },
   bottom: { flexShrink: 0, padding: '12px 20px calc(16px + env(safe-area-inset-bottom, 0px))' },
 } satisfies Record<string, CSSProperties>;
 
@@ -41,8 +34,8 @@ function track(event: string, params?: Record<string, unknown>): void {
 }
 
 function Tag({ account, current }: { account: AccountInfo; current: boolean }) {
-  if (!account.isActive) return <span style={{ ...s.tag, color: '#FF3F33', border: '0.5px solid #FF3F33' }}>账号冻结</span>;
-  if (current) return <span style={{ ...s.tag, color: '#008DFF', border: '0.5px solid #008DFF' }}>当前登录</span>;
+  if (!account.isActive) return <span style={accountTag('#FF3F33')}>账号冻结</span>;
+  if (current) return <span style={accountTag('#008DFF')}>当前登录</span>;
   return null;
 }
 
@@ -82,23 +75,9 @@ class AccountSwitchFlows {
     }
     track('switchAccount_result', { result: 2 });
     if (outcome.kind === 'rebind') {
-      void showDialog(
-        (route) => (
-          <CustomAlertDialog
-            title={'账号' + (account.account ?? '') + '状态或密码有改变，请重新绑定'}
-            leftText="取消"
-            leftType={AlertActionType.normal}
-            onLeft={() => route.pop()}
-            rightText="去绑定"
-            rightType={AlertActionType.enter}
-            onRight={() => {
-              route.pop();
-              void routerDelegate.push('/bindAccountPage', { isLogin: false, account: account.account });
-            }}
-          />
-        ),
-        { barrierDismissible: false },
-      );
+      void rebindDialog(rebindTitle(account), () => {
+        void routerDelegate.push('/bindAccountPage', { isLogin: false, account: account.account });
+      });
     } else {
       ToastUtils.toastShort(outcome.message || '切换失败');
     }

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { AppServerApi } from '@/core/network/AppServerApi';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import type { SwitchOutcome } from '@/kestrove_student/data/accountReplies';
 import { clearUnbindToken, unbindToken } from '@/kestrove_student/data/unbindToken';
-import { AccountInfo, activeAccounts, readAccountList } from '@/kestrove_student/model/AccountInfo';
-import { switchOutcome, unbindOutcome, type SwitchOutcome, type UnbindOutcome } from './accountReplies';
+import { AccountInfo, activeAccounts } from '@/kestrove_student/model/AccountInfo';
+import { offlineText, stepFailureText, unbindFailureRule, unbindOutcome, type UnbindOutcome } from './accountReplies';
 
 /** The analytics "type" of an account: 1 the current one, else 3 frozen, else 2. */
 export function accountType(account: AccountInfo, current: boolean): number {
@@ -38,7 +38,7 @@ export class AccountSwitchState {
     this.firstLoad = false;
     let list: AccountInfo[] | undefined;
     try {
-      list = readAccountList(await AppServerApi.getAccountList());
+      list = await AppGatewayApi.getBindList();
     } catch {
       list = undefined;
     }
@@ -58,26 +58,27 @@ export class AccountSwitchState {
   /** Undefined while another request runs. */
   switchTo(account: AccountInfo): Promise<SwitchOutcome | undefined> {
     return this.once(async () => {
-      let reply;
       try {
-        reply = await AppGatewayApi.switchAccount(account.id ?? '');
-      } catch {
-        reply = undefined;
+        const outcome = await AppGatewayApi.switchAccount(account.id ?? '');
+        // The page asks its own question over a stale binding.
+        return outcome.kind === 'rebind' ? { kind: 'rebind' } : outcome;
+      } catch (error) {
+        // The page says "切换失败" for a failure without words of its own.
+        const message = stepFailureText(error, { network: '', serviceWords: false, clientText: false, fallback: '' });
+        return { kind: 'refused', message: message ?? '' };
       }
-      return switchOutcome(reply);
     });
   }
 
   /** Unbinds with the held token; an expired token is forgotten. Undefined while another request runs. */
   unbind(account: AccountInfo, current: boolean): Promise<UnbindOutcome | undefined> {
     return this.once(async () => {
-      let reply;
+      let outcome: UnbindOutcome;
       try {
-        reply = await AppGatewayApi.unbindAccount(unbindToken(), account.id ?? '');
-      } catch {
-        reply = undefined;
+        outcome = unbindOutcome(await AppGatewayApi.unbindAccount(unbindToken(), account.id ?? ''), current);
+      } catch (error) {
+        outcome = { kind: 'refused', message: stepFailureText(error, unbindFailureRule) ?? offlineText };
       }
-      const outcome = unbindOutcome(reply, current);
       if (outcome.kind === 'verifyAgain') clearUnbindToken();
       return outcome;
     });

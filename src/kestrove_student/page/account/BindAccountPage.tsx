@@ -10,6 +10,7 @@ import { PermissionType } from '@/core/widget/PermissionType';
 import { showDialog } from '@/core/widget/showDialog';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { accountImage } from './accountImages';
+import { roundField } from './accountStyles';
 import {
   announceBindChange,
   BindAccountState,
@@ -45,20 +46,7 @@ const s = {
   },
   heading: { color: '#222', fontSize: 20, fontWeight: 600 },
   phone: { display: 'flex', alignItems: 'center', gap: 6, marginTop: 12, color: '#222', fontSize: 18, fontFamily: bebasFontFamily },
-  field: {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
-    height: 48,
-    marginTop: 16,
-    padding: '0 16px',
-    border: 0,
-    borderRadius: 24,
-    background: '#F5F6FA',
-    color: '#222',
-    fontSize: 15,
-    outline: 'none',
-  },
+  field: { ...roundField, marginTop: 16 },
   error: { minHeight: 20, marginTop: 8, color: '#FF3F33', fontSize: 13 },
   link: {
     display: 'flex',

@@ -6,9 +6,9 @@ import { parseJson } from '@/core/network/json';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { qrScan } from '@/platform/channels/qrScan/calls';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
-import { type Reply } from '@/kestrove_student/data/studentWire';
+import type { BindOutcome } from '@/kestrove_student/data/accountReplies';
 import { StudentQrcode } from '@/kestrove_student/model/AccountInfo';
-import { bodyOf, messageOf, offlineText } from './accountReplies';
+import { offlineText, oneSentenceRule, stepFailureText } from './accountReplies';
 
 /** The arguments of "/bindAccountPage". */
 export interface BindAccountArgs {
@@ -59,12 +59,14 @@ function track(event: string, params?: Record<string, unknown>): void {
   void onEvent(event, params).catch(() => undefined);
 }
 
-/** A request whose failure of any kind counts as no reply. */
-async function replyOrNone(send: () => Promise<Reply | undefined>): Promise<Reply | undefined> {
+/** A failed request of any kind, with the one sentence the page shows for it. */
+type Failed = { readonly kind: 'failed'; readonly message: string };
+
+async function answerOf<T>(send: () => Promise<T>, failureText: string): Promise<T | Failed> {
   try {
     return await send();
-  } catch {
-    return undefined;
+  } catch (error) {
+    return { kind: 'failed', message: stepFailureText(error, oneSentenceRule(failureText)) ?? failureText };
   }
 }
 
@@ -127,21 +129,20 @@ export class BindAccountState {
     this.busy = true;
     try {
       this.ui.showLoading(false);
-      const reply = await replyOrNone(() => AppGatewayApi.accountBind(this.account, this.password));
+      const answer = await answerOf(() => AppGatewayApi.accountBind(this.account, this.password), bindTexts.bindFailed);
       this.ui.dismissLoading();
-      const body = bodyOf(reply);
       // A reply without the service's envelope (an HTTP error page) fails like no reply.
-      if (!reply || !body) {
-        this.setError(bindTexts.bindFailed);
+      if (answer.kind === 'failed') {
+        this.setError(answer.message);
         return;
       }
-      if (body.success !== true) {
+      if (answer.kind === 'refused') {
         track('bindAccount_result', { result: 1, type: 1, source: this.source });
-        this.setError(messageOf(body) || bindTexts.bindFailed);
+        this.setError(answer.message || bindTexts.bindFailed);
         return;
       }
       track('bindAccount_result', { result: 2, type: 1, source: this.source });
-      await this.afterBinding(bindingIdOf(reply), false);
+      await this.afterBinding(answer.bindingId, false);
     } finally {
       this.ui.dismissLoading();
       runInAction(() => {
@@ -174,43 +175,38 @@ export class BindAccountState {
       return;
     }
     this.ui.showLoading(true);
-    const reply = await replyOrNone(() => AppGatewayApi.qrCodeBind(code.token));
+    const answer: BindOutcome | Failed = await answerOf(() => AppGatewayApi.qrCodeBind(code.token), offlineText);
     this.ui.dismissLoading();
-    const body = bodyOf(reply);
-    if (!reply || !body) {
-      this.ui.toastShort(offlineText);
+    if (answer.kind === 'failed') {
+      this.ui.toastShort(answer.message);
       return;
     }
-    if (body.success !== true) {
+    if (answer.kind === 'refused') {
       track('bindAccount_result', { result: 1, type: 2, source: this.source });
-      this.ui.toastShort(messageOf(body) || bindTexts.bindFailed);
+      this.ui.toastShort(answer.message || bindTexts.bindFailed);
       return;
     }
     track('bindAccount_result', { result: 2, type: 2, source: this.source });
-    await this.afterBinding(bindingIdOf(reply), true);
+    await this.afterBinding(answer.bindingId, true);
   }
 
   private async afterBinding(bindingId: string, qrFlow: boolean): Promise<void> {
     if (this.args.isLogin) {
       this.ui.toastShort(bindTexts.bound);
-      const reply = await replyOrNone(() => AppGatewayApi.switchAccount(bindingId));
-      const body = bodyOf(reply);
-      if (body?.success === true) this.ui.openHomeAlone();
-      else this.setError(messageOf(body) || bindTexts.switchFailed);
+      const refusal = await switchRefusal(bindingId);
+      if (refusal === undefined) this.ui.openHomeAlone();
+      else this.setError(refusal);
       return;
     }
-    await this.ui.askSwitch(qrFlow, async () => {
-      const reply = await replyOrNone(() => AppGatewayApi.switchAccount(bindingId));
-      const body = bodyOf(reply);
-      return body?.success === true ? undefined : messageOf(body) || bindTexts.switchFailed;
-    });
+    await this.ui.askSwitch(qrFlow, () => switchRefusal(bindingId));
   }
 }
 
-function bindingIdOf(reply: Reply): string {
-  const data = bodyOf(reply)?.data;
-  const id = isJsonMap(data) ? data.bindingId : undefined;
-  return typeof id === 'string' ? id : '';
+/** Switches to the new binding: undefined once switched, else the sentence (a stale binding says its message too). */
+async function switchRefusal(bindingId: string): Promise<string | undefined> {
+  const answer = await answerOf(() => AppGatewayApi.switchAccount(bindingId), bindTexts.switchFailed);
+  if (answer.kind === 'switched') return undefined;
+  return answer.message || bindTexts.switchFailed;
 }
 
 /** The notifications after the switch question closed: the account list reloads, and after a switch the home. */

@@ -6,12 +6,10 @@ import type { Student } from '@/core/model/Student';
 import type { Subject } from '@/core/model/Subject';
 import { Appbar } from '@/core/widget/Appbar';
 import { circularLoading } from '@/core/widget/CircularLoading';
-import { ToastUtils } from '@/core/widget/ToastUtils';
 import { base64ToBytes } from '@/platform/base64';
-import { getPhotoPermissionDeniedMessage } from '@/kestrove_core/util/permissions';
 import { AccountServiceApi } from '@/kestrove_student/data/AccountServiceApi';
 import type { SubjectQrCode } from '@/kestrove_student/model/SubjectQrCode';
-import { GallerySaveResult, saveImageToGallery } from '@/kestrove_student/util/saveImageToGallery';
+import { saveToAlbum } from '@/kestrove_student/util/saveToAlbum';
 import { useStudentMeta } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { useLongPress } from '@/kestrove_student/util/useLongPress';
 
@@ -43,18 +41,7 @@ export function qrCaption(item: QrCodeItem, cls: Cls): string {
 
 /** Saves a card's picture and says how it went. */
 export async function saveQrCode(context: Element | null, item: QrCodeItem): Promise<void> {
-  ToastUtils.showLoading();
-  let answer: number;
-  try {
-    answer = await saveImageToGallery(context, item.bytes, `${Date.now()}.jpg`);
-  } catch {
-    answer = GallerySaveResult.failed;
-  } finally {
-    ToastUtils.dismissLoading();
-  }
-  if (answer === GallerySaveResult.saved) ToastUtils.toast('已保存至相册');
-  else if (answer === GallerySaveResult.noPermission) ToastUtils.toast(await getPhotoPermissionDeniedMessage(context));
-  else ToastUtils.toast('保存失败');
+  await saveToAlbum(context, item.bytes, `${Date.now()}.jpg`, { loading: true });
 }
 
 const s = {

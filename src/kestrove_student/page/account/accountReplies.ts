@@ -1,40 +1,31 @@
-import type { AxiosResponse } from 'axios';
-import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { networkFailureText } from '@/core/network/failureSentence';
+import {
+  failureFacts,
+  failureSentence,
+  networkFailureText,
+  type SentenceRule,
+} from '@/core/network/failureSentence';
+import { verifyAgainCode, type UnbindAnswer } from '@/kestrove_student/data/accountReplies';
 
-// How the account pages read the gateway's raw replies.
-
-/** A binding's state or password changed since it was bound. */
-export const rebindCode = 30003;
-/** The unbind token is missing or expired: the phone must be checked again. */
-export const verifyAgainCode = 30002;
+// What the account pages make of the gateway's outcomes and failures.
 
 export const offlineText = networkFailureText;
 
-export function bodyOf(reply: AxiosResponse | undefined): JsonMap | undefined {
-  return isJsonMap(reply?.data) ? reply.data : undefined;
+/**
+ * The sentence for a failed step by the page's rule. A fault of the app on the way (a token that
+ * cannot be stored, a digest that cannot be made) ends the step like a failed request, with the
+ * rule's own sentence.
+ */
+export function stepFailureText(error: unknown, rule: SentenceRule & { readonly fallback: string }): string | undefined {
+  return failureFacts(error).kind === 'thrown' ? rule.fallback : failureSentence(error, rule);
 }
 
-/** The reply's "message" as text ("" when absent). */
-export function messageOf(body: JsonMap | undefined): string {
-  const message = body?.message;
-  return typeof message === 'string' ? message : '';
+/** One sentence for every failed request of a step; the service's refusals come as outcomes. */
+export function oneSentenceRule(text: string): SentenceRule & { readonly fallback: string } {
+  return { network: text, serviceWords: false, clientText: false, fallback: text };
 }
 
-/** A 200 reply with a body that says success. */
-export function accepted(reply: AxiosResponse | undefined): boolean {
-  return reply?.status === 200 && bodyOf(reply)?.success === true;
-}
-
-export type SwitchOutcome = { kind: 'switched' } | { kind: 'rebind' } | { kind: 'refused'; message: string };
-
-/** A switch reply: success, the rebind answer, or a refusal with the message to show ("" for none). */
-export function switchOutcome(reply: AxiosResponse | undefined): SwitchOutcome {
-  const body = bodyOf(reply);
-  if (body?.success === true) return { kind: 'switched' };
-  if (body?.code === rebindCode) return { kind: 'rebind' };
-  return { kind: 'refused', message: messageOf(body) };
-}
+/** A failed unbind, whatever went wrong, reads as a failed connection. */
+export const unbindFailureRule = oneSentenceRule(offlineText);
 
 export type UnbindOutcome =
   | { kind: 'unbound' }
@@ -42,13 +33,11 @@ export type UnbindOutcome =
   | { kind: 'refused'; message: string };
 
 /**
- * An unbind reply. An expired token sends the student through the check again, except for the
+ * An unbind answer. An expired token sends the student through the check again, except for the
  * current account, which shows the message like any refusal.
  */
-export function unbindOutcome(reply: AxiosResponse | undefined, current: boolean): UnbindOutcome {
-  const body = reply?.status === 200 ? bodyOf(reply) : undefined;
-  if (!body) return { kind: 'refused', message: offlineText };
-  if (body.success === true) return { kind: 'unbound' };
-  if (body.code === verifyAgainCode && !current) return { kind: 'verifyAgain' };
-  return { kind: 'refused', message: messageOf(body) };
+export function unbindOutcome(answer: UnbindAnswer, current: boolean): UnbindOutcome {
+  if (answer.kind === 'unbound') return answer;
+  if (answer.code === verifyAgainCode && !current) return { kind: 'verifyAgain' };
+  return { kind: 'refused', message: answer.message };
 }

@@ -1,11 +1,24 @@
-import type { AxiosResponse } from 'axios';
+import type { FakeReply } from '@/core/network/testWire';
 import { clearUnbindToken, holdUnbindToken, needVerifyPhone } from '@/kestrove_student/data/unbindToken';
 import { AccountInfo } from '@/kestrove_student/model/AccountInfo';
-import { switchOutcome, unbindOutcome } from './accountReplies';
-import { accountType, unbindQuestion } from './AccountSwitchState';
+import { installStudentWire } from '@/kestrove_student/store/testStudentWire';
+import { AccountSwitchState, accountType, unbindQuestion } from './AccountSwitchState';
 import { maskPhoneNumber } from './phoneNumber';
 
-const reply = (data: unknown, status = 200) => ({ status, data }) as AxiosResponse;
+const reply = (data: unknown, status = 200): FakeReply => ({ status, data });
+const bindGw = '/gw/app/webapi/v1.0/bind/';
+
+/** The switch's outcome, as the switch page gets it, for the gateway's `answer`. */
+async function switchOutcome(answer: FakeReply | undefined) {
+  installStudentWire().routes[bindGw + 'switch'] = answer ?? { fail: 'socket' };
+  return new AccountSwitchState().switchTo(new AccountInfo('bind-1', '20260001'));
+}
+
+/** The unbind's outcome, as the switch page gets it, for the gateway's `answer`. */
+async function unbindOutcome(answer: FakeReply | undefined, current: boolean) {
+  installStudentWire().routes[bindGw + 'unbind'] = answer ?? { fail: 'socket' };
+  return new AccountSwitchState().unbind(new AccountInfo('bind-1', '20260001'), current);
+}
 
 afterEach(() => {
   vi.useRealTimers();
@@ -45,8 +58,8 @@ describe('switch outcomes by code', () => {
     ['success absent', reply({ code: 200, message: 'ok' }), { kind: 'refused', message: 'ok' }],
     ['a body that is no object', reply('<html>'), { kind: 'refused', message: '' }],
     ['no reply', undefined, { kind: 'refused', message: '' }],
-  ])('%s', (_case, answer, outcome) => {
-    expect(switchOutcome(answer)).toEqual(outcome);
+  ])('%s', async (_case, answer, outcome) => {
+    expect(await switchOutcome(answer)).toEqual(outcome);
   });
 });
 
@@ -59,9 +72,9 @@ describe('unbind outcomes by code', () => {
     ['HTTP 500', reply({ success: true }, 500), offline, offline],
     ['no body', reply(undefined), offline, offline],
     ['no reply', undefined, offline, offline],
-  ])('%s: current account %j, other account %j', (_case, answer, current, other) => {
-    expect(unbindOutcome(answer, true)).toEqual(current);
-    expect(unbindOutcome(answer, false)).toEqual(other);
+  ])('%s: current account %j, other account %j', async (_case, answer, current, other) => {
+    expect(await unbindOutcome(answer, true)).toEqual(current);
+    expect(await unbindOutcome(answer, false)).toEqual(other);
   });
 });
 

@@ -1,16 +1,16 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Subject } from '@/core/model/Subject';
-import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
+import { type Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 import { correctionOptions, historyQuery, restoredFilter, savedFilterText, subjectOptions } from './historyFilter';
-import { durationText } from '@/core/common/pageStay';
-import { readListPage, replyBody, screenPorts, sendList, type ListPorts } from './homeworkListPaging';
+import { calledOff, type ListCall } from '@/kestrove_core/data/pagedList';
+import { HomeworkList, readListPage, screenPorts, type ListPorts } from './homeworkListPaging';
 
 /** The saved filter's requests. */
 export interface FilterService {
-  read(key: string): Promise<Reply | undefined>;
+  /** The body of the service's good reply; undefined when there is none. */
+  read(key: string): Promise<unknown>;
   save(key: string, data: string): Promise<unknown>;
 }
 
@@ -26,57 +26,34 @@ export interface HistoryStoreOptions {
   studentKey: () => string;
   ports?: ListPorts;
   filters?: FilterService;
-  request?: (query: Query) => CancelRequest;
+  request?: (query: Query) => ListCall;
 }
 
 /**
  * The submitted homework of the current class behind two filters, subject and correction state, which the
  * service keeps per student; paged 20 at a time.
  */
-export class HomeworkHistoryStore {
+export class HomeworkHistoryStore extends HomeworkList {
   readonly subjects: readonly Subject[];
   readonly subjectNames: readonly string[];
   readonly corrections = correctionOptions;
   subject: Subject | undefined;
   correction: string | undefined;
-  items: HomeworkInfo[] = [];
-  firstLoad = true;
-  nextPage = 1;
-  hasMore = true;
-  loading = false;
-  readonly shownSince: number;
-  private inFlight: CancelRequest | undefined;
-  private disposed = false;
-  private readonly ports: ListPorts;
   private readonly filters: FilterService;
-  private readonly request: (query: Query) => CancelRequest;
+  private readonly request: (query: Query) => ListCall;
 
   constructor(private readonly options: HistoryStoreOptions) {
-    this.ports = options.ports ?? screenPorts;
+    super(options.ports ?? screenPorts);
     this.filters = options.filters ?? homeworkFilterService;
     this.request = options.request ?? HomeworkGatewayApi.doneRequest;
     this.subjects = subjectOptions(options.subjects);
     this.subjectNames = this.subjects.map((s) => s.name);
     this.subject = this.subjects[0];
     this.correction = correctionOptions[0];
-    this.shownSince = this.ports.now();
     makeObservable(this, {
       subject: observableRef,
       correction: observable,
-      items: observableRef,
-      firstLoad: observable,
-      nextPage: observable,
-      hasMore: observable,
-      loading: observable,
     });
-  }
-
-  get isEmpty(): boolean {
-    return !this.firstLoad && this.items.length === 0 && !(this.loading && this.nextPage === 1);
-  }
-
-  get loadingMore(): boolean {
-    return this.loading && this.nextPage > 1;
   }
 
   /** The subject cell's chosen position: 0 while none is chosen. */
@@ -92,14 +69,14 @@ export class HomeworkHistoryStore {
   /** After the first frame: the loading mask, then the saved filter (whatever comes back), then page 1. */
   async start(): Promise<void> {
     this.ports.showLoading(false);
-    let reply: Reply | undefined;
+    let body: unknown;
     try {
-      reply = await this.filters.read(this.options.studentKey());
+      body = await this.filters.read(this.options.studentKey());
     } catch {
-      reply = undefined;
+      body = undefined;
     }
     if (this.disposed) return;
-    const restored = restoredFilter(reply?.status === 200 ? reply.data : undefined, this.subjects);
+    const restored = restoredFilter(body, this.subjects);
     runInAction(() => {
       if (restored.subject) this.subject = restored.subject;
       if (restored.correction !== undefined) this.correction = restored.correction;
@@ -110,12 +87,7 @@ export class HomeworkHistoryStore {
   /** Saves the filter and loads from page 1, cancelling a request in flight. */
   fetchNewHomework(): Promise<void> {
     this.reportFilterInfo();
-    this.inFlight?.cancelToken();
-    runInAction(() => {
-      this.loading = false;
-      this.nextPage = 1;
-      this.items = [];
-    });
+    this.restart();
     return this.fetchHomework();
   }
 
@@ -128,22 +100,12 @@ export class HomeworkHistoryStore {
 
   async fetchHomework(): Promise<void> {
     const query = historyQuery(this.nextPage, this.options.classId(), this.subject, this.correction);
-    const request = this.request(query);
-    this.inFlight = request;
-    runInAction(() => (this.loading = true));
-    const reply = await sendList(request);
+    const reply = await this.loadPage(this.request(query));
     // A cancelled load was replaced by a newer one, which owns the flags and the loading mask.
-    if (this.disposed || request.controller.signal.aborted) return;
-    this.inFlight = undefined;
-    const page = reply ? readListPage(replyBody(reply)) : 'refused';
+    if (reply === calledOff) return;
+    const page = reply ? readListPage(reply.body) : 'refused';
     const first = this.firstLoad;
-    runInAction(() => {
-      if (typeof page === 'object') {
-        this.hasMore = page.full;
-        this.nextPage += 1;
-        this.items = [...this.items, ...page.items];
-      }
-    });
+    if (typeof page === 'object') this.append(page);
     if (reply && first) {
       const subject = this.subject ? '&' + this.subject.name : '';
       this.ports.event('submittedHistory_list_page_show', {
@@ -151,15 +113,12 @@ export class HomeworkHistoryStore {
         state: (this.correction ?? '') + subject,
       });
     }
-    runInAction(() => {
-      this.firstLoad = false;
-      this.loading = false;
-    });
+    this.settle();
     this.ports.dismissLoading();
   }
 
   loadMore(): Promise<void> | undefined {
-    if (this.loading || !this.hasMore) return undefined;
+    if (!this.cursor.canLoadMore) return undefined;
     return this.fetchHomework();
   }
 
@@ -214,13 +173,6 @@ export class HomeworkHistoryStore {
 
   onPop(): void {
     this.ports.event('submittedHistory_list_back_click');
-    this.ports.event('submittedHistory_list_page_duration', {
-      duration: durationText(this.ports.now() - this.shownSince),
-    });
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.inFlight?.cancelToken();
+    this.ports.event('submittedHistory_list_page_duration', { duration: this.stay.text() });
   }
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
+import { calledOff, type ListCall } from '@/kestrove_core/data/pagedList';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { type Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
@@ -8,8 +8,7 @@ import type { PostHomeworkResult } from '@/kestrove_student/model/SubmitHomework
 import { HomeworkLogStatus, PostHomeworkResultType } from '@/kestrove_student/model/UploadStateEnum';
 import { UploadImageManager } from '@/kestrove_student/store/UploadImageManager';
 import { groupByDay } from './homeworkDays';
-import { durationText } from '@/core/common/pageStay';
-import { pageSize, readListPage, replyBody, screenPorts, sendList, type ListPorts } from './homeworkListPaging';
+import { HomeworkList, pageSize, readListPage, screenPorts, type ListPorts } from './homeworkListPaging';
 
 export const pendingRefusedText = '网络异常，请检查网络';
 /** The submission refusal that means the homework is gone. */
@@ -36,7 +35,7 @@ export interface PendingStoreOptions {
   classId: () => string | undefined;
   ports?: ListPorts;
   submissions?: SubmissionSource;
-  request?: (query: Query) => CancelRequest;
+  request?: (query: Query) => ListCall;
 }
 
 /** The arguments of the detail page a card opens. */
@@ -53,46 +52,22 @@ export interface PendingDetailArgs {
  * The homework of the current class not yet handed in, paged 20 at a time and grouped by assignment day,
  * with the progress of running submissions.
  */
-export class HomeworkPendingStore {
+export class HomeworkPendingStore extends HomeworkList {
   groups: (readonly HomeworkInfo[])[] = [];
-  items: HomeworkInfo[] = [];
-  firstLoad = true;
-  nextPage = 1;
-  hasMore = true;
-  loading = false;
   /** Progress line per homework id. */
   readonly progress = observable.map<string, string>();
-  readonly shownSince: number;
-  private inFlight: CancelRequest | undefined;
   private readonly subscriptions = new Map<Observable<PostHomeworkResult>, Subscription>();
-  private disposed = false;
-  private readonly ports: ListPorts;
   private readonly submissions: SubmissionSource;
-  private readonly request: (query: Query) => CancelRequest;
+  private readonly request: (query: Query) => ListCall;
 
   constructor(private readonly options: PendingStoreOptions) {
-    this.ports = options.ports ?? screenPorts;
+    super(options.ports ?? screenPorts);
     this.submissions = options.submissions ?? uploadSubmissions;
     this.request = options.request ?? HomeworkGatewayApi.unSubmittedRequest;
-    this.shownSince = this.ports.now();
     makeObservable<HomeworkPendingStore, 'applyResult'>(this, {
       groups: observableRef,
-      items: observableRef,
-      firstLoad: observable,
-      nextPage: observable,
-      hasMore: observable,
-      loading: observable,
       applyResult: action,
     });
-  }
-
-  get isEmpty(): boolean {
-    return !this.firstLoad && this.items.length === 0 && !(this.loading && this.nextPage === 1);
-  }
-
-  /** A request for page 2 or later is running. */
-  get loadingMore(): boolean {
-    return this.loading && this.nextPage > 1;
   }
 
   /** After the first frame: the loading mask, the first page, the submissions, the page-show event. */
@@ -106,43 +81,27 @@ export class HomeworkPendingStore {
 
   /** The list from page 1; a request in flight is cancelled (its handler then changes nothing more). */
   fetchNewHomework(): Promise<string | undefined> {
-    this.inFlight?.cancelToken();
-    runInAction(() => {
-      this.loading = false;
-      this.nextPage = 1;
-      this.items = [];
-    });
+    this.restart();
     return this.fetchHomework();
   }
 
   /** The next page. Answers a message for the student, or undefined. */
   async fetchHomework(): Promise<string | undefined> {
-    const request = this.request({ page: this.nextPage, pageSize, classId: this.options.classId() });
-    this.inFlight = request;
-    runInAction(() => (this.loading = true));
-    const reply = await sendList(request);
+    const reply = await this.loadPage(this.request({ page: this.nextPage, pageSize, classId: this.options.classId() }));
     // A cancelled load was replaced by a newer one, which owns the flags and the loading mask.
-    if (this.disposed || request.controller.signal.aborted) return undefined;
-    this.inFlight = undefined;
-    runInAction(() => {
-      this.firstLoad = false;
-      this.loading = false;
-    });
+    if (reply === calledOff) return undefined;
+    this.settle();
     if (!reply) {
       this.ports.dismissLoading();
       return undefined;
     }
-    const page = readListPage(replyBody(reply));
+    const page = readListPage(reply.body);
     let message: string | undefined;
     if (page === 'refused') {
       message = pendingRefusedText;
     } else {
       runInAction(() => {
-        if (page !== 'noList') {
-          this.hasMore = page.full;
-          this.nextPage += 1;
-          this.items = [...this.items, ...page.items];
-        }
+        if (page !== 'noList') this.append(page);
         this.groups = groupByDay(this.items, this.groups);
       });
     }
@@ -152,7 +111,7 @@ export class HomeworkPendingStore {
 
   /** Near the end of the list: the next page, unless one is loading or none can follow. */
   loadMore(): Promise<string | undefined> | undefined {
-    if (this.loading || !this.hasMore) return undefined;
+    if (!this.cursor.canLoadMore) return undefined;
     return this.fetchHomework();
   }
 
@@ -226,12 +185,11 @@ export class HomeworkPendingStore {
   /** Both backs: the leaving events. */
   onPop(): void {
     this.ports.event('toSubmit_list_back_click');
-    this.ports.event('toSubmit_list_page_duration', { duration: durationText(this.ports.now() - this.shownSince) });
+    this.ports.event('toSubmit_list_page_duration', { duration: this.stay.text() });
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.inFlight?.cancelToken();
+  override dispose(): void {
+    super.dispose();
     for (const s of this.subscriptions.values()) s.unsubscribe();
     this.subscriptions.clear();
   }

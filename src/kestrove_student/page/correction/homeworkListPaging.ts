@@ -1,12 +1,13 @@
-import type { AxiosResponse } from 'axios';
+import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
+import { PageStay } from '@/core/common/pageStay';
 import { isJsonMap } from '@/core/model/jsonReader';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import type { CancelRequest } from '@/kestrove_core/data/CancelRequest';
+import { calledOff, listBody, listPageSize, PageCursor, type ListCall, type ListReply } from '@/kestrove_core/data/pagedList';
 import { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 
-export const pageSize = 20;
+export const pageSize = listPageSize;
 /** How close to the end of a list the next page is asked for, in CSS pixels. */
 export const loadMoreDistance = 100;
 
@@ -26,14 +27,8 @@ export const screenPorts: ListPorts = {
 };
 
 /** The body of a reply: the client may hand it over as text. Undefined when it is not JSON. */
-export function replyBody(reply: AxiosResponse<unknown> | undefined): unknown {
-  const data = reply?.data;
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
+export function replyBody(reply: { readonly data?: unknown } | undefined): unknown {
+  return listBody(reply?.data);
 }
 
 export interface ListPage {
@@ -62,16 +57,77 @@ export function readListPage(body: unknown): ListPage | 'noList' | 'refused' {
   return { items, full: records.length >= pageSize };
 }
 
-/** Sends a list request; any failure, a thrown one included, gives no reply. */
-export async function sendList(request: CancelRequest): Promise<AxiosResponse<unknown> | undefined> {
-  try {
-    return await request.apiCancelToken();
-  } catch {
-    return undefined;
-  }
-}
-
 /** Whether a scroll box is within `loadMoreDistance` of its end. */
 export function nearListEnd(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
   return box.scrollTop > box.scrollHeight - box.clientHeight - loadMoreDistance;
+}
+
+/** What the two homework lists share: the records read page by page, their cursor and the page's stay. */
+export abstract class HomeworkList {
+  items: HomeworkInfo[] = [];
+  firstLoad = true;
+  protected readonly cursor = new PageCursor();
+  protected readonly stay: PageStay;
+  protected disposed = false;
+
+  constructor(protected readonly ports: ListPorts) {
+    this.stay = new PageStay(() => ports.now());
+    makeObservable(this, { items: observableRef, firstLoad: observable });
+  }
+
+  get nextPage(): number {
+    return this.cursor.nextPage;
+  }
+
+  get hasMore(): boolean {
+    return this.cursor.hasMore;
+  }
+
+  get loading(): boolean {
+    return this.cursor.loading;
+  }
+
+  get isEmpty(): boolean {
+    return !this.firstLoad && this.items.length === 0 && !(this.loading && this.nextPage === 1);
+  }
+
+  /** A request for page 2 or later is running. */
+  get loadingMore(): boolean {
+    return this.cursor.loadingMore;
+  }
+
+  /** Back to page 1 with no records; the request in flight is called off (its handler then changes nothing). */
+  protected restart(): void {
+    runInAction(() => {
+      this.cursor.restart();
+      this.items = [];
+    });
+  }
+
+  /** A page's reply; `calledOff` when a newer load, or the page closing, has taken over. */
+  protected async loadPage(call: ListCall): Promise<ListReply | undefined | typeof calledOff> {
+    const reply = await this.cursor.load(call);
+    return this.disposed ? calledOff : reply;
+  }
+
+  /** Appends a page that was read. */
+  protected append(page: ListPage): void {
+    runInAction(() => {
+      this.cursor.advance(page.full);
+      this.items = [...this.items, ...page.items];
+    });
+  }
+
+  /** The first load has answered: nothing is loading. */
+  protected settle(): void {
+    runInAction(() => {
+      this.firstLoad = false;
+      this.cursor.settle();
+    });
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cursor.cancel();
+  }
 }

@@ -208,8 +208,8 @@ describe('history list', () => {
   });
 
   it.each([
-    ['a saved filter', () => Promise.resolve({ status: 200, data: { code: 200, data: '{"subjectId":2,"correct":"待批改"}' } }), { subjectId: '2', scope: '1' }, '{"subjectId":2,"correct":"待批改"}'],
-    ['nothing saved', () => Promise.resolve({ status: 200, data: { code: 200, data: '' } }), { scope: '3' }, '{"subjectId":0,"correct":"全部作业"}'],
+    ['a saved filter', () => Promise.resolve({ code: 200, data: '{"subjectId":2,"correct":"待批改"}' }), { subjectId: '2', scope: '1' }, '{"subjectId":2,"correct":"待批改"}'],
+    ['nothing saved', () => Promise.resolve({ code: 200, data: '' }), { scope: '3' }, '{"subjectId":0,"correct":"全部作业"}'],
     ['a failed read', () => Promise.resolve(undefined), { scope: '3' }, '{"subjectId":0,"correct":"全部作业"}'],
     ['a read that throws', () => Promise.reject(new Error('boom')), { scope: '3' }, '{"subjectId":0,"correct":"全部作业"}'],
   ])('restores %s, saves it back and loads the first page with it', async (_case, read, extra, text) => {

@@ -1,13 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type UIEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { onEvent } from '@/core/common/Analytics';
-import { buildSettings } from '@/core/config/buildSettings';
 import { routerDelegate, usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { circularLoading } from '@/core/widget/CircularLoading';
 import { usePopScope } from '@/core/widget/PopScope';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { ComplexSelectView, MultiSelectView, RegionSelectView, SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
@@ -28,10 +26,7 @@ export function defaultPaperPorts(): PaperHistoryPorts {
     getYears: () => PastPaperApi.getYears(),
     getPaperGrade: (q) => PastPaperApi.getPaperGrade(q),
     reportPaperFilter: (b) => PastPaperApi.reportPaperFilter(b),
-    fetchList: (query) => {
-      const request = new CancelRequest({ url: `${buildSettings().mainHost}/newpaper/api/s/exam/list?${query.toString()}` });
-      return { reply: request.apiCancelToken(), completion: request.completion, cancel: () => request.cancelToken() };
-    },
+    fetchList: (query) => PastPaperApi.paperListRequest(query),
     getPaperPDF: (q) => PastPaperApi.getPaperPDF(q),
     reportPaper: (f) => PastPaperApi.reportPaper(f),
     event: (name, params) => void onEvent(name, params),

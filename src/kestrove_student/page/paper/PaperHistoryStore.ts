@@ -1,7 +1,11 @@
-import type { AxiosResponse } from 'axios';
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
+import { PageStay } from '@/core/common/pageStay';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { loadFailedText } from '@/core/network/failureSentence';
+import { calledOff, listPageSize, PageCursor, type ListCall } from '@/kestrove_core/data/pagedList';
 import { RegionInfo } from '@/kestrove_core/model/RegionInfo';
+import { paperReplyOf, type PaperReply } from '@/kestrove_student/data/PastPaperApi';
 import { NewSubject } from '@/kestrove_student/model/NewSubject';
 import {
   allYears,
@@ -11,37 +15,28 @@ import {
   FilterTypeInfo,
   nationalRegion,
   PaperInfo,
-  paperEnvelope,
   shortProvinceName,
   showsTermRow,
   typeCodesText,
   yearParameter,
 } from './paperRecords';
 
-type Reply = AxiosResponse<unknown> | undefined;
 type Query = Readonly<Record<string, unknown>>;
 
-/** A list request that can be cancelled by a newer first page. */
-export interface ListRequest {
-  /** The reply, or undefined when it failed or was cancelled. */
-  readonly reply: Promise<Reply>;
-  readonly completion: Promise<void>;
-  cancel(): void;
-}
-
+/** The past-paper requests: each gives the service's {status, data}, or fails (no reply, an unreadable one). */
 export interface PaperHistoryPorts {
   classId(): string | undefined;
-  getPaperFilterRecord(): Promise<Reply>;
-  getPaperType(query: Query): Promise<Reply>;
-  getAllSubjects(query: Query): Promise<Reply>;
-  getRegions(): Promise<Reply>;
-  getYears(): Promise<Reply>;
-  getPaperGrade(query: Query): Promise<Reply>;
-  reportPaperFilter(body: Query): Promise<Reply>;
+  getPaperFilterRecord(): Promise<PaperReply>;
+  getPaperType(query: Query): Promise<PaperReply>;
+  getAllSubjects(query: Query): Promise<PaperReply>;
+  getRegions(): Promise<PaperReply>;
+  getYears(): Promise<PaperReply>;
+  getPaperGrade(query: Query): Promise<PaperReply>;
+  reportPaperFilter(body: Query): Promise<unknown>;
   /** GET "exam/list" with the query already encoded (repeated keys for the type codes). */
-  fetchList(query: URLSearchParams): ListRequest;
-  getPaperPDF(query: Query): Promise<Reply>;
-  reportPaper(fields: Query): Promise<Reply>;
+  fetchList(query: URLSearchParams): ListCall;
+  getPaperPDF(query: Query): Promise<PaperReply>;
+  reportPaper(fields: Query): Promise<unknown>;
   event(name: string, params?: Record<string, unknown>): void;
   openViewer(paper: PaperInfo, fileUrl: string): void;
   showLoading(dismissible: boolean): void;
@@ -51,7 +46,7 @@ export interface PaperHistoryPorts {
 }
 
 export const paperSource = 'paperHistory_list';
-export const pageSize = 20;
+export const pageSize = listPageSize;
 
 const ok = (envelope: { status: unknown }) => envelope.status === 0;
 
@@ -71,28 +66,42 @@ export class PaperHistoryStore {
   saved: JsonMap | undefined = undefined;
 
   papers: PaperInfo[] = [];
-  page = 1;
-  more = true;
-  loading = false;
   firstList = true;
   listedOnce = false;
-  private request: ListRequest | undefined = undefined;
+  private readonly cursor = new PageCursor();
   private pending: PaperInfo | undefined = undefined;
-  /** Bumped on each first page, so a list reply that was replaced is dropped. */
-  private generation = 0;
-  readonly shownAt: number;
+  /** A generation per first page, so a list reply that was replaced is dropped. */
+  private readonly lists = new LoadGeneration();
+  private listTag = 0;
+  private readonly stay: PageStay;
   private closed = false;
 
   constructor(private readonly ports: PaperHistoryPorts) {
-    this.shownAt = ports.now();
-    makeAutoObservable<PaperHistoryStore, 'request' | 'pending' | 'ports' | 'generation' | 'closed' | 'stopClassWatch'>(this, {
+    this.stay = new PageStay(() => ports.now());
+    makeAutoObservable<PaperHistoryStore, 'cursor' | 'pending' | 'ports' | 'lists' | 'listTag' | 'stay' | 'closed' | 'stopClassWatch'>(this, {
       stopClassWatch: false,
-      request: false,
+      cursor: false,
       pending: false,
       ports: false,
-      generation: false,
+      lists: false,
+      listTag: false,
+      stay: false,
       closed: false,
     });
+  }
+
+  /** The page the list asks for next. */
+  get page(): number {
+    return this.cursor.nextPage;
+  }
+
+  /** More papers may follow. */
+  get more(): boolean {
+    return this.cursor.hasMore;
+  }
+
+  get loading(): boolean {
+    return this.cursor.loading;
   }
 
   get termRow(): boolean {
@@ -124,7 +133,7 @@ export class PaperHistoryStore {
   }
 
   get loadingMore(): boolean {
-    return this.loading && this.page >= 2;
+    return this.cursor.loadingMore;
   }
 
   close(): void {
@@ -155,16 +164,10 @@ export class PaperHistoryStore {
     this.ports.showLoading(false);
     const loads = [this.loadSaved(), this.loadTypes(), this.loadSubjects(), this.loadRegions(), this.loadYears(), this.loadGrades()];
     const results = await Promise.allSettled(loads);
-    if (results.some((r) => r.status === 'rejected') && !this.closed) this.ports.showTip('加载数据失败');
-    const inFlight = this.request;
+    if (results.some((r) => r.status === 'rejected') && !this.closed) this.ports.showTip(loadFailedText);
+    const inFlight = this.cursor.pending;
     if (inFlight) await inFlight.completion;
     this.ports.dismissLoading();
-  }
-
-  private async envelope(call: Promise<Reply>): Promise<{ status: unknown; data: unknown }> {
-    const reply = await call;
-    if (!reply) throw new Error('no reply');
-    return paperEnvelope(reply.data);
   }
 
   private classQuery(): Query {
@@ -173,7 +176,7 @@ export class PaperHistoryStore {
 
   async loadSaved(): Promise<void> {
     try {
-      const e = await this.envelope(this.ports.getPaperFilterRecord());
+      const e = await this.ports.getPaperFilterRecord();
       if (this.closed) return;
       if (ok(e)) {
         const decoded: unknown = typeof e.data === 'string' && e.data !== '' ? JSON.parse(e.data) : {};
@@ -186,7 +189,7 @@ export class PaperHistoryStore {
 
   async loadTypes(): Promise<void> {
     runInAction(() => (this.types = []));
-    const e = await this.envelope(this.ports.getPaperType(this.classQuery()));
+    const e = await this.ports.getPaperType(this.classQuery());
     if (this.closed || !ok(e) || !Array.isArray(e.data)) return;
     const types = e.data.map(FilterTypeInfo.fromMap);
     runInAction(() => {
@@ -213,7 +216,7 @@ export class PaperHistoryStore {
     runInAction(() => (this.subjects = []));
     const classId = this.ports.classId();
     if (!classId) return;
-    const e = await this.envelope(this.ports.getAllSubjects({ classId }));
+    const e = await this.ports.getAllSubjects({ classId });
     if (this.closed || !ok(e) || !Array.isArray(e.data)) return;
     const subjects = [NewSubject.fromMap({ subjectId: 0, subjectName: '全部学科' }), ...e.data.map(NewSubject.fromMap)];
     runInAction(() => {
@@ -226,7 +229,7 @@ export class PaperHistoryStore {
 
   async loadRegions(): Promise<void> {
     runInAction(() => (this.regions = []));
-    const e = await this.envelope(this.ports.getRegions());
+    const e = await this.ports.getRegions();
     if (this.closed || !ok(e)) return;
     if (!isJsonMap(e.data)) throw new Error('regions: data is not a map');
     const userRegion = e.data.userSchoolRegion;
@@ -251,7 +254,7 @@ export class PaperHistoryStore {
 
   async loadYears(): Promise<void> {
     runInAction(() => (this.years = []));
-    const e = await this.envelope(this.ports.getYears());
+    const e = await this.ports.getYears();
     if (this.closed || !ok(e) || !Array.isArray(e.data)) return;
     const years = [allYears, ...e.data.map((y) => String(y)), earlierYears];
     runInAction(() => {
@@ -265,7 +268,7 @@ export class PaperHistoryStore {
   async loadGrades(): Promise<void> {
     runInAction(() => (this.grades = []));
     try {
-      const e = await this.envelope(this.ports.getPaperGrade(this.classQuery()));
+      const e = await this.ports.getPaperGrade(this.classQuery());
       if (this.closed || !ok(e)) return;
       if (!isJsonMap(e.data)) throw new Error('grades: data is not a map');
       const data = e.data;
@@ -419,10 +422,8 @@ export class PaperHistoryStore {
   /** The first page for the current filters; the request in flight gives way. */
   fetchNewPaper(): Promise<void> {
     this.reportFilterInfo();
-    this.request?.cancel();
-    this.generation += 1;
-    this.loading = false;
-    this.page = 1;
+    this.cursor.restart();
+    this.listTag = this.lists.next();
     this.papers = [];
     return this.fetchPaper();
   }
@@ -437,25 +438,16 @@ export class PaperHistoryStore {
   }
 
   async fetchPaper(): Promise<void> {
-    const generation = this.generation;
-    const request = this.ports.fetchList(this.listQuery());
-    this.request = request;
-    this.loading = true;
-    const reply = await request.reply;
+    const tag = this.listTag;
+    const reply = await this.cursor.load(this.ports.fetchList(this.listQuery()));
     // A replaced request or a closed page changes nothing.
-    if (generation !== this.generation || this.closed) return;
-    runInAction(() => (this.loading = false));
-    if (this.request === request) this.request = undefined;
-    if (!reply) return;
-    let list: unknown[];
-    try {
-      const e = paperEnvelope(reply.data);
-      const data = e.data;
-      if (!ok(e) || !isJsonMap(data) || !Array.isArray(data.examList)) return;
-      list = data.examList;
-    } catch {
-      return;
-    }
+    if (!this.lists.isCurrent(tag) || this.closed) return;
+    this.cursor.settle();
+    if (!reply || reply === calledOff) return;
+    const e = paperReplyOf(reply.body);
+    const data = e?.data;
+    if (!e || !ok(e) || !isJsonMap(data) || !Array.isArray(data.examList)) return;
+    const list = data.examList;
     const papers = list.map(PaperInfo.fromMap);
     runInAction(() => {
       if (this.firstList) {
@@ -463,14 +455,13 @@ export class PaperHistoryStore {
         this.ports.event('paperHistory_list_page_show', { result: papers.length > 0 ? '1' : '2', state: this.stateText });
       }
       this.listedOnce = true;
-      this.more = list.length > 19;
-      this.page += 1;
+      this.cursor.advance(list.length >= pageSize);
       this.papers = [...this.papers, ...papers];
     });
   }
 
   fetchMorePaper(): void {
-    if (this.loading || !this.more) return;
+    if (!this.cursor.canLoadMore) return;
     void this.fetchPaper();
   }
 
@@ -482,7 +473,7 @@ export class PaperHistoryStore {
     this.pending = paper;
     let fileUrl: string | undefined;
     try {
-      const e = await this.envelope(this.ports.getPaperPDF({ examId: paper.id ?? '' }));
+      const e = await this.ports.getPaperPDF({ examId: paper.id ?? '' });
       if (this.pending !== paper) return;
       const data = e.data;
       if (ok(e) && isJsonMap(data) && typeof data.fileUrl === 'string') fileUrl = data.fileUrl;
@@ -499,8 +490,7 @@ export class PaperHistoryStore {
   /** Leaving: the back event, then the time spent, in seconds with at least one decimal. */
   leave(): void {
     this.ports.event('paperHistory_list_back_click');
-    const seconds = (this.ports.now() - this.shownAt) / 1000;
-    this.ports.event('paperHistory_list_page_duration', { duration: Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds) });
+    this.ports.event('paperHistory_list_page_duration', { duration: this.stay.text() });
     this.close();
   }
 }

@@ -1,7 +1,8 @@
-import type { AxiosResponse } from 'axios';
+import type { ListCall, ListReply } from '@/kestrove_core/data/pagedList';
+import type { PaperReply } from '@/kestrove_student/data/PastPaperApi';
 import { observable, runInAction } from 'mobx';
 import { FilterTypeInfo, shortProvinceName, typeCodesText, typeFilterText, yearParameter } from './paperRecords';
-import { PaperHistoryStore, type ListRequest, type PaperHistoryPorts } from './PaperHistoryStore';
+import { PaperHistoryStore, type PaperHistoryPorts } from './PaperHistoryStore';
 
 const types = (...names: string[]) => names.map((n, i) => new FilterTypeInfo(String(i + 1), n));
 
@@ -48,7 +49,7 @@ describe('past-paper names', () => {
   });
 });
 
-const ok = (data: unknown, status = 0) => ({ status: 200, data: { status, data } }) as AxiosResponse<unknown>;
+const ok = (data: unknown, status = 0): PaperReply => ({ status, data });
 const regions = {
   userSchoolRegion: { city: { regionId: 3301, regionName: '杭州市', level: 2 } },
   regions: [
@@ -74,11 +75,11 @@ function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期�
   const classId = observable.box<string | undefined>('cls-1');
   let starts = 0;
   const lists: URLSearchParams[] = [];
-  const answers: Array<(r: AxiosResponse<unknown> | undefined) => void> = [];
+  const answers: Array<(r: ListReply | undefined) => void> = [];
   const reports: unknown[] = [];
   const events: Array<[string, unknown]> = [];
   const gates = new Map<string, () => void>();
-  const gated = (name: string, reply: AxiosResponse<unknown>) => new Promise<AxiosResponse<unknown>>((resolve) => gates.set(name, () => resolve(reply)));
+  const gated = (name: string, reply: PaperReply) => new Promise<PaperReply>((resolve) => gates.set(name, () => resolve(reply)));
   const ports: PaperHistoryPorts = {
     classId: () => classId.get(),
     getPaperFilterRecord: () => (starts++, gated('saved', ok(saved))),
@@ -88,14 +89,22 @@ function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期�
     getYears: () => gated('years', ok([2024, 2023])),
     getPaperGrade: () => gated('grades', ok({ gradeTerms: [{ id: 71, name: '七上' }, { id: 72, name: '七下' }], userGradeTerm: 71 })),
     reportPaperFilter: (body) => (reports.push(body), Promise.resolve(undefined)),
-    fetchList: (query): ListRequest => {
+    fetchList: (query): ListCall => {
       lists.push(query);
       let settle!: () => void;
+      let cancelled = false;
       const completion = new Promise<void>((r) => (settle = r));
-      const reply = new Promise<AxiosResponse<unknown> | undefined>((resolve) => answers.push((r) => (resolve(r), settle())));
-      return { reply, completion, cancel: () => answers[lists.indexOf(query)]?.(undefined) };
+      const reply = new Promise<ListReply | undefined>((resolve) => answers.push((r) => (resolve(r), settle())));
+      return {
+        reply,
+        completion,
+        get cancelled() {
+          return cancelled;
+        },
+        cancel: () => ((cancelled = true), answers[lists.indexOf(query)]?.(undefined)),
+      };
     },
-    getPaperPDF: () => Promise.resolve(undefined),
+    getPaperPDF: () => Promise.reject(new Error('no reply')),
     reportPaper: () => Promise.resolve(undefined),
     event: (name, params) => void events.push([name, params]),
     openViewer: () => undefined,
@@ -113,7 +122,7 @@ function harness(saved: string, typeNames = ['真题', '模拟', '期末', '期�
     lists,
     reports,
     events,
-    answerList: (index, count) => answers[index]?.(ok({ examList: Array.from({ length: count }, (_, i) => ({ id: `p${i}`, title: `卷${i}` })) })),
+    answerList: (index, count) => answers[index]?.({ body: ok({ examList: Array.from({ length: count }, (_, i) => ({ id: `p${i}`, title: `卷${i}` })) }) }),
     arrive: async (...names) => {
       for (const name of names) {
         gates.get(name)?.();

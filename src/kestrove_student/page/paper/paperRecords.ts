@@ -112,10 +112,3 @@ export function nationalRegion(fromMap: (m: JsonMap) => RegionInfo): RegionInfo 
 export function citiesOf(provinces: readonly RegionInfo[]): RegionInfo[] {
   return provinces.flatMap((p) => [...p.children]);
 }
-
-/** A reply body as the service's {status, data} map: a text body is decoded, a map taken as it is. */
-export function paperEnvelope(body: unknown): { status: unknown; data: unknown } {
-  const value: unknown = typeof body === 'string' ? JSON.parse(body) : body;
-  const r = new StrictReader(value, 'PaperReply');
-  return { status: r.raw('status'), data: r.raw('data') };
-}

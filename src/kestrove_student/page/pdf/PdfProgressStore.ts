@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { failureFacts } from '@/core/network/failureSentence';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Analytics } from '@/core/common/Analytics';
 import { isJsonMap } from '@/core/model/jsonReader';
@@ -86,9 +86,9 @@ export class PdfProgressStore {
         record = await this.ports.queryPdfStatusById(this.args.task.id);
       } catch (error) {
         if (this.closed) return;
-        if (axios.isAxiosError(error)) return this.end('networkFailure');
-        // Any other fault (an unreadable record) is no generation result either.
-        return this.end('failed');
+        // A failed request is the network's failure; any other fault (an unreadable record) is no
+        // generation result either.
+        return this.end(failureFacts(error).kind === 'thrown' ? 'failed' : 'networkFailure');
       }
       if (this.closed) return;
       if (!record) return this.end('failed');

@@ -4,7 +4,7 @@ import { isJsonMap } from '@/core/model/jsonReader';
 import { shareFile } from '@/platform/share';
 import { PastPaperApi } from '@/kestrove_student/data/PastPaperApi';
 import { Pdf, PDFSourcePage } from '@/kestrove_student/model/pdfExport';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { noCacheFolder, PdfDownloader, type DownloadResult } from './PdfDownloader';
 import { DamagedPdfError, openPdfFile, type OpenPdfFile, type PdfDocumentHandle } from './pdfDocument';
 
@@ -69,7 +69,7 @@ export function failureText(attempt: OpenAttempt): string | undefined {
 export class PdfViewerStore {
   attempt: OpenAttempt = { kind: 'running' };
   currentIndex = 0;
-  private shownAt: number | undefined;
+  private stay: PageStay | undefined;
   private firstScroll = true;
   private closed = false;
 
@@ -77,7 +77,7 @@ export class PdfViewerStore {
     readonly args: PdfViewerArgs,
     private readonly ports: PdfViewerPorts,
   ) {
-    makeAutoObservable<PdfViewerStore, 'ports'>(this, { args: false, ports: false });
+    makeAutoObservable<PdfViewerStore, 'ports' | 'stay'>(this, { args: false, ports: false, stay: false });
   }
 
   get isRecord(): boolean {
@@ -98,7 +98,7 @@ export class PdfViewerStore {
   }
 
   start(): void {
-    this.shownAt = this.ports.now();
+    this.stay = new PageStay(() => this.ports.now());
     this.event('exportResult_page_show', { source: this.args.from, type: this.args.type });
     void this.open();
   }
@@ -184,9 +184,9 @@ export class PdfViewerStore {
   /** The page is being left: the back event each time, the duration once. */
   leave(): void {
     this.event('exportResult_back_click', { source: this.args.from });
-    if (this.shownAt === undefined) return;
-    const duration = durationText(this.ports.now() - this.shownAt);
-    this.shownAt = undefined;
+    if (!this.stay) return;
+    const duration = this.stay.text();
+    this.stay = undefined;
     this.event('exportResult_page_duration', { source: this.args.from, duration, type: this.args.type });
   }
 

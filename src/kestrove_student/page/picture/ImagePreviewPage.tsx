@@ -2,11 +2,11 @@ import { useMemo, useRef, useState, type CSSProperties } from 'react';
 import { routerDelegate, usePageEntry, useRouter, type AppRouterDelegate } from '@/core/router/AppRouterDelegate';
 import { usePopScope } from '@/core/widget/PopScope';
 import { ToastUtils } from '@/core/widget/ToastUtils';
-import { getPhotoPermissionDeniedMessage } from '@/kestrove_core/util/permissions';
 import type { ImageProvider } from '@/platform/image/imagePipeline';
 import { firstImage } from '@/platform/image/resolveImage';
 import { encodePng } from '@/platform/image/recorder';
-import { GallerySaveResult, saveImageToGallery } from '@/kestrove_student/util/saveImageToGallery';
+import { GallerySaveResult } from '@/kestrove_student/util/saveImageToGallery';
+import { saveFailedText, saveToAlbum } from '@/kestrove_student/util/saveToAlbum';
 import { PageController } from '@/kestrove_student/widget/gallery/PageController';
 import { ZoomableGallery } from '@/kestrove_student/widget/gallery/ZoomableGallery';
 import { PreviewBackIcon, PreviewLoading } from './icons';
@@ -152,7 +152,7 @@ function ImagePreviewBody({ args }: { args: ImagePreviewArgs }) {
 
   const failed = (item: PhotoViewGalleryImageProvider) => {
     args.onSaveFailed?.(item);
-    ToastUtils.toast('保存失败');
+    ToastUtils.toast(saveFailedText);
   };
 
   const save = async () => {
@@ -166,21 +166,9 @@ function ImagePreviewBody({ args }: { args: ImagePreviewArgs }) {
       return;
     }
     if (bytes.length === 0) return failed(item);
-    let result: number;
-    try {
-      result = await saveImageToGallery(root.current, bytes, savedImageName(Date.now()));
-    } catch {
-      result = GallerySaveResult.failed;
-    }
-    if (result === GallerySaveResult.saved) {
-      args.onSaveSuccessful?.(item);
-      ToastUtils.toast('已保存至相册');
-    } else if (result === GallerySaveResult.noPermission) {
-      args.onSaveFailed?.(item);
-      ToastUtils.toast(await getPhotoPermissionDeniedMessage(root.current));
-    } else {
-      failed(item);
-    }
+    const result = await saveToAlbum(root.current, bytes, savedImageName(Date.now()));
+    if (result === GallerySaveResult.saved) args.onSaveSuccessful?.(item);
+    else args.onSaveFailed?.(item);
   };
 
   return (

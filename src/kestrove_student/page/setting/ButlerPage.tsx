@@ -1,8 +1,6 @@
 import { useRef, type CSSProperties } from 'react';
 import { Appbar } from '@/core/widget/Appbar';
-import { ToastUtils } from '@/core/widget/ToastUtils';
-import { getPhotoPermissionDeniedMessage } from '@/kestrove_core/util/permissions';
-import { GallerySaveResult, saveImageToGallery } from '@/kestrove_student/util/saveImageToGallery';
+import { saveToAlbum } from '@/kestrove_student/util/saveToAlbum';
 import { useLongPress } from '@/kestrove_student/util/useLongPress';
 import { settingImage } from './settingImages';
 
@@ -16,18 +14,7 @@ async function packagedBytes(path: string): Promise<Uint8Array> {
 
 /** Saves the public account's QR code to the gallery and says how it went. */
 export async function saveButlerQrCode(context: Element | null): Promise<void> {
-  ToastUtils.showLoading();
-  let answer: number;
-  try {
-    answer = await saveImageToGallery(context, await packagedBytes(qrCodePicture), `${Date.now()}.jpg`);
-  } catch {
-    answer = GallerySaveResult.failed;
-  } finally {
-    ToastUtils.dismissLoading();
-  }
-  if (answer === GallerySaveResult.saved) ToastUtils.toast('已保存至相册');
-  else if (answer === GallerySaveResult.noPermission) ToastUtils.toast(await getPhotoPermissionDeniedMessage(context));
-  else ToastUtils.toast('保存失败');
+  await saveToAlbum(context, () => packagedBytes(qrCodePicture), `${Date.now()}.jpg`, { loading: true });
 }
 
 const s = {

@@ -4,26 +4,14 @@ import { ButtonSize } from '@/core/model/ButtonSize';
 import { Appbar } from '@/core/widget/Appbar';
 import { buildMainTextButton } from '@/core/widget/buttons';
 import { ToastUtils } from '@/core/widget/ToastUtils';
+import { roundField } from '@/kestrove_student/page/account/accountStyles';
 import { ChangePwdState } from './ChangePwdState';
 
 const s = {
   page: { display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' },
   body: { flex: 1, overflowY: 'auto', padding: '8px 24px 24px' },
   heading: { margin: '16px 0 24px', color: '#222', fontSize: 24, fontWeight: 600 },
-  field: {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
-    height: 48,
-    marginBottom: 16,
-    padding: '0 16px',
-    border: 'none',
-    borderRadius: 24,
-    outline: 'none',
-    background: '#F5F6FA',
-    color: '#222',
-    fontSize: 15,
-  },
+  field: { ...roundField, marginBottom: 16 },
   tip: { marginTop: 16, color: '#999', fontSize: 13, textAlign: 'center' },
 } satisfies Record<string, CSSProperties>;
 

@@ -2,6 +2,10 @@ import type { AxiosResponse } from 'axios';
 import { safelyInitAnalytics } from '@/core/common/Analytics';
 import { installFakeChannel, type FakeChannel } from '@/platform/channels/installFakeChannel';
 import { MediaInfo } from '@/kestrove_core/util/MediaInfo';
+import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { fakeAdapter, type FakeReply } from '@/core/network/testWire';
+import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import type { SentOutcome } from '@/kestrove_student/data/accountReplies';
 import type { Reply } from '@/kestrove_student/data/studentWire';
 import { uploadedAddressOf } from '@/kestrove_student/data/homeworkReplies';
 import { FeedbackState, networkFailedText, submittedText, uploadFailedText, type FeedbackPorts } from './FeedbackState';
@@ -10,6 +14,13 @@ import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
 
 const reply = (status: number, data: unknown): Reply => ({ status, data }) as AxiosResponse<unknown>;
 const uploaded = (url: string) => reply(200, { success: true, data: url, code: 200 });
+/** The real feedback request over a wire that answers `answer`. */
+const answering =
+  (answer: FakeReply): FeedbackPorts['submitFeedback'] =>
+  (...args) => {
+    CoreNetApi.wire.defaults.adapter = fakeAdapter(() => answer, []);
+    return AppGatewayApi.submitFeedback(...args);
+  };
 const picture = (name: string, compressed = true) => new MediaInfo(`/album/${name}.jpg`, compressed ? `/album/${name}_c.jpg` : '');
 
 /** A promise the test settles by hand. */
@@ -42,7 +53,7 @@ function state({ uploadImage, ...ports }: Partial<Omit<FeedbackPorts, 'uploadIma
     submitFeedback: async (...args) => {
       steps.push('submit');
       submitted.push(args);
-      return reply(200, { success: true, message: '提交成功' });
+      return { kind: 'sent' };
     },
     deviceText: async () => 'Xiaomi 2211133C&33',
     versionText: async () => '2.3.0',
@@ -190,7 +201,7 @@ describe('uploading, then submitting', () => {
         },
         submitFeedback: async (...args) => {
           submitted.push(args);
-          return submitted.length === 1 ? reply(500, {}) : reply(200, { success: true });
+          return submitted.length === 1 ? answering({ status: 500, data: {} })(...args) : { kind: 'sent' };
         },
       }),
     );
@@ -206,15 +217,15 @@ describe('uploading, then submitting', () => {
     expect(deviceAsked).toBe(1);
   });
 
-  it.each<[string, () => Promise<Reply | undefined>, string, boolean]>([
-    ['success', async () => reply(200, { success: true }), submittedText, true],
-    ['a refusal with its message', async () => reply(200, { success: false, message: '反馈过于频繁' }), '反馈过于频繁', false],
-    ['a refusal without a message', async () => reply(200, { success: false }), uploadFailedText, false],
-    ['success absent counts as false', async () => reply(200, { message: '未知' }), '未知', false],
-    ['HTTP 500', async () => reply(500, { success: true }), networkFailedText, false],
-    ['no reply (a dropped connection)', async () => undefined, networkFailedText, false],
-    ['a reply without a body', async () => reply(200, undefined), networkFailedText, false],
-    ['a body that is no object', async () => reply(200, 'ok'), networkFailedText, false],
+  it.each<[string, FeedbackPorts['submitFeedback'], string, boolean]>([
+    ['success', answering({ status: 200, data: { success: true } }), submittedText, true],
+    ['a refusal with its message', answering({ status: 200, data: { success: false, message: '反馈过于频繁' } }), '反馈过于频繁', false],
+    ['a refusal without a message', answering({ status: 200, data: { success: false } }), uploadFailedText, false],
+    ['success absent counts as false', answering({ status: 200, data: { message: '未知' } }), '未知', false],
+    ['HTTP 500', answering({ status: 500, data: { success: true } }), networkFailedText, false],
+    ['no reply (a dropped connection)', answering({ fail: 'socket' }), networkFailedText, false],
+    ['a reply without a body', answering({ status: 200, data: undefined }), networkFailedText, false],
+    ['a body that is no object', answering({ status: 200, data: 'ok' }), networkFailedText, false],
     ['a thrown error', () => Promise.reject(new TypeError('bad')), networkFailedText, false],
   ])('the feedback reply: %s', async (_case, answer, message, done) => {
     const s = ready(state({ submitFeedback: answer }));
@@ -224,11 +235,11 @@ describe('uploading, then submitting', () => {
   });
 
   it('a second tap while the first submission runs does nothing', async () => {
-    const answer = held<Reply | undefined>();
+    const answer = held<SentOutcome>();
     const s = ready(state({ submitFeedback: () => answer.promise }));
     const first = s.submit();
     expect(await s.submit()).toEqual({ done: false });
-    answer.resolve(reply(200, { success: true }));
+    answer.resolve({ kind: 'sent' });
     expect((await first).done).toBe(true);
     expect(steps).toEqual(['loading', 'dismiss']);
     expect(events().filter((e) => e.event === 'my_feedback_submit_click')).toHaveLength(1);

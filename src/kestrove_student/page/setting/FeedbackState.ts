@@ -1,20 +1,22 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
-import { isJsonMap } from '@/core/model/jsonReader';
 import type { MediaInfo } from '@/kestrove_core/util/MediaInfo';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { type Reply } from '@/kestrove_student/data/studentWire';
 import { FeedbackModuleInfo } from '@/kestrove_student/model/FeedbackModuleInfo';
 import { durationText } from '@/core/common/pageStay';
 import { visibleLength } from './feedbackText';
 import { networkFailureText } from '@/core/network/failureSentence';
+import type { SentOutcome } from '@/kestrove_student/data/accountReplies';
+import { oneSentenceRule, stepFailureText } from '@/kestrove_student/page/account/accountReplies';
 
 export const maxPictures = 4;
 export const uploadFailedText = '提交失败，请重试';
 export const networkFailedText = networkFailureText;
 export const submittedText = '提交成功';
+
+const submitFailureRule = oneSentenceRule(networkFailedText);
 
 export interface FeedbackPorts {
   /** The uploaded file's address; undefined or an error when it did not arrive. */
@@ -147,17 +149,16 @@ export class FeedbackState {
       this.device ??= await this.ports.deviceText().catch(() => '');
       this.version ??= await this.ports.versionText().catch(() => '');
       const urls = [...this.uploadedUrls];
-      let reply: Reply | undefined;
+      let outcome: SentOutcome;
       try {
-        reply = await this.ports.submitFeedback(this.content, this.lastTapped?.type ?? '', this.device, this.version, urls.length > 0 ? urls : undefined);
-      } catch {
-        reply = undefined;
+        outcome = await this.ports.submitFeedback(this.content, this.lastTapped?.type ?? '', this.device, this.version, urls.length > 0 ? urls : undefined);
+      } catch (error) {
+        // Whatever kept the feedback from arriving reads as a failed connection.
+        return { message: stepFailureText(error, submitFailureRule) ?? networkFailedText, done: false };
       }
-      const body = reply?.data;
-      if (!reply || reply.status !== 200 || !isJsonMap(body)) return { message: networkFailedText, done: false };
-      if (body.success === true) return { message: submittedText, done: true };
+      if (outcome.kind === 'sent') return { message: submittedText, done: true };
       // A refusal without words still says it failed.
-      return { message: typeof body.message === 'string' && body.message !== '' ? body.message : uploadFailedText, done: false };
+      return { message: outcome.message || uploadFailedText, done: false };
     } finally {
       runInAction(() => (this.submitting = false));
       this.ports.dismissLoading();

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { buildSettings } from '@/core/config/buildSettings';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
-import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { Appbar } from '@/core/widget/Appbar';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
+import { listCall } from '@/kestrove_core/data/pagedList';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
 import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { dailyTestKey } from '@/kestrove_student/model/DailyTestOptions';
@@ -13,6 +13,7 @@ import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManage
 import { SubjectTimeFilterBar } from './SubjectTimeFilterBar';
 import { examEmptyView, loadingBand } from './examReportPieces';
 import { DailyTestListStore, type DailyTestListPorts } from './DailyTestListStore';
+import { loadTerms } from './situation/studyPageKit';
 
 function refreshOf(args: unknown): () => Promise<unknown> {
   const fn = typeof args === 'object' && args !== null ? (args as { refreshSubjects?: unknown }).refreshSubjects : undefined;
@@ -25,12 +26,10 @@ export function dailyTestListPorts(args: unknown): DailyTestListPorts {
     saveFilter: (content) => void ExamGatewayApi.saveFilterRecord(dailyTestKey, content).catch(() => undefined),
     refreshSubjects: refreshOf(args),
     subjects: () => StudentStoreManager.student.subjects,
-    loadTerms: (gradeId) => EducationAdminApi.getTermInfo(gradeId),
+    loadTerms,
     gradeId: () => StudentStoreManager.student.cls?.grade ?? 0,
-    fetchTests: (query) => {
-      const request = new CancelRequest({ url: buildSettings().mainHost + '/gw/kvh/webapi/v1.0/dailyTest/student/list', queryParameters: query });
-      return { reply: request.apiCancelTokenWithPost(), cancel: () => request.cancelToken() };
-    },
+    fetchTests: (query) =>
+      listCall(new CancelRequest({ url: buildSettings().mainHost + '/gw/kvh/webapi/v1.0/dailyTest/student/list', queryParameters: query }), 'post'),
     showLoading: (barrierDismissible) => showLoading({ barrierDismissible }),
     dismissLoading,
     now: Date.now,

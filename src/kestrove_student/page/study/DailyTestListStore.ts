@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AxiosResponse } from 'axios';
 import type { Subject } from '@/core/model/Subject';
 import type { Term } from '@/core/model/Term';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
@@ -7,11 +6,8 @@ import { NetImageInfo } from '@/kestrove_core/model/NetImageInfo';
 import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
 import { DailyTestInfo } from '@/kestrove_student/model/DailyTestInfo';
 import { DailyTestOptions, readDailyTestOptions } from '@/kestrove_student/model/DailyTestOptions';
-import { replyBody } from '@/kestrove_student/page/correction/homeworkListPaging';
-import { filterShares, termsOfReply, timeChoiceOf } from './examReportTexts';
-import type { CancellableCall } from './ReportExamListStore';
-
-type Reply = AxiosResponse<unknown>;
+import type { ListCall, ListReply } from '@/kestrove_core/data/pagedList';
+import { filterShares, timeChoiceOf } from './examReportTexts';
 
 export interface DailyTestListPorts {
   loadFilter(): Promise<JsonMap | undefined>;
@@ -21,9 +17,10 @@ export interface DailyTestListPorts {
   refreshSubjects(): Promise<unknown>;
   /** The shared store's subjects, as refreshed. */
   subjects(): readonly Subject[];
-  loadTerms(gradeId: number): Promise<Reply | undefined>;
+  /** The terms of a grade; none when they cannot be had. */
+  loadTerms(gradeId: number): Promise<Term[]>;
   gradeId(): number;
-  fetchTests(query: Readonly<Record<string, unknown>>): CancellableCall;
+  fetchTests(query: Readonly<Record<string, unknown>>): ListCall;
   showLoading(barrierDismissible: boolean): void;
   dismissLoading(): void;
   now(): number;
@@ -39,8 +36,8 @@ async function settled<T>(work: () => Promise<T>): Promise<T | undefined> {
 }
 
 /** The tests of a list reply, or undefined when its body holds no readable "data"."dailyTestList". */
-export function dailyTestsOfReply(reply: Reply | undefined): DailyTestInfo[] | undefined {
-  const body = replyBody(reply);
+export function dailyTestsOfReply(reply: ListReply | undefined): DailyTestInfo[] | undefined {
+  const body = reply?.body;
   if (!isJsonMap(body) || Object.keys(body).length === 0) return undefined;
   const list = isJsonMap(body.data) ? body.data.dailyTestList : undefined;
   if (!Array.isArray(list)) return undefined;
@@ -57,7 +54,7 @@ export class DailyTestListStore {
   terms: Term[] = [];
   options: DailyTestOptions | undefined = undefined;
   tests: DailyTestInfo[] = [];
-  private inFlight: CancellableCall | undefined = undefined;
+  private inFlight: ListCall | undefined = undefined;
   private closed = false;
 
   constructor(private readonly ports: DailyTestListPorts) {
@@ -84,7 +81,7 @@ export class DailyTestListStore {
   async start(): Promise<void> {
     this.ports.showLoading(false);
     try {
-      const [stored, , termReply] = await Promise.all([
+      const [stored, , terms] = await Promise.all([
         settled(() => this.ports.loadFilter()),
         settled(() => this.ports.refreshSubjects()),
         settled(() => this.ports.loadTerms(this.ports.gradeId())),
@@ -93,7 +90,7 @@ export class DailyTestListStore {
       const subjects = [...this.ports.subjects()];
       runInAction(() => {
         this.subjects = subjects;
-        this.terms = termsOfReply(replyBody(termReply));
+        this.terms = terms ?? [];
         this.options = readDailyTestOptions(stored, subjects.map((s) => s.uuid), this.ports.now());
       });
       await this.fetchNewData();

@@ -2,12 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { onEvent } from '@/core/common/Analytics';
 import { usePageEntry, useRouter, routerDelegate } from '@/core/router/AppRouterDelegate';
-import { EducationAdminApi } from '@/core/network/EducationAdminApi';
-import { buildSettings } from '@/core/config/buildSettings';
 import { Appbar } from '@/core/widget/Appbar';
 import { usePopScope } from '@/core/widget/PopScope';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { MainTabWidget } from '@/kestrove_core/widget/menus';
 import { buildDivider } from '@/kestrove_core/widget/screen/filterPieces';
 import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
@@ -15,27 +12,18 @@ import { examReportKey } from '@/kestrove_student/model/ExamReportOptions';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { examSubjectsLine, examTimeLine, reportTime } from './examReportTexts';
 import { SubjectTimeFilterBar } from './SubjectTimeFilterBar';
+import { loadTerms } from './situation/studyPageKit';
 import { clampLines, examCard, examEmptyView, loadingBand } from './examReportPieces';
 import { ExamTab, ReportExamListStore, examTabCaptions, type ReportExamListPorts } from './ReportExamListStore';
-
-const examGw = '/gw/exam/webapi/v1.0/';
-
-function cancellable(path: string, query: Readonly<Record<string, unknown>>, method: 'get' | 'post') {
-  const request = new CancelRequest({ url: buildSettings().mainHost + path, queryParameters: query });
-  return {
-    reply: method === 'get' ? request.apiCancelToken() : request.apiCancelTokenWithPost(),
-    cancel: () => request.cancelToken(),
-  };
-}
 
 export const reportExamListPorts: ReportExamListPorts = {
   loadFilter: () => ExamGatewayApi.getFilterRecord(examReportKey),
   saveFilter: (content) => void ExamGatewayApi.saveFilterRecord(examReportKey, content).catch(() => undefined),
   loadSubjects: () => ExamGatewayApi.getReportSubjectList(),
-  loadTerms: (gradeId) => EducationAdminApi.getTermInfo(gradeId),
+  loadTerms,
   gradeId: () => StudentStoreManager.student.cls?.grade ?? 0,
-  fetchExams: (query) => cancellable(examGw + 'app/queryExamList', query, 'get'),
-  fetchOtherExams: () => cancellable(examGw + 'customizedExam/student/queryExamList', { type: null }, 'post').reply,
+  fetchExams: (query) => ExamGatewayApi.examListRequest(query),
+  fetchOtherExams: () => ExamGatewayApi.otherExamListRequest().reply,
   showLoading: (barrierDismissible) => showLoading({ barrierDismissible }),
   dismissLoading,
   event: (name, params) => void onEvent(name, params).catch(() => undefined),

@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import type { AxiosResponse } from 'axios';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import type { Term } from '@/core/model/Term';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
@@ -7,28 +6,21 @@ import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
 import { ExamReportOptions, readExamReportOptions } from '@/kestrove_student/model/ExamReportOptions';
 import { allReportSubjects, type NewSubject } from '@/kestrove_student/model/NewSubject';
 import { ReportExamInfo, ReportOtherExamInfo } from '@/kestrove_student/model/ReportExamInfo';
-import { durationText } from '@/core/common/pageStay';
-import { replyBody } from '@/kestrove_student/page/correction/homeworkListPaging';
-import { filterShares, termsOfReply, timeChoiceOf } from './examReportTexts';
-
-type Reply = AxiosResponse<unknown>;
-
-/** A request that can be called off; its reply is undefined when it failed or was cancelled. */
-export interface CancellableCall {
-  readonly reply: Promise<Reply | undefined>;
-  cancel(): void;
-}
+import { PageStay } from '@/core/common/pageStay';
+import type { ListCall, ListReply } from '@/kestrove_core/data/pagedList';
+import { filterShares, timeChoiceOf } from './examReportTexts';
 
 export interface ReportExamListPorts {
   loadFilter(): Promise<JsonMap | undefined>;
   /** Sent without waiting; its outcome is not used. */
   saveFilter(content: string): void;
   loadSubjects(): Promise<NewSubject[] | undefined>;
-  loadTerms(gradeId: number): Promise<Reply | undefined>;
+  /** The terms of a grade; none when they cannot be had. */
+  loadTerms(gradeId: number): Promise<Term[]>;
   /** The grade of the current class, 0 without one. */
   gradeId(): number;
-  fetchExams(query: Readonly<Record<string, unknown>>): CancellableCall;
-  fetchOtherExams(): Promise<Reply | undefined>;
+  fetchExams(query: Readonly<Record<string, unknown>>): ListCall;
+  fetchOtherExams(): Promise<ListReply | undefined>;
   showLoading(barrierDismissible: boolean): void;
   dismissLoading(): void;
   event(name: string, params?: AnalyticsParams): void;
@@ -56,8 +48,8 @@ async function settled<T>(work: () => Promise<T>): Promise<T | undefined> {
 }
 
 /** The records of a list reply's body, each read; undefined when the body holds no such list. */
-function recordsOf<T>(reply: Reply | undefined, pick: (body: JsonMap) => unknown, read: (e: unknown) => T): T[] | undefined {
-  const body = replyBody(reply);
+function recordsOf<T>(reply: ListReply | undefined, pick: (body: JsonMap) => unknown, read: (e: unknown) => T): T[] | undefined {
+  const body = reply?.body;
   if (!isJsonMap(body) || Object.keys(body).length === 0) return undefined;
   const list = pick(body);
   if (!Array.isArray(list)) return undefined;
@@ -79,12 +71,12 @@ export class ReportExamListStore {
   tab = ExamTab.vtExam;
   tabsShown = false;
   loaded = false;
-  private shownAt: number | undefined = undefined;
-  private inFlight: CancellableCall | undefined = undefined;
+  private stay: PageStay | undefined = undefined;
+  private inFlight: ListCall | undefined = undefined;
   private closed = false;
 
   constructor(private readonly ports: ReportExamListPorts) {
-    makeAutoObservable<ReportExamListStore, 'ports' | 'inFlight'>(this, { ports: false, inFlight: false });
+    makeAutoObservable<ReportExamListStore, 'ports' | 'inFlight' | 'stay'>(this, { ports: false, inFlight: false, stay: false });
   }
 
   get subjectNames(): string[] {
@@ -109,7 +101,7 @@ export class ReportExamListStore {
   async start(): Promise<void> {
     this.ports.showLoading(false);
     try {
-      const [stored, subjects, termReply] = await Promise.all([
+      const [stored, subjects, terms] = await Promise.all([
         settled(() => this.ports.loadFilter()),
         settled(() => this.ports.loadSubjects()),
         settled(() => this.ports.loadTerms(this.ports.gradeId())),
@@ -118,7 +110,7 @@ export class ReportExamListStore {
       const all = [allReportSubjects, ...(subjects ?? [])];
       runInAction(() => {
         this.subjects = all;
-        this.terms = termsOfReply(replyBody(termReply));
+        this.terms = terms ?? [];
         this.filter = readExamReportOptions(
           stored,
           all.map((s) => s.subjectId).filter((id): id is number => id !== undefined),
@@ -168,7 +160,7 @@ export class ReportExamListStore {
       this.exams.push(...records);
     });
     if (first) {
-      this.shownAt = this.ports.now();
+      this.stay = new PageStay(() => this.ports.now());
       const subject = this.subjects.find((s) => s.subjectId === f?.subjectId);
       this.ports.event('examReport_list_page_show', {
         result: this.exams.length > 0 ? 2 : 1,
@@ -251,9 +243,9 @@ export class ReportExamListStore {
   /** The leaving events, once. */
   onPop(): void {
     this.ports.event('examReport_list_back_click');
-    if (this.shownAt !== undefined) {
-      this.ports.event('examReport_list_page_duration', { duration: durationText(this.ports.now() - this.shownAt) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('examReport_list_page_duration', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 

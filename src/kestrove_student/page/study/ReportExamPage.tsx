@@ -6,13 +6,12 @@ import { routerDelegate, usePageEntry, useRouter } from '@/core/router/AppRouter
 import { Appbar } from '@/core/widget/Appbar';
 import { usePopScope } from '@/core/widget/PopScope';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
 import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
 import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { subjectResult } from './examReportTexts';
 import { examReportImage } from './examReportImages';
-import { loadingBand, reportBarGradient } from './examReportPieces';
+import { loadingBand, reportBarGradient, toastFailure } from './examReportPieces';
 import { ReportExamStore, readReportExamArgs, type ReportExamArgs, type ReportExamPorts } from './ReportExamStore';
 import { bebasFontFamily } from '@/core/widget/bebasFont';
 
@@ -38,7 +37,7 @@ export function ReportExamPage({ args, ports = reportExamPorts }: { args: unknow
 function ReportExamBody({ args, ports }: { args: ReportExamArgs; ports: ReportExamPorts }) {
   const [store] = useState(() => new ReportExamStore(args, ports));
   useEffect(() => {
-    void store.load().then((error) => error && HomeworkApi.handleWireError(error));
+    void store.load().then((error) => toastFailure(error));
     return () => store.dispose();
   }, [store]);
   return <ReportExamView store={store} />;
@@ -85,7 +84,7 @@ const ReportExamView = observer(function ReportExamView({ store }: { store: Repo
     return true;
   });
   const open = (entry: ExamSubjectDetailInfo) =>
-    void store.openSubject(entry).then((error) => error && HomeworkApi.handleWireError(error));
+    void store.openSubject(entry).then((error) => toastFailure(error));
 
   return (
     <div style={pageStyle} data-testid="report-exam">

@@ -1,12 +1,12 @@
-import axios from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import type { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
 import type { ReportExamDetailInfo } from '@/kestrove_core/model/ReportExamDetailInfo';
 import type { ReportOtherExamDetailInfo } from '@/kestrove_core/model/ReportOtherExamDetailInfo';
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { opensSubjectReport } from './examReportTexts';
+import { loadReport, type ReportLoadingPorts } from './reportLoad';
 
 export interface ReportExamArgs {
   readonly examId: string;
@@ -22,14 +22,12 @@ export function readReportExamArgs(args: unknown): ReportExamArgs | undefined {
   return { examId: a.examId, examName: a.examName, isOtherExam: a.isOtherExam === true };
 }
 
-export interface ReportExamPorts {
+export interface ReportExamPorts extends ReportLoadingPorts {
   examDetail(query: { examId: string }): Promise<ReportExamDetailInfo>;
   otherExamDetail(query: { examId: string }): Promise<ReportOtherExamDetailInfo>;
   subjectScore(body: { examId: string; subjectId: number; classId: string; printScore: false }): Promise<StudentSubjectScoreInfo>;
   /** The current class's uuid, "" without one. */
   classId(): string;
-  showLoading(barrierDismissible: boolean): void;
-  dismissLoading(): void;
   event(name: string, params?: AnalyticsParams): void;
   now(): number;
   push(route: string, args: unknown): Promise<unknown>;
@@ -39,15 +37,15 @@ export interface ReportExamPorts {
 export class ReportExamStore {
   detail: ReportExamDetailInfo | undefined = undefined;
   otherDetail: ReportOtherExamDetailInfo | undefined = undefined;
-  private shownAt: number | undefined;
+  private stay: PageStay | undefined;
   private closed = false;
 
   constructor(
     readonly args: ReportExamArgs,
     private readonly ports: ReportExamPorts,
   ) {
-    this.shownAt = ports.now();
-    makeAutoObservable<ReportExamStore, 'ports'>(this, { ports: false, args: false });
+    this.stay = new PageStay(() => ports.now());
+    makeAutoObservable<ReportExamStore, 'ports' | 'stay'>(this, { ports: false, args: false, stay: false });
   }
 
   get hasReport(): boolean {
@@ -55,9 +53,8 @@ export class ReportExamStore {
   }
 
   /** The client's error of a failed request, for the page to show; other errors pass on. */
-  async load(): Promise<unknown> {
-    this.ports.showLoading(false);
-    try {
+  load(): Promise<unknown> {
+    return loadReport(this.ports, () => this.closed, async () => {
       const query = { examId: this.args.examId };
       if (this.args.isOtherExam) {
         const other = await this.ports.otherExamDetail(query);
@@ -66,13 +63,7 @@ export class ReportExamStore {
         const detail = await this.ports.examDetail(query);
         if (!this.closed) runInAction(() => (this.detail = detail));
       }
-      return undefined;
-    } catch (error) {
-      if (axios.isAxiosError(error)) return this.closed ? undefined : error;
-      throw error;
-    } finally {
-      this.ports.dismissLoading();
-    }
+    });
   }
 
   loadSubjectScoreInfo(subjectId: number): Promise<StudentSubjectScoreInfo> {
@@ -93,9 +84,9 @@ export class ReportExamStore {
 
   onPop(): void {
     this.ports.event('examReport_detail_back_click');
-    if (this.shownAt !== undefined) {
-      this.ports.event('examReport_detail_page_show', { duration: durationText(this.ports.now() - this.shownAt) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('examReport_detail_page_show', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 

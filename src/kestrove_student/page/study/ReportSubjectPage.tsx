@@ -7,7 +7,6 @@ import '@/core/widget/kit.css';
 import { usePopScope } from '@/core/widget/PopScope';
 import { currentScreenSize } from '@/core/widget/ScreenUtil';
 import { dismissLoading, showLoading, ToastUtils } from '@/core/widget/ToastUtils';
-import { HomeworkApi } from '@/kestrove_core/data/HomeworkApi';
 import { checkSaveImagePermission, getPhotoPermissionDeniedMessage } from '@/kestrove_core/util/permissions';
 import type { StudentQuestionScoreInfo } from '@/kestrove_core/model/StudentQuestionScoreInfo';
 import { ProviderImage } from '@/platform/image/ProviderImage';
@@ -18,7 +17,7 @@ import { saveImageToGallery } from '@/kestrove_student/util/saveImageToGallery';
 import { PageController } from '@/kestrove_student/widget/gallery/PageController';
 import { CachedNetworkImageProvider } from '@/kestrove_student/widget/image/CachedNetworkImageProvider';
 import { choiceRow, otherRow, pagerHeight } from './examReportTexts';
-import { loadingBand, reportBarGradient } from './examReportPieces';
+import { loadingBand, reportBarGradient, toastFailure } from './examReportPieces';
 import { ReportSubjectStore, readReportSubjectArgs, type ReportSubjectArgs, type ReportSubjectPorts } from './ReportSubjectStore';
 
 export const questionTableColumnWidthRatio = [0.16, 0.28, 0.28, 0.28] as const;
@@ -48,7 +47,7 @@ function ReportSubjectBody({ args, ports }: { args: ReportSubjectArgs; ports?: R
   const root = useRef<HTMLDivElement>(null);
   const [store] = useState(() => new ReportSubjectStore(args, ports ?? subjectPorts(() => root.current)));
   useEffect(() => {
-    void store.load().then((error) => error && HomeworkApi.handleWireError(error));
+    void store.load().then((error) => toastFailure(error));
     return () => store.dispose();
   }, [store]);
   return (

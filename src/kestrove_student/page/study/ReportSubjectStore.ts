@@ -1,11 +1,11 @@
-import axios from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { ExamSubjectDetailInfo } from '@/kestrove_core/model/ExamSubjectDetailInfo';
 import type { StudentSubjectScoreInfo } from '@/kestrove_core/model/StudentSubjectScoreInfo';
 import { ExamImageSaveInfo, ExamImageSaveStatus, ExamSubjectSaveInfo } from '@/kestrove_student/model/ReportExamInfo';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { savedSheetName } from './examReportTexts';
+import { loadReport, type ReportLoadingPorts } from './reportLoad';
 
 export interface ReportSubjectArgs {
   readonly examId: string;
@@ -28,15 +28,13 @@ export function readReportSubjectArgs(args: unknown): ReportSubjectArgs | undefi
   };
 }
 
-export interface ReportSubjectPorts {
+export interface ReportSubjectPorts extends ReportLoadingPorts {
   checkSavePermission(): Promise<boolean>;
   deniedMessage(): Promise<string>;
   /** The picture at the address, encoded as PNG; empty bytes or a throw when that cannot be done. */
   loadPng(url: string): Promise<Uint8Array>;
   /** The gallery's answer: 1 saved, -1 no permission, -2 failed. */
   saveToGallery(bytes: Uint8Array, name: string): Promise<number>;
-  showLoading(barrierDismissible: boolean): void;
-  dismissLoading(): void;
   event(name: string, params?: AnalyticsParams): void;
   now(): number;
   /** How long one picture may take to load before it counts as failed. */
@@ -68,7 +66,7 @@ export class ReportSubjectStore {
   currentImage = 0;
   readonly saveInfo: ExamSubjectSaveInfo;
   downloadCount = 0;
-  private shownAt: number | undefined;
+  private stay: PageStay | undefined;
   private closed = false;
   private finishRun: ((message: string) => void) | undefined;
 
@@ -76,10 +74,10 @@ export class ReportSubjectStore {
     readonly args: ReportSubjectArgs,
     private readonly ports: ReportSubjectPorts,
   ) {
-    this.shownAt = ports.now();
+    this.stay = new PageStay(() => ports.now());
     this.saveInfo = new ExamSubjectSaveInfo(args.extendData.imgUrlList.length);
     makeAutoObservable(this.saveInfo);
-    makeAutoObservable<ReportSubjectStore, 'ports' | 'finishRun'>(this, { ports: false, args: false, finishRun: false });
+    makeAutoObservable<ReportSubjectStore, 'ports' | 'finishRun' | 'stay'>(this, { ports: false, args: false, finishRun: false, stay: false });
   }
 
   get title(): string {
@@ -95,18 +93,11 @@ export class ReportSubjectStore {
   }
 
   /** The client's error of a failed score request, for the page to show; other errors pass on. */
-  async load(): Promise<unknown> {
-    this.ports.showLoading(false);
-    try {
+  load(): Promise<unknown> {
+    return loadReport(this.ports, () => this.closed, async () => {
       const info = await this.args.dataFunction();
       if (!this.closed) runInAction(() => (this.scoreInfo = info));
-      return undefined;
-    } catch (error) {
-      if (axios.isAxiosError(error)) return this.closed ? undefined : error;
-      throw error;
-    } finally {
-      this.ports.dismissLoading();
-    }
+    });
   }
 
   setCurrentImage(index: number): void {
@@ -169,9 +160,9 @@ export class ReportSubjectStore {
   onPop(): void {
     this.ports.event('examReport_detail_back_click');
     this.ports.event('examReport_detail_download_click', { count: this.downloadCount });
-    if (this.shownAt !== undefined) {
-      this.ports.event('examReport_detail_page_show', { duration: durationText(this.ports.now() - this.shownAt) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('examReport_detail_page_show', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 

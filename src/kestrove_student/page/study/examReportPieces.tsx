@@ -1,8 +1,16 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { failureSentence } from '@/core/network/failureSentence';
+import { ToastUtils } from '@/core/widget/ToastUtils';
 import { getTabViewLinearGradientBoxDecoration } from '@/core/widget/buttons';
 import { examReportImage } from './examReportImages';
 
 // Screen pieces the exam report pages share.
+
+/** A failed report request, told as the request helpers tell it. */
+export function toastFailure(error: unknown): void {
+  const text = error === undefined ? undefined : failureSentence(error);
+  if (text) ToastUtils.toast(text);
+}
 
 /** What a page shows before its data: a 50-pixel band on the tab-view background. */
 export function loadingBand(): ReactElement {

@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios';
 import { Subject } from '@/core/model/Subject';
 import { Term } from '@/core/model/Term';
 import type { JsonMap } from '@/core/model/jsonReader';
@@ -7,10 +6,11 @@ import { beginOfDay, endOfDay } from '@/kestrove_core/widget/filter/timeRange';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { NewSubject } from '@/kestrove_student/model/NewSubject';
 import { DailyTestListStore, type DailyTestListPorts } from './DailyTestListStore';
-import { ExamTab, ReportExamListStore, type CancellableCall, type ReportExamListPorts } from './ReportExamListStore';
+import type { ListCall, ListReply } from '@/kestrove_core/data/pagedList';
+import { ExamTab, ReportExamListStore, type ReportExamListPorts } from './ReportExamListStore';
 
-type Reply = AxiosResponse<unknown>;
-const reply = (data: unknown): Reply => ({ data, status: 200, statusText: 'OK', headers: {}, config: {} as never });
+type Reply = ListReply;
+const reply = (data: unknown): Reply => ({ body: data });
 const envelope = (data: unknown) => reply({ code: 200, success: true, message: 'ok', data });
 const now = new Date(2026, 2, 10, 15, 30).getTime();
 const week = { start: beginOfDay(now - 7 * 86_400_000), end: endOfDay(now) };
@@ -18,10 +18,11 @@ const exam = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: `
 const term = new Term(1, '第一学期', '2025', 1_000, 2_000, '2025学年第一学期');
 
 /** A list request the test answers when it likes; cancelling it answers nothing. */
-class HeldCall implements CancellableCall {
+class HeldCall implements ListCall {
   cancelled = false;
   answer!: (r: Reply | undefined) => void;
   readonly reply = new Promise<Reply | undefined>((r) => (this.answer = r));
+  readonly completion = this.reply.then(() => undefined);
   constructor(readonly query: Readonly<Record<string, unknown>>) {}
   cancel() {
     this.cancelled = true;
@@ -37,7 +38,7 @@ let pushed: Array<[string, unknown]>;
 function common() {
   return {
     saveFilter: (content: string) => void saved.push(content),
-    loadTerms: () => Promise.resolve(envelope([term.toJson()])),
+    loadTerms: () => Promise.resolve([term]),
     gradeId: () => 7,
     showLoading: (dismissible: boolean) => void loading.push(dismissible ? 'show' : 'show-fixed'),
     dismissLoading: () => void loading.push('dismiss'),
@@ -111,7 +112,7 @@ describe('the exam report list', () => {
   });
 
   it('offers only "全部学科" when the subjects fail, and no terms when the terms fail', async () => {
-    const ports = { ...listPorts(() => Promise.resolve(undefined), () => Promise.reject(new Error('x'))), loadTerms: () => Promise.resolve(undefined) };
+    const ports = { ...listPorts(() => Promise.resolve(undefined), () => Promise.reject(new Error('x'))), loadTerms: () => Promise.resolve([]) };
     const store = new ReportExamListStore(ports);
     await started(store);
     expect(store.subjectNames).toEqual(['全部学科']);

@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { ButtonSize } from '@/core/model/ButtonSize';
-import { routerDelegate, useIsTopPage } from '@/core/router/AppRouterDelegate';
+import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { buildMainTextButton } from '@/core/widget/buttons';
-import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
 import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
@@ -15,7 +14,7 @@ import { StudentMetaProviderWidget } from '@/kestrove_student/util/StudentMetaPr
 import { StudySituationCircleIndicator } from '@/kestrove_student/widget/analysis/StudySituationCircleIndicator';
 import { MasteryCaption } from '../situation/MasteryTips';
 import { bigNumber, card, cellCaption, FiguresRow } from '../situation/studyPieces';
-import { loadTerms, useLoadingDialog } from '../situation/studyPageKit';
+import { loadTerms, useStudyStore } from '../situation/studyPageKit';
 import type { RefreshSubjects } from '../situation/StudySituationStore';
 import { studyImage } from '../situation/studyImages';
 import { CollectAnalysisStore, type CollectAnalysisPorts } from './CollectAnalysisStore';
@@ -35,17 +34,7 @@ export function CollectAnalysisPage({ args, ports = defaultPorts }: { args: unkn
     const refresh = args !== null && typeof args === 'object' ? (args as { refreshSubjects?: unknown }).refreshSubjects : undefined;
     return new CollectAnalysisStore(StudentStoreManager.student, typeof refresh === 'function' ? (refresh as RefreshSubjects) : undefined, ports);
   });
-  const isTop = useIsTopPage();
-  const top = useRef(isTop);
-  top.current = isTop;
-  const say = (message: string | undefined) => {
-    if (message && top.current) showTip(message);
-  };
-  useLoadingDialog(() => store.dialog);
-  useEffect(() => {
-    void store.start().then(say);
-    return () => store.dispose();
-  }, [store]);
+  const say = useStudyStore(store);
   return <StudentMetaProviderWidget builder={() => <CollectAnalysisBody store={store} say={say} />} />;
 }
 

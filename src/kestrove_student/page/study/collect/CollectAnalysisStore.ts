@@ -1,11 +1,13 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
 import type { Subject } from '@/core/model/Subject';
 import type { Term } from '@/core/model/Term';
 import type { TimeRangeResult } from '@/kestrove_core/widget/filter/timeRange';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import type { HomeworkOverviewData } from '@/kestrove_student/model/HomeworkOverviewData';
 import { matchTerm, readCollectAnalysisOptions, type StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
-import { classInfoWrongText, type LoadingDialog, type RefreshSubjects, type StudyMetaView } from '../situation/StudySituationStore';
+import { classInfoWrongText, type RefreshSubjects, type StudyMetaView } from '../situation/StudySituationStore';
+import { type LoadingDialog, otherSubjectAt, questionsListArgs, reloadUnderDialog, subjectWithId } from '../situation/studyFilter';
 
 export interface CollectAnalysisPorts {
   loadOptions(classId: string): Promise<Record<string, unknown> | undefined>;
@@ -24,14 +26,19 @@ export class CollectAnalysisStore {
   overviewVersion = 0;
   dialog: LoadingDialog = undefined;
   private closed = false;
-  private loadSeq = 0;
+  private readonly loads = new LoadGeneration();
 
   constructor(
     private readonly meta: StudyMetaView,
     private readonly refreshSubjects: RefreshSubjects | undefined,
     private readonly ports: CollectAnalysisPorts,
   ) {
-    makeAutoObservable<CollectAnalysisStore, 'meta' | 'refreshSubjects' | 'ports'>(this, { meta: false, refreshSubjects: false, ports: false });
+    makeAutoObservable<CollectAnalysisStore, 'meta' | 'refreshSubjects' | 'ports' | 'loads'>(this, {
+      meta: false,
+      refreshSubjects: false,
+      ports: false,
+      loads: false,
+    });
   }
 
   get subjects(): readonly Subject[] {
@@ -39,13 +46,12 @@ export class CollectAnalysisStore {
   }
 
   get subjectIndex(): number {
-    const id = this.options?.subjectId;
-    return this.meta.subjects.findIndex((s) => s.uuid === id);
+    const subject = subjectWithId(this.meta.subjects, this.options?.subjectId);
+    return subject ? this.meta.subjects.indexOf(subject) : -1;
   }
 
   get subjectName(): string | undefined {
-    const id = this.options?.subjectId;
-    return this.meta.subjects.find((s) => s.uuid === id)?.name;
+    return subjectWithId(this.meta.subjects, this.options?.subjectId)?.name;
   }
 
   /** Widths of the subject and time selectors: a custom range needs room for its dates. */
@@ -99,14 +105,14 @@ export class CollectAnalysisStore {
     if (!classId) return classInfoWrongText;
     const options = this.options;
     if (!options) return undefined;
-    const mine = ++this.loadSeq;
+    const mine = this.loads.next();
     let overview: HomeworkOverviewData | undefined;
     try {
       overview = await this.ports.overview(classId, options, options.subjectId);
     } catch {
       overview = undefined;
     }
-    if (this.closed || mine !== this.loadSeq) return undefined;
+    if (this.closed || !this.loads.isCurrent(mine)) return undefined;
     runInAction(() => {
       this.overview = overview;
       this.overviewVersion += 1;
@@ -115,14 +121,8 @@ export class CollectAnalysisStore {
   }
 
   /** A reload under the dialog a tap outside may close; only the newest load closes it. */
-  async loadDataAndShowLoading(): Promise<string | undefined> {
-    this.dialog = 'dismissible';
-    const mine = this.loadSeq + 1;
-    const message = await this.loadData();
-    runInAction(() => {
-      if (this.loadSeq <= mine) this.dialog = undefined;
-    });
-    return message;
+  loadDataAndShowLoading(): Promise<string | undefined> {
+    return reloadUnderDialog(this, this.loads, () => this.loadData());
   }
 
   private saveOption(c: Parameters<StudySituationOptions['copy']>[0]): void {
@@ -135,8 +135,8 @@ export class CollectAnalysisStore {
   }
 
   chooseSubject(index: number): Promise<string | undefined> | undefined {
-    const subject = Number.isInteger(index) ? this.meta.subjects[index] : undefined;
-    if (!subject || subject.uuid === this.options?.subjectId) return undefined;
+    const subject = otherSubjectAt(this.meta.subjects, index, this.options?.subjectId);
+    if (!subject) return undefined;
     this.saveOption({ subjectId: subject.uuid });
     return this.loadDataAndShowLoading();
   }
@@ -158,17 +158,9 @@ export class CollectAnalysisStore {
 
   /** The question analysis web page. */
   openAnalysis(): boolean {
-    const o = this.options;
-    if (!o || o.subjectId === undefined || o.timeRange === undefined) return false;
-    void this.ports.push('/QuestionsListPage', {
-      subjectId: o.subjectId,
-      timeRange: o.timeRange,
-      startTime: o.startTime ?? 0,
-      endTime: o.endTime ?? 0,
-      subjectName: this.subjectName ?? '',
-      pageIndex: 0,
-      source: 'studySituation_homework',
-    });
+    const args = questionsListArgs(this.options, this.subjectName, 0, 'studySituation_homework');
+    if (!args) return false;
+    void this.ports.push('/QuestionsListPage', args);
     return true;
   }
 

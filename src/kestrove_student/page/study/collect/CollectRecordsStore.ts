@@ -1,8 +1,7 @@
-import axios from 'axios';
 import dayjs from 'dayjs';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { isJsonMap } from '@/core/model/jsonReader';
-import { isNetworkError } from '@/core/network/wireError';
+import { failureFacts } from '@/core/network/failureSentence';
 import type { FlowImage } from '@/kestrove_student/model/FlowImage';
 import type { LoadingDialog } from '../situation/StudySituationStore';
 
@@ -45,18 +44,16 @@ export class DailyCollectRecord {
   }
 }
 
-/** The failed reply's body as text, or "请求错误" without a reply. */
-export function failureText(error: unknown): string {
-  const response = axios.isAxiosError(error) ? error.response : undefined;
-  if (!response) return '请求错误';
-  const body: unknown = response.data;
-  if (body === undefined || body === null) return 'null';
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body);
-  } catch {
-    return String(body);
-  }
+export const noReplyText = '请求错误';
+
+/**
+ * The sentence of the collection pages: the failed reply's body as text, or `noReply` when no reply
+ * came; nothing for a lost connection, which the network toast has reported.
+ */
+export function failureText(error: unknown, noReply = noReplyText): string | undefined {
+  const facts = failureFacts(error);
+  if (facts.kind === 'network' || facts.kind === 'cancelled') return undefined;
+  return facts.body ?? noReply;
 }
 
 export interface CollectRecordsPorts {
@@ -105,8 +102,8 @@ export class CollectRecordsStore {
     try {
       return new DailyCollectRecord(start, await this.ports.fetchFlowImages(this.args.subjectId, start, end));
     } catch (error) {
-      // A lost connection has the app's own network toast.
-      if (!isNetworkError(error) && !this.closed) this.ports.toast(failureText(error));
+      const text = failureText(error);
+      if (text !== undefined && !this.closed) this.ports.toast(text);
       return undefined;
     }
   }

@@ -1,7 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import axios from 'axios';
 import dayjs from 'dayjs';
-import { isNetworkError } from '@/core/network/wireError';
+import { failureFacts } from '@/core/network/failureSentence';
 import type { FlowImage } from '@/kestrove_student/model/FlowImage';
 import type { RecognitionAnswer } from '@/kestrove_student/model/RecognitionAnswer';
 import type { Size } from './answerBoxes';
@@ -42,8 +41,7 @@ export class ImageWithAnswers {
 
 /** The failure's own text, for a size request. */
 function sizeFailureText(error: unknown): string {
-  const cause = axios.isAxiosError(error) ? (error as { cause?: unknown }).cause : undefined;
-  return typeof cause === 'string' && cause ? cause : sizeFailedText;
+  return failureFacts(error).serviceWords ?? sizeFailedText;
 }
 
 /** The collected pages with their sizes and recognised answers, each fetched when its page is first shown. */
@@ -84,10 +82,8 @@ export class FlowImagesStore {
     try {
       return await this.ports.fetchAnswers(flow.flowNumber);
     } catch (error) {
-      if (!isNetworkError(error) && !this.closed) {
-        const text = axios.isAxiosError(error) && error.response ? failureText(error) : 'null';
-        this.ports.toast(`获取识别结果失败: ${text}`);
-      }
+      const text = failureText(error, 'null');
+      if (text !== undefined && !this.closed) this.ports.toast(`获取识别结果失败: ${text}`);
       return [];
     }
   }

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { onEvent } from '@/core/common/Analytics';
 import { userMeta } from '@/core/data/UserMeta';
-import { routerDelegate, useIsTopPage, usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
+import { routerDelegate, usePageEntry, useRouter } from '@/core/router/AppRouterDelegate';
 import { Appbar } from '@/core/widget/Appbar';
 import { usePopScope } from '@/core/widget/PopScope';
-import { showTip } from '@/kestrove_core/util/baseFunctions';
 import { SelectView } from '@/kestrove_core/widget/filter/SelectViews';
 import { TimeRangeSelectView } from '@/kestrove_core/widget/filter/TimeRangeSelectView';
 import { buildEmptyTip } from '@/kestrove_core/widget/screen/listPieces';
@@ -16,7 +15,7 @@ import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManage
 import { StudentMetaProviderWidget } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { StudySituationContent } from './StudySituationContent';
 import { StudySituationStore, type RefreshSubjects, type StudySituationPorts } from './StudySituationStore';
-import { loadTerms, useLoadingDialog } from './studyPageKit';
+import { loadTerms, useStudyStore } from './studyPageKit';
 import { studyImage } from './studyImages';
 
 const defaultPorts: StudySituationPorts = {
@@ -40,17 +39,7 @@ export function StudySituationPage({ args, ports = defaultPorts }: { args: unkno
   const [store] = useState(
     () => new StudySituationStore(meta, userMeta.student, typeof args === 'function' ? (args as RefreshSubjects) : undefined, ports),
   );
-  const isTop = useIsTopPage();
-  const top = useRef(isTop);
-  top.current = isTop;
-  const say = (message: string | undefined) => {
-    if (message && top.current) showTip(message);
-  };
-  useLoadingDialog(() => store.dialog);
-  useEffect(() => {
-    void store.start().then(say);
-    return () => store.dispose();
-  }, [store]);
+  const say = useStudyStore(store);
   return <StudentMetaProviderWidget builder={() => <StudySituationBody store={store} say={say} />} />;
 }
 

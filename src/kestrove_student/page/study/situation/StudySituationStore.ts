@@ -1,4 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { durationText as stayText, PageStay } from '@/core/common/pageStay';
+import { LoadGeneration } from '@/core/data/LoadGeneration';
+import { loadFailedText } from '@/core/network/failureSentence';
 import type { Cls } from '@/core/model/Cls';
 import { QuestionWriteMode, questionWriteModeOf } from '@/core/model/QuestionWriteMode';
 import type { Student } from '@/core/model/Student';
@@ -10,6 +13,7 @@ import type { CategoryItem } from '@/kestrove_student/model/CategoryItem';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import type { HomeworkOverviewData } from '@/kestrove_student/model/HomeworkOverviewData';
 import { readStudyAnalysisOptions, StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
+import { type LoadingDialog, otherSubjectAt, questionsListArgs, reloadUnderDialog, subjectWithId } from './studyFilter';
 
 export type RefreshSubjects = () => Promise<unknown>;
 
@@ -46,15 +50,14 @@ export interface StudySituationPorts {
   now(): number;
 }
 
-export const loadFailedText = '加载数据失败';
+export { loadFailedText };
 export const classInfoWrongText = '班级信息有误';
 
-/** The loading dialog the page should show: none, one a tap outside may close, or one it may not. */
-export type LoadingDialog = 'dismissible' | 'blocking' | undefined;
+export type { LoadingDialog } from './studyFilter';
 
-/** A decimal text that keeps at least one decimal: 12 gives "12.0". */
+/** A stay given in seconds as the analytics duration text: 12 gives "12.0". */
 export function durationText(seconds: number): string {
-  return Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds);
+  return stayText(seconds * 1000);
 }
 
 /** The study-situation page: filter, terms, overview, chapter-mode sources and the analytics they drive. */
@@ -70,13 +73,13 @@ export class StudySituationStore {
   overviewVersion = 0;
   /** The opening sequence has ended. */
   opened = false;
-  private shownAt: number | undefined = undefined;
+  private stay: PageStay | undefined = undefined;
   private slideFlags = new Map<string, boolean>();
   private exposureFlags = new Map<string, boolean>();
   private closed = false;
   /** Each overview load is tagged; a reply that is no longer the newest is dropped. */
-  private loadSeq = 0;
-  private sourceSeq = 0;
+  private readonly loads = new LoadGeneration();
+  private readonly sourceLoads = new LoadGeneration();
 
   constructor(
     private readonly meta: StudyMetaView,
@@ -84,7 +87,10 @@ export class StudySituationStore {
     private readonly refreshSubjects: RefreshSubjects | undefined,
     private readonly ports: StudySituationPorts,
   ) {
-    makeAutoObservable<StudySituationStore, 'meta' | 'student' | 'refreshSubjects' | 'ports' | 'slideFlags' | 'exposureFlags'>(this, {
+    makeAutoObservable<StudySituationStore, 'meta' | 'student' | 'refreshSubjects' | 'ports' | 'slideFlags' | 'exposureFlags' | 'loads' | 'sourceLoads' | 'stay'>(this, {
+      loads: false,
+      sourceLoads: false,
+      stay: false,
       meta: false,
       student: false,
       refreshSubjects: false,
@@ -107,13 +113,12 @@ export class StudySituationStore {
   }
 
   get subjectName(): string | undefined {
-    const id = this.options?.subjectId;
-    return this.meta.subjects.find((s) => s.uuid === id)?.name;
+    return subjectWithId(this.meta.subjects, this.options?.subjectId)?.name;
   }
 
   get subjectIndex(): number {
-    const id = this.options?.subjectId;
-    return this.meta.subjects.findIndex((s) => s.uuid === id);
+    const subject = subjectWithId(this.meta.subjects, this.options?.subjectId);
+    return subject ? this.meta.subjects.indexOf(subject) : -1;
   }
 
   get showQuestionTrend(): boolean {
@@ -178,9 +183,9 @@ export class StudySituationStore {
     const classId = this.meta.cls?.id;
     const studentId = this.student?.id;
     if (!classId || !studentId) return classInfoWrongText;
-    const mine = ++this.loadSeq;
+    const mine = this.loads.next();
     const options = this.options ?? new StudySituationOptions();
-    const current = () => !this.closed && mine === this.loadSeq;
+    const current = () => !this.closed && this.loads.isCurrent(mine);
     let overview: HomeworkOverviewData | undefined;
     try {
       if (this.mode === QuestionWriteMode.chapter) {
@@ -208,7 +213,7 @@ export class StudySituationStore {
       }
     });
     if (first) {
-      this.shownAt = this.ports.now();
+      this.stay = new PageStay(() => this.ports.now());
       this.ports.event('studySituation_homework_page_show', { result: String(overview.dataShow ?? 0), state: this.stateText });
     }
     this.exposureFlags.clear();
@@ -216,14 +221,8 @@ export class StudySituationStore {
   }
 
   /** A reload under the loading dialog that a tap outside may close; only the newest load closes it. */
-  async loadDataAndShowLoading(): Promise<string | undefined> {
-    this.dialog = 'dismissible';
-    const mine = this.loadSeq + 1;
-    const message = await this.loadData();
-    runInAction(() => {
-      if (this.loadSeq <= mine) this.dialog = undefined;
-    });
-    return message;
+  loadDataAndShowLoading(): Promise<string | undefined> {
+    return reloadUnderDialog(this, this.loads, () => this.loadData());
   }
 
   private async fetchChapterModeData(
@@ -265,14 +264,14 @@ export class StudySituationStore {
     const o = this.options;
     const classId = this.meta.cls?.id;
     if (!o?.subjectId || !classId) return;
-    const mine = ++this.sourceSeq;
+    const mine = this.sourceLoads.next();
     let rates: CatalogueCorrectRateData | undefined;
     try {
       rates = await this.ports.catalogueRates(o.subjectId, o.timeRange ?? DateTimeRangeEnum.days_7, classId, source, o.endTime, o.startTime);
     } catch {
       rates = undefined;
     }
-    if (this.closed || mine !== this.sourceSeq) return;
+    if (this.closed || !this.sourceLoads.isCurrent(mine)) return;
     runInAction(() => {
       this.sourceRates = rates;
     });
@@ -297,8 +296,8 @@ export class StudySituationStore {
 
   /** The subject filter's choice; the reload is started, not awaited by the save. */
   chooseSubject(index: number): Promise<string | undefined> | undefined {
-    const subject = Number.isInteger(index) ? this.meta.subjects[index] : undefined;
-    if (!subject || subject.uuid === this.options?.subjectId) return undefined;
+    const subject = otherSubjectAt(this.meta.subjects, index, this.options?.subjectId);
+    if (!subject) return undefined;
     this.saveOption({ subjectId: subject.uuid });
     return this.loadDataAndShowLoading();
   }
@@ -313,17 +312,9 @@ export class StudySituationStore {
 
   /** Opens the question details; false when subject or range is still unknown. */
   jumpQuestionsListPage(pageIndex = 0, source = 'studySituation_homework'): boolean {
-    const o = this.options;
-    if (!o || o.subjectId === undefined || o.timeRange === undefined) return false;
-    void this.ports.push('/QuestionsListPage', {
-      subjectId: o.subjectId,
-      timeRange: o.timeRange,
-      startTime: o.startTime ?? 0,
-      endTime: o.endTime ?? 0,
-      subjectName: this.subjectName ?? '',
-      pageIndex,
-      source,
-    });
+    const args = questionsListArgs(this.options, this.subjectName, pageIndex, source);
+    if (!args) return false;
+    void this.ports.push('/QuestionsListPage', args);
     return true;
   }
 
@@ -363,9 +354,9 @@ export class StudySituationStore {
   /** Back: the back event, and the duration once a load has shown the page. */
   onPop(): void {
     this.ports.event('studySituation_back_click');
-    if (this.shownAt !== undefined) {
-      this.ports.event('studySituation_homework_page_duration', { duration: durationText((this.ports.now() - this.shownAt) / 1000) });
-      this.shownAt = undefined;
+    if (this.stay) {
+      this.ports.event('studySituation_homework_page_duration', { duration: this.stay.text() });
+      this.stay = undefined;
     }
   }
 

@@ -1,18 +1,19 @@
 import { reaction } from 'mobx';
 import { useEffect, useRef } from 'react';
-import { Term } from '@/core/model/Term';
+import type { Term } from '@/core/model/Term';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import type { LoadingDialog } from './StudySituationStore';
+import { listBody } from '@/kestrove_core/data/pagedList';
+import { termsOfReply } from '../examReportTexts';
+import { useIsTopPage } from '@/core/router/AppRouterDelegate';
+import { showTip } from '@/kestrove_core/util/baseFunctions';
+import type { LoadingDialog } from './studyFilter';
 
-/** The terms of a grade from the account service's raw reply; none when it cannot be read. */
+/** The terms of a grade from the account service's raw reply; none when it fails or cannot be read. */
 export async function loadTerms(grade: number): Promise<Term[]> {
-  const reply = await EducationAdminApi.getTermInfo(grade);
-  const body: unknown = reply?.data;
-  const list = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
-  if (!Array.isArray(list)) return [];
   try {
-    return list.map((e) => Term.fromJson(e));
+    const reply = await EducationAdminApi.getTermInfo(grade);
+    return termsOfReply(listBody(reply?.data));
   } catch {
     return [];
   }
@@ -44,3 +45,30 @@ export function useLoadingDialog(dialog: () => LoadingDialog): void {
   }, []);
 }
 
+
+/** What a study analysis page asks of its store. */
+export interface StudyPageStore {
+  readonly dialog: LoadingDialog;
+  /** The first load; gives the message to show, if any. */
+  start(): Promise<string | undefined>;
+  dispose(): void;
+}
+
+/**
+ * Starts a study page's store with its loading dialog and disposes of it when the page goes; answers
+ * how the page shows a store's message: as a tip, while the page is on top.
+ */
+export function useStudyStore(store: StudyPageStore): (message: string | undefined) => void {
+  const isTop = useIsTopPage();
+  const top = useRef(isTop);
+  top.current = isTop;
+  const say = (message: string | undefined) => {
+    if (message && top.current) showTip(message);
+  };
+  useLoadingDialog(() => store.dialog);
+  useEffect(() => {
+    void store.start().then(say);
+    return () => store.dispose();
+  }, [store]);
+  return say;
+}
