@@ -16,8 +16,8 @@ import { fetchZeltImageInfo } from '@/kestrove_core/util/images';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { ExamGatewayApi } from '@/kestrove_student/data/ExamGatewayApi';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { readHomeworkCounts } from '@/kestrove_student/home/homeFunctions';
-import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
+import { readCountsData } from '@/kestrove_student/home/homeFunctions';
+import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import { clearFaults } from '../fault';
 import { buildSandbox } from '../server';
 import { sandboxPorts } from '../ports';
@@ -66,7 +66,6 @@ beforeEach(async () => {
   await preferences.clear();
 });
 
-const bodyOf = (reply: { data: unknown } | undefined) => reply?.data as Record<string, any> | undefined;
 
 /** The phone road up to the bound-account list: the code behind the captcha, then the phone sign-in. */
 async function phoneSignIn(phone: string) {
@@ -128,22 +127,21 @@ describe('the home page of a signed-in student', () => {
       expect(
         (await AppGatewayApi.getStudentPushedSubject(cls.id))?.every((s) => s.uuid !== '' && s.name !== ''),
       ).toBe(true);
-      expect(
-        readHomeworkCounts((await HomeworkGatewayApi.getHomeworkCount({ classId: cls.id }))?.data),
-      ).toBeDefined();
+      expect(readCountsData(await HomeworkGatewayApi.getHomeworkCount({ classId: cls.id }))).toBeDefined();
     }
     expect(await ExamGatewayApi.getReportUpdate()).toMatchObject({ newPublishedExamCount: 1 });
   });
 
   it('opens a homework the device side names with its pictures, and refuses one of another class with 15002', async () => {
-    const reply = await HomeworkGatewayApi.getHomeworkDetailInfo('cls-0701', 'hw-0701-01');
-    expect(bodyOf(reply)).toMatchObject({ code: 200, success: true });
-    const homework = HomeworkDetailData.fromJson(bodyOf(reply)?.data);
+    const lookup = await HomeworkGatewayApi.getHomeworkDetailInfo('cls-0701', 'hw-0701-01');
+    expect(lookup?.kind).toBe('found');
+    const homework = (lookup as { homework: HomeworkDetailData }).homework;
     expect(homework.title).not.toBe('');
     // Its page pictures tell their size as the object storage does.
     const page = homework.templateList[0]!;
     expect(await fetchZeltImageInfo(page.imageUrl)).toMatchObject({ width: 1000, height: 1415 });
-    expect(bodyOf(await HomeworkGatewayApi.getHomeworkDetailInfo('cls-0703', 'hw-0701-01'))?.code).toBe(15002);
+    // 15002: another class's homework is not found.
+    expect(await HomeworkGatewayApi.getHomeworkDetailInfo('cls-0703', 'hw-0701-01')).toEqual({ kind: 'notFound' });
   });
 
   it('loses the sign-in everywhere once the token is unknown: every reply says 90000', async () => {

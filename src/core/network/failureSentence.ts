@@ -20,6 +20,9 @@ export const offlineCheckText = '请检查网络连接';
 /** A page's data did not load. */
 export const loadFailedText = '加载数据失败';
 
+/** A web page inside the app could not reach its host (a web view's load error, not a request's failure). */
+export const webPageOfflineText = '网络连接失败,请检查网络设置';
+
 /** The HTTP client's name for the kind of its own errors, shown when an error has no text of its own. */
 export const clientErrorKindName = 'unknown';
 

@@ -5,6 +5,7 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { NotificationNames, notificationCenter } from '@/core/common/NotificationCenter';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
+import { webPageOfflineText } from '@/core/network/failureSentence';
 import { routerDelegate, usePageEntry, type AppPage } from '@/core/router/AppRouterDelegate';
 import { AnnotatedRegionWidget } from '@/core/widget/AnnotatedRegionWidget';
 import { Appbar } from '@/core/widget/Appbar';
@@ -67,8 +68,8 @@ export function buildTutorUrl(page: TutorLumoPageArgs): string {
   return url;
 }
 
-/** The page's own sentence for a web view that could not reach its host (not a request's failure). */
-export const tutorOfflineText = '网络连接失败,请检查网络设置';
+/** The sentence for a web view that could not reach its host (not a request's failure). */
+export const tutorOfflineText = webPageOfflineText;
 
 /** The web view's load errors as the page shows them. */
 export function tutorErrorMessage(error: WebResourceError): string {

@@ -1,25 +1,37 @@
-import { isJsonMap } from '@/core/model/jsonReader';
+import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { JsonKinds, parseGwResponse } from '@/kestrove_core/data/gatewayReply';
 import { listCall, type ListCall } from '@/kestrove_core/data/pagedList';
 import { PagedData } from '@/kestrove_core/model/PagedData';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
+import type { SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { StudentWriting } from '@/kestrove_student/model/StudentWriting';
 import { WritingCorrectDetails } from '@/kestrove_student/model/WritingCorrectDetails';
 import {
   type Query,
-  type Reply,
   homeworkGw,
   url,
   queryOf,
   definedOf,
   reply,
+  replyOrThrow,
   orNothing,
   appendFile,
   type UploadOptions,
   signalOf,
 } from './studentWire';
+import {
+  type AnswerTimeOutcome,
+  type HomeworkLookup,
+  type SubmitOutcome,
+  answerTimeOutcomeOf,
+  homeworkCountsOf,
+  homeworkLookupOf,
+  submitLogOf,
+  submitOutcomeOf,
+  uploadedAddressOf,
+} from './homeworkReplies';
 
 /** The homework gateway's requests: homework, its pictures and the writing corrections. */
 export class HomeworkGatewayApi {
@@ -39,43 +51,60 @@ export class HomeworkGatewayApi {
     );
   }
 
-  /** Raw, for callers that tell "not found" (15001, 15002) from other refusals. */
-  static getHomeworkDetailInfo(classId: string, homeworkId: string): Promise<Reply | undefined> {
-    return reply(() =>
-      CoreNetApi.wire.get(url(homeworkGw + 'app/getHomeworkDetail'), {
-        params: queryOf({ homeworkId, classId }),
-      }),
+  /** Found, not found (15001, 15002) or refused with its message; undefined for a failure or a reply that does not read. */
+  static getHomeworkDetailInfo(classId: string, homeworkId: string): Promise<HomeworkLookup | undefined> {
+    return orNothing(
+      () =>
+        CoreNetApi.wire.get(url(homeworkGw + 'app/getHomeworkDetail'), {
+          params: queryOf({ homeworkId, classId }),
+        }),
+      homeworkLookupOf,
     );
   }
 
-  /** `coordinates`: one entry per page, a list of integers or null. */
-  static postHomework(
+  /**
+   * `coordinates`: one entry per page, a list of integers or null. Accepted, or refused with the
+   * reply's code; a request that got no reply throws the client's error.
+   */
+  static async postHomework(
     homeworkId: string,
     groupId: string,
     urlList: readonly string[],
     coordinates: readonly (readonly number[] | null)[],
-  ): Promise<Reply | undefined> {
-    return reply(() =>
-      CoreNetApi.wire.post(url(homeworkGw + 'app/submit'), {
-        urlList: [...urlList],
-        groupId,
-        homeworkId,
-        userCoordinatesList: coordinates.map((c) => (c === null ? null : [...c])),
-      }),
+  ): Promise<SubmitOutcome> {
+    return submitOutcomeOf(
+      await replyOrThrow(() =>
+        CoreNetApi.wire.post(url(homeworkGw + 'app/submit'), {
+          urlList: [...urlList],
+          groupId,
+          homeworkId,
+          userCoordinatesList: coordinates.map((c) => (c === null ? null : [...c])),
+        }),
+      ),
     );
   }
 
-  static getHomeworkLog(homeworkId: string, groupId: string): Promise<Reply | undefined> {
-    return reply(() =>
+  /**
+   * The page records of a reply that says success; undefined for any other reply or a failed request
+   * (the log is asked again). Records that do not read throw.
+   */
+  static async getHomeworkLog(homeworkId: string, groupId: string): Promise<SubmitHomeworkLogDataList | undefined> {
+    const response = await reply(() =>
       CoreNetApi.wire.get(url(homeworkGw + 'app/querySubmitLog'), {
         params: queryOf({ homeworkId, groupId }),
       }),
     );
+    return response && submitLogOf(response);
   }
 
-  /** Body {"answerTime": the minutes as typed, "homeworkId"}; code 18001 carries a message to show. */
-  static saveAnswerTime(body: Query): Promise<Reply | undefined> {
-    return reply(() => CoreNetApi.wire.post(url(homeworkGw + 'app/saveAnswerTime'), { ...body }));
+  /**
+   * Body {"answerTime": the minutes as typed, "homeworkId"}; code 18001 carries a message to show. A
+   * request that got no reply throws the client's error.
+   */
+  static async saveAnswerTime(body: Query): Promise<AnswerTimeOutcome> {
+    return answerTimeOutcomeOf(
+      await replyOrThrow(() => CoreNetApi.wire.post(url(homeworkGw + 'app/saveAnswerTime'), { ...body })),
+    );
   }
 
   /** Body {"key": the student's id, "data": the history filter as a JSON text}; failures reach the caller. */
@@ -109,20 +138,28 @@ export class HomeworkGatewayApi {
     return listCall(new CancelRequest({ url: url(homeworkGw + 'app/queryDone'), queryParameters: definedOf(query) }));
   }
 
-  /** Query {"classId"}; "data" holds "unreadCount", "unDoneCount" and "publishedCount". */
-  static getHomeworkCount(query: Query): Promise<Reply | undefined> {
-    return reply(() =>
-      CoreNetApi.wire.get(url(homeworkGw + 'app/homeworkCount'), { params: queryOf(query) }),
+  /**
+   * Query {"classId"}; the "data" of a 200 reply with code 200, holding "unreadCount", "unDoneCount"
+   * and "publishedCount"; undefined for any other reply or a failure.
+   */
+  static getHomeworkCount(query: Query): Promise<JsonMap | undefined> {
+    return orNothing(
+      () => CoreNetApi.wire.get(url(homeworkGw + 'app/homeworkCount'), { params: queryOf(query) }),
+      homeworkCountsOf,
     );
   }
 
-  /** Every failure, cancellation included, reaches the caller; a good reply's "data" is the file's address. */
-  static async uploadImage(filePath: string, options: UploadOptions = {}): Promise<Reply> {
+  /**
+   * The file's address; undefined when the service said success but named none. Every failure,
+   * cancellation and refusal included, reaches the caller as the client's error.
+   */
+  static async uploadImage(filePath: string, options: UploadOptions = {}): Promise<string | undefined> {
     const form = new FormData();
     await appendFile(form, 'file', filePath);
-    return CoreNetApi.wire.post(url('/gw/webapi/v1.0/file/upload'), form, {
+    const response = await CoreNetApi.wire.post(url('/gw/webapi/v1.0/file/upload'), form, {
       signal: signalOf(options.cancelToken),
     });
+    return uploadedAddressOf(response);
   }
 
   static fetchStudentWritingCorrectDetails(writingId: string): Promise<WritingCorrectDetails> {

@@ -6,12 +6,12 @@ import { CategoryItem } from '@/kestrove_student/model/CategoryItem';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { FlowImage } from '@/kestrove_student/model/FlowImage';
 import { HomeworkOverviewData } from '@/kestrove_student/model/HomeworkOverviewData';
+import type { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
 import { PdfRecord } from '@/kestrove_student/model/PdfRecord';
 import { RecognitionAnswer } from '@/kestrove_student/model/RecognitionAnswer';
 import type { StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
 import {
   type Query,
-  type Reply,
   report,
   formHeaders,
   url,
@@ -24,16 +24,20 @@ import {
   decodedBody,
   appendFile,
 } from './studentWire';
+import { recognitionFlowsOf, uploadFlowNumberOf } from './homeworkReplies';
 
 /** The report service's requests: uploads, recognition, study analyses and PDF exports. */
 export class ReportServiceApi {
-  /** Rethrow; the reply's body is the upload's `UploadResult`. */
+  /**
+   * The upload's flow number; undefined for a success status other than 200. Failures reach the
+   * caller; a result without its status and flow number throws `UnreadableRecognitionReply`.
+   */
   static async uploadHomework(
     classId: string,
     studentId: string,
     subjectId: string,
     filePath: string,
-  ): Promise<Reply> {
+  ): Promise<string | undefined> {
     const form = new FormData();
     form.append('classId', classId);
     form.append('studentId', studentId);
@@ -42,12 +46,17 @@ export class ReportServiceApi {
     form.append('uploaderType', '4');
     form.append('clientTime', String(Math.floor(Date.now())));
     await appendFile(form, 'pageFile', filePath);
-    return CoreNetApi.wire.post(url(report + 'sc/answer/upload'), form);
+    const response = await CoreNetApi.wire.post(url(report + 'sc/answer/upload'), form);
+    return response.status === 200 ? uploadFlowNumberOf(response) : undefined;
   }
 
-  /** Rethrow; the reply's body lists `RecognitionFlow`s. */
-  static checkRecognitionProcess(flowNumbers: readonly string[]): Promise<Reply> {
-    return CoreNetApi.wire.post(url(report + 's/flow/list'), { flowNumberList: [...flowNumbers] });
+  /**
+   * The flows; undefined for a success status other than 200. Failures reach the caller; a list that
+   * does not read throws `UnreadableRecognitionReply`.
+   */
+  static async checkRecognitionProcess(flowNumbers: readonly string[]): Promise<RecognitionFlow[] | undefined> {
+    const response = await CoreNetApi.wire.post(url(report + 's/flow/list'), { flowNumberList: [...flowNumbers] });
+    return response.status === 200 ? recognitionFlowsOf(response) : undefined;
   }
 
   /** The corrected page image's address; "" when the reply names none. */
@@ -81,9 +90,9 @@ export class ReportServiceApi {
     return body.map(RecognitionAnswer.fromJson);
   }
 
-  /** `answers`: maps {"answerId", "status"}. */
-  static updateAnswerStatus(flowNumber: string, answers: readonly Query[]): Promise<Reply> {
-    return CoreNetApi.wire.post(url(report + 's/answer/correctionStatus/batch/update'), {
+  /** `answers`: maps {"answerId", "status"}. Failures reach the caller. */
+  static async updateAnswerStatus(flowNumber: string, answers: readonly Query[]): Promise<void> {
+    await CoreNetApi.wire.post(url(report + 's/answer/correctionStatus/batch/update'), {
       flowNumber,
       answers: answers.map((a) => ({ ...a })),
     });

@@ -7,12 +7,14 @@ import { innerErrorOf } from '@/core/network/wireError';
 import { directoryPath, joinPath, writeBytes } from '@/platform/files';
 import { DateTimeRangeEnum } from '@/kestrove_student/model/DateTimeRangeEnum';
 import { StudySituationOptions } from '@/kestrove_student/model/StudySituationOptions';
+import { SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { AccountServiceApi } from './AccountServiceApi';
 import { AppGatewayApi } from './AppGatewayApi';
 import { ExamGatewayApi } from './ExamGatewayApi';
 import { HomeworkGatewayApi } from './HomeworkGatewayApi';
 import { PastPaperApi } from './PastPaperApi';
 import { ReportServiceApi } from './ReportServiceApi';
+import { UnreadableRecognitionReply } from './homeworkReplies';
 import { queryOf } from './studentWire';
 
 const main = 'https://main.kestrove.test';
@@ -80,14 +82,10 @@ const wrongBodies: Record<string, FakeReply> = {
 
 const operations: [string, Form, () => Promise<unknown>][] = [
   ['getHomeworkDetail', 'nothing', () => HomeworkGatewayApi.getHomeworkDetail('cls-1', 'hw-1')],
-  ['getHomeworkDetailInfo', 'reply', () => HomeworkGatewayApi.getHomeworkDetailInfo('cls-1', 'hw-1')],
-  ['postHomework', 'reply', () => HomeworkGatewayApi.postHomework('hw-1', 'GroupId-1', ['u'], [null])],
-  ['getHomeworkLog', 'reply', () => HomeworkGatewayApi.getHomeworkLog('hw-1', 'GroupId-1')],
-  ['saveAnswerTime', 'reply', () => HomeworkGatewayApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' })],
+  ['getHomeworkDetailInfo', 'nothing', () => HomeworkGatewayApi.getHomeworkDetailInfo('cls-1', 'hw-1')],
   ['saveHomeworkFilter', 'sent', () => HomeworkGatewayApi.saveHomeworkFilter({ key: 'stu', data: '{}' })],
   ['getHomeworkFilter', 'body', () => HomeworkGatewayApi.getHomeworkFilter({ key: 'stu' })],
-  ['getHomeworkCount', 'reply', () => HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-1' })],
-  ['uploadImage', 'rethrowReply', () => HomeworkGatewayApi.uploadImage(picture)],
+  ['getHomeworkCount', 'nothing', () => HomeworkGatewayApi.getHomeworkCount({ classId: 'cls-1' })],
   [
     'fetchStudentWritingCorrectDetails',
     'envelope',
@@ -122,15 +120,8 @@ const operations: [string, Form, () => Promise<unknown>][] = [
   ['getPaperFilterRecord', 'paper', () => PastPaperApi.getPaperFilterRecord()],
   ['getPaperPDF', 'paper', () => PastPaperApi.getPaperPDF({ examId: 'e-1' })],
   ['reportPaper', 'paper', () => PastPaperApi.reportPaper({ examId: 'e-1', reportType: 1 })],
-  ['uploadHomework', 'rethrowReply', () => ReportServiceApi.uploadHomework('cls-1', 'stu', 'sub', picture)],
-  ['checkRecognitionProcess', 'rethrowReply', () => ReportServiceApi.checkRecognitionProcess(['f-1'])],
   ['getRecognitionPic', 'rethrowRead', () => ReportServiceApi.getRecognitionPic('f-1')],
   ['getRecognitionResult', 'rethrowRead', () => ReportServiceApi.getRecognitionResult('f-1')],
-  [
-    'updateAnswerStatus',
-    'rethrowReply',
-    () => ReportServiceApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }]),
-  ],
   ['fetchFlowImages', 'envelope', () => ReportServiceApi.fetchFlowImages('sub', 1, 2)],
   ['getTextbookList', 'nothing', () => ReportServiceApi.getTextbookList('stu', 'cls-1', 'sub')],
   ['queryPdfStatusById', 'rethrowRead', () => ReportServiceApi.queryPdfStatusById('p-1')],
@@ -209,6 +200,118 @@ describe.each(Object.keys(faults) as Fault[])('failure forms on %s', (fault) => 
       expect(await call()).toEqual(outcome.value);
     }
     expect(sent).toHaveLength(1);
+  });
+});
+
+// The submission and upload requests read their replies into outcomes; what each fault becomes.
+const refused = { accepted: false };
+const submitRoad: [string, () => Promise<unknown>, Record<Fault, Outcome | 'unreadableRecord'>][] = [
+  [
+    'postHomework',
+    () => HomeworkGatewayApi.postHomework('hw-1', 'GroupId-1', ['u'], [null]),
+    { http500: valueOf(refused), drop: wireError, malformed: valueOf(refused), wrongType: valueOf({ accepted: true }) },
+  ],
+  [
+    'getHomeworkLog',
+    () => HomeworkGatewayApi.getHomeworkLog('hw-1', 'GroupId-1'),
+    {
+      http500: valueOf(undefined),
+      drop: valueOf(undefined),
+      malformed: valueOf(undefined),
+      wrongType: valueOf(new SubmitHomeworkLogDataList([])),
+    },
+  ],
+  [
+    'saveAnswerTime',
+    () => HomeworkGatewayApi.saveAnswerTime({ answerTime: '12', homeworkId: 'hw-1' }),
+    {
+      http500: valueOf({ kind: 'unreadable' }),
+      drop: wireError,
+      malformed: valueOf({ kind: 'unreadable' }),
+      wrongType: valueOf({ kind: 'saved' }),
+    },
+  ],
+  [
+    'uploadImage',
+    () => HomeworkGatewayApi.uploadImage(picture),
+    { http500: wireError, drop: wireError, malformed: wireError, wrongType: valueOf('not-the-kind') },
+  ],
+  [
+    'uploadHomework',
+    () => ReportServiceApi.uploadHomework('cls-1', 'stu', 'sub', picture),
+    { http500: wireError, drop: wireError, malformed: 'unreadableRecord', wrongType: 'unreadableRecord' },
+  ],
+  [
+    'checkRecognitionProcess',
+    () => ReportServiceApi.checkRecognitionProcess(['f-1']),
+    { http500: wireError, drop: wireError, malformed: 'unreadableRecord', wrongType: 'unreadableRecord' },
+  ],
+  [
+    'updateAnswerStatus',
+    () => ReportServiceApi.updateAnswerStatus('f-1', [{ answerId: 'a', status: 1 }]),
+    { http500: wireError, drop: wireError, malformed: valueOf(undefined), wrongType: valueOf(undefined) },
+  ],
+];
+
+describe.each(Object.keys(faults) as Fault[])('submission and upload outcomes on %s', (fault) => {
+  it.each(submitRoad)('%s', async (_name, call, outcomes) => {
+    answer = () => faults[fault];
+    const outcome = outcomes[fault];
+    if (outcome === 'unreadableRecord') {
+      await expect(call()).rejects.toBeInstanceOf(UnreadableRecognitionReply);
+    } else if (outcome.kind === 'wireError') {
+      await expect(call()).rejects.toBeInstanceOf(AxiosError);
+    } else {
+      expect(await call()).toEqual((outcome as { value: unknown }).value);
+    }
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('submission and upload replies', () => {
+  it.each([
+    ['a refusal with its code', { data: { code: 15001, success: false } }, { accepted: false, code: 15001 }],
+    ['an HTTP error with its code', { status: 500, data: { code: 15001 } }, { accepted: false, code: 15001 }],
+    ['a code given as JSON text', { data: '{"code":15001}' }, { accepted: false, code: 15001 }],
+  ])('postHomework reads %s', async (_case, reply: FakeReply, outcome) => {
+    answer = () => reply;
+    expect(await HomeworkGatewayApi.postHomework('hw-1', 'GroupId-1', ['u'], [null])).toEqual(outcome);
+  });
+
+  it.each([
+    ['found', { data: envelope({ subjectName: '数学', title: '第一课', templateList: [], questionIdList: ['q1'], status: 6 }) }, 'found'],
+    ['15001', { data: { code: 15001, success: false } }, 'notFound'],
+    ['15002', { data: { code: 15002, success: false } }, 'notFound'],
+    ['another refusal', { data: { code: 500, success: false, message: '系统繁忙' } }, 'refused'],
+  ])('getHomeworkDetailInfo reads %s', async (_case, reply: FakeReply, kind) => {
+    answer = () => reply;
+    const lookup = await HomeworkGatewayApi.getHomeworkDetailInfo('cls-1', 'hw-1');
+    expect(lookup?.kind).toBe(kind);
+    if (lookup?.kind === 'refused') expect(lookup.message).toBe('系统繁忙');
+  });
+
+  it('reads the log entries of a good reply and raises entries that do not read', async () => {
+    answer = () => ({ data: envelope([{ id: 7, url: 'u', result: 0, status: 2 }]) });
+    expect((await HomeworkGatewayApi.getHomeworkLog('hw-1', 'g'))?.list.map((l) => l.id)).toEqual(['7']);
+    answer = () => ({ data: envelope(['not-an-entry']) });
+    await expect(HomeworkGatewayApi.getHomeworkLog('hw-1', 'g')).rejects.toBeInstanceOf(AxiosError);
+  });
+
+  it('reads the upload address, none for a success without one', async () => {
+    answer = () => ({ data: envelope('https://oss.test/a') });
+    expect(await HomeworkGatewayApi.uploadImage(picture)).toBe('https://oss.test/a');
+    answer = () => ({ data: envelope('') });
+    expect(await HomeworkGatewayApi.uploadImage(picture)).toBeUndefined();
+  });
+
+  it('reads the flow number and the flows, none for a status other than 200', async () => {
+    answer = () => ({ data: JSON.stringify({ status: 0, flowNumber: 'f-1' }) });
+    expect(await ReportServiceApi.uploadHomework('cls-1', 'stu', 'sub', picture)).toBe('f-1');
+    answer = () => ({ data: [{ flowNumber: 'f-1', status: 10, wrongQuestionNum: 2 }] });
+    expect((await ReportServiceApi.checkRecognitionProcess(['f-1']))?.map((f) => f.flowNumber)).toEqual(['f-1']);
+    answer = () => ({ status: 204 });
+    expect(await ReportServiceApi.checkRecognitionProcess(['f-1'])).toBeUndefined();
+    expect(await ReportServiceApi.uploadHomework('cls-1', 'stu', 'sub', picture)).toBeUndefined();
   });
 });
 
@@ -1112,7 +1215,7 @@ describe('request shapes', () => {
     ['uploadImage', () => HomeworkGatewayApi.uploadImage(picture), {}, 'file'],
   ])('%s sends multipart text fields', async (_name, call, fields, filePart) => {
     answer = () => ({ data: {} });
-    await call();
+    await call().catch(() => undefined);
     const form = only().body as FormData;
     expect(form).toBeInstanceOf(FormData);
     const texts = Object.fromEntries([...form.entries()].filter(([, v]) => typeof v === 'string'));

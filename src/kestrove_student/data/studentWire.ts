@@ -80,6 +80,16 @@ export async function reply(send: () => Promise<Reply>): Promise<Reply | undefin
   }
 }
 
+/** The reply, an HTTP error's included; a request that got no reply throws the client's error. */
+export async function replyOrThrow(send: () => Promise<Reply>): Promise<Reply> {
+  try {
+    return await send();
+  } catch (error) {
+    if (axios.isAxiosError(error) && error.response) return error.response;
+    throw error;
+  }
+}
+
 /** The read result, or undefined for a failed request or a body that does not read. */
 export async function orNothing<T>(
   send: () => Promise<Reply>,

@@ -11,7 +11,7 @@ import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import type { ExamReportUpdate } from '@/kestrove_student/model/ExamReportUpdate';
 import { useStudentMeta } from '@/kestrove_student/util/StudentMetaProviderWidget';
 import { runMenu, runTile, type HomeActionContext } from './homeActions';
-import { homeMenuItems, homeTiles, readHomeworkCounts, zeroCounts, type HomeworkCounts, type StudentMenu } from './homeFunctions';
+import { homeMenuItems, homeTiles, readCountsData, zeroCounts, type HomeworkCounts, type StudentMenu } from './homeFunctions';
 import { homeImage } from './homeImages';
 import { RecordHomeworkTimePlugin } from './RecordHomeworkTimePlugin';
 
@@ -55,8 +55,8 @@ export const HomePageContent = observer(function HomePageContent({ refreshSubjec
       if (classId === undefined) return;
       countedClassId = classId;
       void HomeworkGatewayApi.getHomeworkCount({ classId }).then(
-        (reply) => {
-          const read = reply?.status === 200 ? readHomeworkCounts(reply.data) : undefined;
+        (data) => {
+          const read = data && readCountsData(data);
           if (read && live) setCounts(read);
         },
         () => undefined,

@@ -86,7 +86,12 @@ export function readHomeworkCounts(body: unknown): HomeworkCounts | undefined {
   }
   if (typeof json !== 'object' || json === null) return undefined;
   const { code, data } = json as { code?: unknown; data?: unknown };
-  if (code !== 200 || typeof data !== 'object' || data === null) return undefined;
+  return code === 200 ? readCountsData(data) : undefined;
+}
+
+/** The counts of a reply's "data"; undefined when a count is missing or not a whole number. */
+export function readCountsData(data: unknown): HomeworkCounts | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
   const { unreadCount, unDoneCount, publishedCount } = data as Record<string, unknown>;
   if (!isInteger(unreadCount) || !isInteger(unDoneCount)) return undefined;
   if (publishedCount !== undefined && publishedCount !== null && !isInteger(publishedCount)) return undefined;

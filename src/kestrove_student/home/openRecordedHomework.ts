@@ -1,34 +1,25 @@
 import { userMeta } from '@/core/data/UserMeta';
-import { isJsonMap } from '@/core/model/jsonReader';
 import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { ToastUtils } from '@/core/widget/ToastUtils';
 import { preferences } from '@/platform/preferences';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { HomeworkDetailData, HomeworkStatus } from '@/kestrove_student/model/HomeworkDetailData';
+import { type HomeworkDetailData, HomeworkStatus } from '@/kestrove_student/model/HomeworkDetailData';
 import { StudentStoreManager } from '@/kestrove_student/store/StudentStoreManager';
 import { RecordHomeworkTimePlugin, type RecordHomeworkTimeRequest } from './RecordHomeworkTimePlugin';
 
 export const homeworkDetailRoute = '/HomeworkDetailPage';
 export const homeworkCorrectResultRoute = '/HomeworkCorrectResultPage';
 const paperScanRoute = '/PaperScanPage';
+export const homeworkNotFoundText = '未找到该作业';
 
 /** The homework for an open request; undefined, after a toast for a refusal, when there is none. */
 export async function fetchHomeworkInfo(homeworkId: string): Promise<HomeworkDetailData | undefined> {
   const classId = StudentStoreManager.student.cls?.id ?? '';
-  const reply = await HomeworkGatewayApi.getHomeworkDetailInfo(classId, homeworkId).catch(() => undefined);
-  if (!reply || reply.status !== 200) return undefined;
-  const body: unknown = reply.data;
-  if (!isJsonMap(body)) return undefined;
-  if (body.code === 200 && body.success === true) {
-    try {
-      return HomeworkDetailData.fromJson(body.data);
-    } catch {
-      // A homework that does not read opens nothing, like a failed request.
-      return undefined;
-    }
-  }
-  if (body.code === 15002 || body.code === 15001) ToastUtils.toastShort('未找到该作业');
-  else ToastUtils.toastShort(typeof body.message === 'string' ? body.message : '');
+  // A failure, or a homework that does not read, opens nothing.
+  const lookup = await HomeworkGatewayApi.getHomeworkDetailInfo(classId, homeworkId).catch(() => undefined);
+  if (lookup?.kind === 'found') return lookup.homework;
+  if (lookup?.kind === 'notFound') ToastUtils.toastShort(homeworkNotFoundText);
+  else if (lookup?.kind === 'refused') ToastUtils.toastShort(lookup.message);
   return undefined;
 }
 

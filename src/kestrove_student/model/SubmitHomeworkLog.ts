@@ -1,4 +1,3 @@
-import type { AxiosResponse } from 'axios';
 import { isJsonMap } from '@/core/model/jsonReader';
 import {
   HomeworkLogResult,
@@ -67,8 +66,8 @@ export class PostHomeworkResult {
   constructor(
     readonly homeworkId: string,
     readonly type: PostHomeworkResultType,
-    /** The reply it came from, when there was one. */
-    readonly response: AxiosResponse<unknown> | undefined = undefined,
+    /** A refused submission's code, when its reply had one. */
+    readonly refusalCode: number | undefined = undefined,
     readonly logDataList: SubmitHomeworkLogDataList | undefined = undefined,
   ) {}
 }

@@ -406,7 +406,7 @@ describe('submitting', () => {
     task.postHomework(homeworkId);
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0]!.type).toBe(PostHomeworkResultType.postHomeworkFailed);
-    expect((seen[0]!.response?.data as { code?: number } | undefined)?.code).toBe(code);
+    expect(seen[0]!.refusalCode).toBe(code);
     expect(sentTo(logPath)).toHaveLength(0);
   });
 

@@ -1,11 +1,10 @@
-import axios from 'axios';
 import { BehaviorSubject, ReplaySubject, skip, type Subscription } from 'rxjs';
 import { v1 as uuidv1 } from 'uuid';
 import { Analytics } from '@/core/common/Analytics';
-import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { failureFacts } from '@/core/network/failureSentence';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { type Reply } from '@/kestrove_student/data/studentWire';
-import { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
+import type { SubmitOutcome } from '@/kestrove_student/data/homeworkReplies';
+import { PostHomeworkResult, type SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
 import {
   HomeworkLogResult,
@@ -40,9 +39,6 @@ export class UploadImageMetaWrapper {
     return other instanceof UploadImageMetaWrapper && other.meta === this.meta;
   }
 }
-
-const successful = (reply: Reply | undefined): reply is Reply =>
-  reply !== undefined && reply.status === 200 && isJsonMap(reply.data) && reply.data.success === true;
 
 /** A submission accepted or on its way; while one lives, no second one is sent for the task. */
 interface Submission {
@@ -155,18 +151,15 @@ export class UploadImageTask {
     const request = meta.generateRequest();
     let outcome: UploadStateEnum | 'retry';
     try {
-      const reply = await HomeworkGatewayApi.uploadImage(request.filePath, { cancelToken: request.cancelToken });
-      const address = successful(reply) ? (reply.data as JsonMap).data : undefined;
-      if (!successful(reply)) outcome = UploadStateEnum.error;
-      else if (typeof address === 'string' && address !== '') outcome = UploadStateEnum.success;
-      else outcome = 'retry';
+      const address = await HomeworkGatewayApi.uploadImage(request.filePath, { cancelToken: request.cancelToken });
+      outcome = address !== undefined ? UploadStateEnum.success : 'retry';
       // A page cancelled while its reply was on its way stays cancelled, without an address.
-      if (outcome === UploadStateEnum.success && !request.cancelToken.signal.aborted)
-        meta.uploadedUrl = address as string;
+      if (address !== undefined && !request.cancelToken.signal.aborted) meta.uploadedUrl = address;
     } catch (error) {
-      if (axios.isCancel(error)) outcome = UploadStateEnum.cancel;
+      const facts = failureFacts(error);
+      if (facts.kind === 'cancelled') outcome = UploadStateEnum.cancel;
       // A reply the server sent is a refusal; only a failure on the way is worth another attempt.
-      else if (axios.isAxiosError(error) && error.response) outcome = UploadStateEnum.error;
+      else if (facts.status !== undefined) outcome = UploadStateEnum.error;
       else outcome = 'retry';
     }
     if (request.cancelToken.signal.aborted) {
@@ -199,21 +192,21 @@ export class UploadImageTask {
     const { homeworkId, stream } = submission;
     const groupId = generateGroupId();
     const urls = this.pictures.map((w) => w.meta.uploadedUrl ?? '');
-    let reply: Reply | undefined;
+    let outcome: SubmitOutcome;
     try {
-      reply = await HomeworkGatewayApi.postHomework(
+      outcome = await HomeworkGatewayApi.postHomework(
         homeworkId,
         groupId,
         urls,
         urls.map(() => null),
       );
     } catch {
-      reply = undefined;
+      outcome = { accepted: false };
     }
     if (this.submission !== submission) return;
-    if (!successful(reply)) {
+    if (!outcome.accepted) {
       this.submission = undefined;
-      stream.next(new PostHomeworkResult(homeworkId, PostHomeworkResultType.postHomeworkFailed, reply));
+      stream.next(new PostHomeworkResult(homeworkId, PostHomeworkResultType.postHomeworkFailed, outcome.code));
       return;
     }
     await this.loopQuery(submission, groupId);
@@ -225,19 +218,18 @@ export class UploadImageTask {
     while (live()) {
       const sentAt = Date.now();
       try {
-        const reply = await HomeworkGatewayApi.getHomeworkLog(homeworkId, groupId);
+        const logs = await HomeworkGatewayApi.getHomeworkLog(homeworkId, groupId);
         if (!live()) return;
-        if (successful(reply)) {
-          const logs = SubmitHomeworkLogDataList.fromJson((reply.data as JsonMap).data);
+        if (logs) {
           if (logs.allDone) {
             this.submission = undefined;
-            stream.next(new PostHomeworkResult(homeworkId, PostHomeworkResultType.success, reply, logs));
+            stream.next(new PostHomeworkResult(homeworkId, PostHomeworkResultType.success, undefined, logs));
             UploadImageManager.removeStream(this.homeworkId, stream);
             UploadImageManager.removeTask(this.homeworkId, this);
             this.sendEvent(homeworkId, logs);
             return;
           }
-          stream.next(new PostHomeworkResult(homeworkId, PostHomeworkResultType.queryLogging, reply, logs));
+          stream.next(new PostHomeworkResult(homeworkId, PostHomeworkResultType.queryLogging, undefined, logs));
         }
       } catch {
         if (!live()) return;

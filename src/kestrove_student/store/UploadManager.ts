@@ -1,10 +1,9 @@
-import axios from 'axios';
-import type { AxiosResponse } from 'axios';
+import { failureFacts } from '@/core/network/failureSentence';
 import { onConnectionChange, type ConnectionSubscription } from '@/platform/network';
+import { UnreadableRecognitionReply } from '@/kestrove_student/data/homeworkReplies';
 import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
-import { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
+import type { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
-import { UploadResult } from '@/kestrove_student/model/UploadResult';
 import { UploadStateEnum } from '@/kestrove_student/model/UploadStateEnum';
 import {
   RecognitionProcessUtils,
@@ -21,17 +20,6 @@ export type RecognitionErrorCallback = (error: unknown) => void;
 export const recognitionPollInterval = 2_000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function decoded(data: unknown): unknown {
-  return typeof data === 'string' ? (JSON.parse(data) as unknown) : data;
-}
-
-// The records' readers are lenient; here a missing flow number or status must fail, not become "" or 0.
-function requireKeys(json: unknown, keys: Record<string, 'string' | 'number'>, what: string): void {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`${what} is not a map`);
-  for (const [key, type] of Object.entries(keys))
-    if (typeof (json as Record<string, unknown>)[key] !== type) throw new TypeError(`${what} lacks "${key}"`);
-}
 
 /**
  * Uploads wrong-question pages to the report service and polls their recognition until every flow has
@@ -103,33 +91,33 @@ export class UploadManager {
     const uploadOne = async (picture: UploadImageMeta) => {
       picture.uploadState = UploadStateEnum.progress;
       const request = picture.generateRequest();
-      let response: AxiosResponse | undefined;
+      let flowNumber: string | undefined;
       try {
-        response = await ReportServiceApi.uploadHomework(
+        flowNumber = await ReportServiceApi.uploadHomework(
           classId,
           studentId,
           request.subjectId ?? subjectId,
           request.filePath,
         );
       } catch (error) {
+        // The page arrived but its reply does not read: the whole upload ends with the error.
+        if (error instanceof UnreadableRecognitionReply) {
+          picture.uploadState = UploadStateEnum.success;
+          throw error;
+        }
         if (failType !== RequestFailTypeEnum.NetworkError)
           failType =
-            axios.isAxiosError(error) && error.response !== undefined
-              ? RequestFailTypeEnum.ServerError
-              : RequestFailTypeEnum.NetworkError;
+            failureFacts(error).status !== undefined ? RequestFailTypeEnum.ServerError : RequestFailTypeEnum.NetworkError;
         picture.uploadState = UploadStateEnum.error;
         failCount += 1;
         return;
       }
-      if (response.status !== 200) {
+      if (flowNumber === undefined) {
         picture.uploadState = UploadStateEnum.error;
         failCount += 1;
         return;
       }
       picture.uploadState = UploadStateEnum.success;
-      const body = decoded(response.data);
-      requireKeys(body, { status: 'number', flowNumber: 'string' }, 'The upload reply');
-      const { flowNumber } = UploadResult.fromJson(body);
       flowNumbers.push(flowNumber);
       this.pendingFlowNumbers.add(flowNumber);
       try {
@@ -193,26 +181,24 @@ export class UploadManager {
           end();
           return;
         }
-        let response: AxiosResponse | undefined;
+        let flows: RecognitionFlow[] | undefined;
         try {
-          response = await ReportServiceApi.checkRecognitionProcess(pending);
+          flows = await ReportServiceApi.checkRecognitionProcess(pending);
         } catch (error) {
+          // A list that does not read ends the run with its error, as a fault.
+          if (error instanceof UnreadableRecognitionReply) throw error;
           this.recognitionErrorCallback(error);
           end();
           return;
         }
-        if (response.status !== 200) {
+        if (flows === undefined) {
           this.recognitionErrorCallback(undefined);
           end();
           return;
         }
-        const body = decoded(response.data);
-        if (!Array.isArray(body)) throw new TypeError('The flow list is not a list');
         let sum = 0;
         let cycleDone = true;
-        for (const element of body) {
-          requireKeys(element, { flowNumber: 'string', status: 'number' }, 'A flow');
-          const flow = RecognitionFlow.fromJson(element);
+        for (const flow of flows) {
           if (flow.status === 1) {
             cycleDone = false;
             continue;
@@ -224,7 +210,7 @@ export class UploadManager {
         for (const f of [...this.recognitionProcessCallbacks]) f(finished, sum);
         const waited = Date.now() - cycleStart;
         if (waited < recognitionPollInterval) await sleep(recognitionPollInterval - waited);
-        allDone = cycleDone && body.length === this.pendingFlowNumbers.size;
+        allDone = cycleDone && flows.length === this.pendingFlowNumbers.size;
       }
     } catch (error) {
       end();

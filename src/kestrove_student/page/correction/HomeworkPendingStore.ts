@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { isJsonMap } from '@/core/model/jsonReader';
 import { calledOff, type ListCall } from '@/kestrove_core/data/pagedList';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { type Query } from '@/kestrove_student/data/studentWire';
@@ -9,7 +8,7 @@ import type { PostHomeworkResult } from '@/kestrove_student/model/SubmitHomework
 import { HomeworkLogStatus, PostHomeworkResultType } from '@/kestrove_student/model/UploadStateEnum';
 import { UploadImageManager } from '@/kestrove_student/store/UploadImageManager';
 import { groupByDay } from './homeworkDays';
-import { HomeworkList, pageSize, readListPage, replyBody, screenPorts, type ListPorts } from './homeworkListPaging';
+import { HomeworkList, pageSize, readListPage, screenPorts, type ListPorts } from './homeworkListPaging';
 
 export const pendingRefusedText = '网络异常，请检查网络';
 /** The submission refusal that means the homework is gone. */
@@ -140,8 +139,7 @@ export class HomeworkPendingStore extends HomeworkList {
         return;
       }
       case PostHomeworkResultType.postHomeworkFailed: {
-        const body = replyBody(result.response);
-        if (isJsonMap(body) && body.code === homeworkGoneCode) this.submissions.forget(result.homeworkId);
+        if (result.refusalCode === homeworkGoneCode) this.submissions.forget(result.homeworkId);
         return;
       }
       default:

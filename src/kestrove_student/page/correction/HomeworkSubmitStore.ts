@@ -1,8 +1,8 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
-import { replyBody, screenPorts, type ListPorts } from './homeworkListPaging';
+import type { Query } from '@/kestrove_student/data/studentWire';
+import { screenPorts, type ListPorts } from './homeworkListPaging';
 
 const defaultPendingLine = '查看学校布置的作业';
 const defaultHistoryLine = '历史提交记录，一键查看';
@@ -72,7 +72,7 @@ export function pendingState(data: JsonMap): 1 | 2 | 3 {
 export interface SubmitStoreOptions {
   classId: () => string | undefined;
   ports?: ListPorts;
-  counts?: (query: Query) => Promise<Reply | undefined>;
+  counts?: (query: Query) => Promise<JsonMap | undefined>;
 }
 
 /** The homework hub: the current class's counts behind the two cards. */
@@ -81,7 +81,7 @@ export class HomeworkSubmitStore {
   data: JsonMap = {};
   private disposed = false;
   private readonly ports: ListPorts;
-  private readonly counts: (query: Query) => Promise<Reply | undefined>;
+  private readonly counts: (query: Query) => Promise<JsonMap | undefined>;
 
   constructor(private readonly options: SubmitStoreOptions) {
     this.ports = options.ports ?? screenPorts;
@@ -106,19 +106,15 @@ export class HomeworkSubmitStore {
 
   /** Only a reply with code 200 changes the counts; the mask closes whatever happens. */
   async loadCounts(): Promise<void> {
-    let reply: Reply | undefined;
+    let data: JsonMap | undefined;
     try {
-      reply = await this.counts({ classId: this.options.classId() });
+      data = await this.counts({ classId: this.options.classId() });
     } catch {
-      reply = undefined;
+      data = undefined;
     }
     this.ports.dismissLoading();
     if (this.disposed) return;
-    const body = replyBody(reply);
-    if (isJsonMap(body) && body.code === 200 && isJsonMap(body.data)) {
-      const data = body.data;
-      runInAction(() => (this.data = data));
-    }
+    if (data) runInAction(() => (this.data = data));
   }
 
   /** The pending card: its event; answers the list's route state. */

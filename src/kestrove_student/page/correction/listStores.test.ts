@@ -160,7 +160,7 @@ describe('pending list', () => {
     expect(store.progressOf('hw-0')).toBe('提交中 2/4');
     stream.next(new PostHomeworkResult('hw-0', PostHomeworkResultType.success, undefined, logs([2, 2, 2, 2])));
     expect(store.progressOf('hw-0')).toBe('');
-    const refused = (code: number) => ({ data: { code }, status: 200 }) as never;
+    const refused = (code: number) => code;
     stream.next(new PostHomeworkResult('hw-1', PostHomeworkResultType.postHomeworkFailed, refused(500)));
     stream.next(new PostHomeworkResult('hw-1', PostHomeworkResultType.postHomeworkFailed, refused(15001)));
     expect(forgotten).toEqual(['hw-1']);

@@ -206,6 +206,14 @@ const Preview = observer(function Preview({
   const boxes = image && !page.showAttention ? placeBoxes(page.answers ?? [], image.width, image.height, area.width, area.height) : [];
   const scale = image ? Math.min(area.width / image.width, area.height / image.height) : 0;
   const shown = image && { width: image.width * scale, height: image.height * scale };
+  // The picture, and the attention over it, stand centred in the area once the picture's size is known.
+  const placement = {
+    position: 'absolute',
+    left: shown ? (area.width - shown.width) / 2 : 0,
+    top: shown ? (area.height - shown.height) / 2 : 0,
+    width: shown?.width ?? area.width,
+    height: shown?.height ?? area.height,
+  } as const;
   return (
     <>
       {page.imagePath !== '' && (
@@ -219,11 +227,7 @@ const Preview = observer(function Preview({
             if (naturalWidth > 0 && naturalHeight > 0) setImage({ width: naturalWidth, height: naturalHeight });
           }}
           style={{
-            position: 'absolute',
-            left: shown ? (area.width - shown.width) / 2 : 0,
-            top: shown ? (area.height - shown.height) / 2 : 0,
-            width: shown?.width ?? area.width,
-            height: shown?.height ?? area.height,
+            ...placement,
             // Nothing shows until the picture has been decoded.
             visibility: shown ? 'visible' : 'hidden',
           }}
@@ -233,11 +237,7 @@ const Preview = observer(function Preview({
         <div
           style={{
             // Over the picture once it shows; a page without one still says why it has no boxes.
-            position: 'absolute',
-            left: shown ? (area.width - shown.width) / 2 : 0,
-            top: shown ? (area.height - shown.height) / 2 : 0,
-            width: shown?.width ?? area.width,
-            height: shown?.height ?? area.height,
+            ...placement,
             background: 'rgba(0, 0, 0, 0.6)',
             display: 'flex',
             flexDirection: 'column',

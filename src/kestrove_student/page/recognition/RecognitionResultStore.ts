@@ -1,6 +1,7 @@
-import axios from 'axios';
 import { makeAutoObservable, runInAction } from 'mobx';
 import type { Subject } from '@/core/model/Subject';
+import { isCancelledRequest, isClientError } from '@/core/network/axiosLoader';
+import { failureSentence } from '@/core/network/failureSentence';
 import { isNetworkError } from '@/core/network/wireError';
 import { ReportServiceApi } from '@/kestrove_student/data/ReportServiceApi';
 import { RecognitionAnswerStatus, type RecognitionAnswer } from '@/kestrove_student/model/RecognitionAnswer';
@@ -65,11 +66,14 @@ export function flowsOf(args: unknown): RecognitionFlow[] {
   });
 }
 
-/** No reply came back: the connection failed, or the client could not tell why. */
+/** No reply came back: the connection failed, or the client could not tell why (an error without a code). */
 function isOffline(error: unknown): boolean {
   if (isNetworkError(error)) return true;
-  return axios.isAxiosError(error) && !axios.isCancel(error) && !error.response && error.code === undefined;
+  return isClientError(error) && !isCancelledRequest(error) && !error.response && error.code === undefined;
 }
+
+/** Any failed request but a lost connection fails the preparation with the page's own sentence. */
+const loadRule = { serviceWords: false, fallback: loadFailedText } as const;
 
 const keptCount = (pages: readonly RecognitionResultData[]) =>
   pages.reduce((sum, page) => sum + page.selectedAnswersCount, 0);
@@ -182,12 +186,12 @@ export class RecognitionResultStore {
         return;
       } catch (error) {
         if (this.closed) return;
-        // Any other failure of the client ends the preparation without pages.
-        if (axios.isAxiosError(error) && !isOffline(error)) {
-          runInAction(() => (this.failure = loadFailedText));
+        // Any other failure of the client ends the preparation without pages; a fault of the app goes on.
+        if (!isOffline(error)) {
+          const failure = failureSentence(error, loadRule) ?? loadFailedText;
+          runInAction(() => (this.failure = failure));
           return;
         }
-        if (!isOffline(error)) throw error;
         this.host.dismissLoading();
         await this.host.showOfflinePage();
         if (this.closed) return;

@@ -262,7 +262,7 @@ describe('a homework', () => {
   const homework = (answerTime: number, changeAnswerTime: boolean) =>
     new HomeworkDetailData('', undefined, undefined, '', '数学', [], 't', undefined, [], 0, 1, 1, 0, 0, answerTime, changeAnswerTime);
   const event = (type: PostHomeworkResultType, list?: SubmitHomeworkLogDataList, code?: number) =>
-    new PostHomeworkResult('hw', type, code === undefined ? undefined : ({ status: 200, data: { code } } as never), list);
+    new PostHomeworkResult('hw', type, code, list);
 
   function setUpHomework(info: HomeworkDetailData | undefined) {
     const calls: string[] = [];

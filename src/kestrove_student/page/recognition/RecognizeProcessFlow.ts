@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
+import { PageStay } from '@/core/common/pageStay';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
 import type { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
@@ -97,10 +98,10 @@ abstract class WaitingFlow {
   closed = false;
   offlinePageOpen = false;
   private deferred: (() => void) | undefined;
-  private readonly startTime: number;
+  private readonly stay: PageStay;
 
   protected constructor(protected readonly base: { event(name: string, params?: EventParams): void; showOfflinePage(): Promise<void>; now(): number }) {
-    this.startTime = base.now();
+    this.stay = new PageStay(() => base.now());
   }
 
   covered(): void {
@@ -128,8 +129,7 @@ abstract class WaitingFlow {
   }
 
   durationText(): string {
-    const seconds = (this.base.now() - this.startTime) / 1000;
-    return Number.isInteger(seconds) ? seconds.toFixed(1) : String(seconds);
+    return this.stay.text();
   }
 
   async handleNetworkLoss(): Promise<void> {
@@ -365,7 +365,7 @@ export class RecognizeHomeworkFlow extends WaitingFlow {
       case PostHomeworkResultType.postHomeworkFailed:
       case PostHomeworkResultType.otherError:
         // The homework no longer exists: the detail page beneath takes the student away.
-        if (isHomeworkGone(result.response)) return;
+        if (isHomeworkGone(result.refusalCode)) return;
         void this.handleNetworkLoss();
         return;
       default:

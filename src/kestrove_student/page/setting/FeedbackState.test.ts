@@ -7,6 +7,7 @@ import { fakeAdapter, type FakeReply } from '@/core/network/testWire';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import type { SentOutcome } from '@/kestrove_student/data/accountReplies';
 import type { Reply } from '@/kestrove_student/data/studentWire';
+import { uploadedAddressOf } from '@/kestrove_student/data/homeworkReplies';
 import { FeedbackState, networkFailedText, submittedText, uploadFailedText, type FeedbackPorts } from './FeedbackState';
 import { limitVisible, visibleLength } from './feedbackText';
 import { ANALYTICS_CHANNEL } from '@/platform/channels/analytics/definitions';
@@ -37,12 +38,18 @@ let analytics: FakeChannel;
 let steps: string[];
 let submitted: Parameters<FeedbackPorts['submitFeedback']>[];
 
-function state(ports: Partial<FeedbackPorts> = {}): FeedbackState {
-  return new FeedbackState({
-    uploadImage: async (path) => {
+type UploadReplies = { uploadImage?: (path: string) => Promise<Reply> };
+
+function state({ uploadImage, ...ports }: Partial<Omit<FeedbackPorts, 'uploadImage'>> & UploadReplies = {}): FeedbackState {
+  // The fakes answer with the upload's reply; the catalogue reads it into the address.
+  const upload =
+    uploadImage ??
+    (async (path: string) => {
       steps.push('upload ' + path);
       return uploaded('https://oss.test/' + path.slice(path.lastIndexOf('/') + 1));
-    },
+    });
+  return new FeedbackState({
+    uploadImage: (path) => upload(path).then(uploadedAddressOf),
     submitFeedback: async (...args) => {
       steps.push('submit');
       submitted.push(args);

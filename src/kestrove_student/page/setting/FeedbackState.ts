@@ -1,11 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
-import { isJsonMap } from '@/core/model/jsonReader';
 import type { MediaInfo } from '@/kestrove_core/util/MediaInfo';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
-import { type Reply } from '@/kestrove_student/data/studentWire';
 import { FeedbackModuleInfo } from '@/kestrove_student/model/FeedbackModuleInfo';
 import { durationText } from '@/core/common/pageStay';
 import { visibleLength } from './feedbackText';
@@ -21,7 +19,8 @@ export const submittedText = '提交成功';
 const submitFailureRule = oneSentenceRule(networkFailedText);
 
 export interface FeedbackPorts {
-  readonly uploadImage: (path: string) => Promise<Reply>;
+  /** The uploaded file's address; undefined or an error when it did not arrive. */
+  readonly uploadImage: (path: string) => Promise<string | undefined>;
   readonly submitFeedback: typeof AppGatewayApi.submitFeedback;
   /** "brand model&sdk level". */
   readonly deviceText: () => Promise<string>;
@@ -54,13 +53,6 @@ const defaultPorts: FeedbackPorts = {
 
 function event(name: string, params?: AnalyticsParams): void {
   void onEvent(name, params).catch(() => undefined);
-}
-
-/** The uploaded file's address when the reply says so. */
-function uploadedAddress(reply: Reply): string | undefined {
-  const body = reply.data;
-  if (reply.status !== 200 || !isJsonMap(body) || body.success !== true) return undefined;
-  return typeof body.data === 'string' && body.data !== '' ? body.data : undefined;
 }
 
 export interface SubmitOutcome {
@@ -136,7 +128,7 @@ export class FeedbackState {
       pictures.map(async (picture) => {
         let address: string | undefined;
         try {
-          address = uploadedAddress(await this.ports.uploadImage(picture.validPath));
+          address = await this.ports.uploadImage(picture.validPath);
         } catch {
           address = undefined;
         }

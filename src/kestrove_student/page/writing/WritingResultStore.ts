@@ -101,7 +101,7 @@ export class WritingResultStore {
     } catch (error) {
       if (isWireFailure(error)) {
         // A closed page tells nothing.
-        if (!this.closed) this.ports.toast(failureText('加载结果失败', error));
+        if (!this.closed) this.toast(failureText('加载结果失败', error));
         runInAction(() => (this.polishing = false));
       } else {
         // A detail that could not be read leaves nothing to wait for.
@@ -127,7 +127,7 @@ export class WritingResultStore {
       }
     } catch (error) {
       if (this.closed) return;
-      if (isWireFailure(error)) this.ports.toast(failureText('加载结果失败', error));
+      if (isWireFailure(error)) this.toast(failureText('加载结果失败', error));
       else this.ports.reportError(error);
     } finally {
       runInAction(() => (this.polishing = false));
@@ -145,10 +145,14 @@ export class WritingResultStore {
         this.ports.reportError(error);
         return;
       }
-      this.ports.toast(failureText('加载结果失败', error));
+      this.toast(failureText('加载结果失败', error));
       runInAction(() => (this.polishing = false));
     }
     if (!this.closed) void this.pollingCorrectResult();
+  }
+
+  private toast(text: string | undefined): void {
+    if (text !== undefined) this.ports.toast(text);
   }
 
   selectTab(tab: ResultTab): void {
@@ -169,7 +173,7 @@ export class WritingResultStore {
       });
     } catch (error) {
       if (isWireFailure(error)) {
-        if (!this.closed) this.ports.toast(failureText('加载范文失败', error));
+        if (!this.closed) this.toast(failureText('加载范文失败', error));
       }
       else this.ports.reportError(error);
     } finally {

@@ -1,5 +1,6 @@
 import { buildSettings } from '@/core/config/buildSettings';
 import type { EducationAdminToken } from '@/core/data/EducationAdminToken';
+import { webPageOfflineText } from '@/core/network/failureSentence';
 import type { WebErrorKind } from '@/platform/webview/types';
 
 /**
@@ -15,6 +16,6 @@ export function writingReportUrl(token: EducationAdminToken | undefined, subject
 
 /** The error view's text for a load error before the page has loaded. */
 export function loadErrorText(kind: WebErrorKind): string {
-  if (kind === 'proxyAuthentication' || kind === 'timeout' || kind === 'hostLookup') return '网络连接失败,请检查网络设置';
+  if (kind === 'proxyAuthentication' || kind === 'timeout' || kind === 'hostLookup') return webPageOfflineText;
   return '加载失败：' + kind;
 }

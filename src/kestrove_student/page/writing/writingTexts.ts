@@ -1,18 +1,17 @@
-import axios from 'axios';
-import { innerErrorOf } from '@/core/network/wireError';
-import { GwResponse } from '@/kestrove_core/model/GwResponse';
+import { failureFacts, failureSentence } from '@/core/network/failureSentence';
 import type { PagedData } from '@/kestrove_core/model/PagedData';
 
-/** The HTTP client's error, which the writing pages answer with their toast; anything else passes on. */
+/** A failed request, which the writing pages answer with their toast; a fault of the app passes on. */
 export function isWireFailure(error: unknown): boolean {
-  return axios.isAxiosError(error);
+  return failureFacts(error).kind !== 'thrown';
 }
 
-/** "<prefix>", or "<prefix>: <message>" when the error carries an envelope with a message. */
-export function failureText(prefix: string, error: unknown): string {
-  const inner = axios.isAxiosError(error) ? innerErrorOf(error) : undefined;
-  const message = inner instanceof GwResponse ? inner.message : undefined;
-  return message ? `${prefix}: ${message}` : prefix;
+/**
+ * "<prefix>", or "<prefix>: <message>" when the service refused with a message. A lost connection
+ * gets the prefix too; a cancelled request gets nothing.
+ */
+export function failureText(prefix: string, error: unknown): string | undefined {
+  return failureSentence(error, { network: prefix, serviceWords: (words) => `${prefix}: ${words}`, fallback: prefix });
 }
 
 /** Whether further pages may follow: the total reaches past the pages read so far. */

@@ -1,6 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { Reply } from '@/kestrove_student/data/studentWire';
+import { answerTimeOutcomeOf } from '@/kestrove_student/data/homeworkReplies';
 import { HomeworkCorrectResultStore, type CorrectResultNet } from './HomeworkCorrectResultStore';
 
 function homework(extra: Record<string, unknown> = {}): HomeworkDetailData {
@@ -35,7 +36,7 @@ interface Harness {
 
 function harness(detail: () => Promise<HomeworkDetailData | undefined> = async () => homework()): Harness {
   const h = { events: [] as [string, unknown][], loading: [] as string[], failed: 0, clock: { now: 1_000 } } as Harness;
-  h.net = { getHomeworkDetail: vi.fn(detail), saveAnswerTime: vi.fn(async () => reply(200, { code: 200, success: true })) };
+  h.net = { getHomeworkDetail: vi.fn(detail), saveAnswerTime: vi.fn(async () => answerTimeOutcomeOf(reply(200, { code: 200, success: true }))) };
   h.store = new HomeworkCorrectResultStore({
     homeworkId: 'hw-6',
     classId: () => 'cls-1',
@@ -107,7 +108,8 @@ describe('saving the answer time', () => {
   ])('%s', async (_what, answer, message, reloads) => {
     const h = harness();
     await h.store.load();
-    h.net.saveAnswerTime.mockResolvedValueOnce(answer);
+    if (answer) h.net.saveAnswerTime.mockResolvedValueOnce(answerTimeOutcomeOf(answer));
+    else h.net.saveAnswerTime.mockRejectedValueOnce(new Error('no reply'));
     expect(await h.store.saveAnswerTime('40')).toBe(message);
     expect(h.net.saveAnswerTime).toHaveBeenCalledWith({ answerTime: '40', homeworkId: 'hw-6' });
     await vi.waitFor(() => expect(h.net.getHomeworkDetail).toHaveBeenCalledTimes(reloads ? 2 : 1));

@@ -1,18 +1,17 @@
 import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { isJsonMap } from '@/core/model/jsonReader';
-import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
+import type { AnswerTimeOutcome } from '@/kestrove_student/data/homeworkReplies';
+import type { Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { SubmitPageResult } from '@/kestrove_student/model/SubmitPageResult';
-import { durationText } from '@/core/common/pageStay';
-import { replyBody, screenPorts, type ListPorts } from '../homeworkListPaging';
-import { answerTimeRefusedCode } from '../homework_detail_page/detailRules';
+import { PageStay } from '@/core/common/pageStay';
+import { screenPorts, type ListPorts } from '../homeworkListPaging';
 import { isCorrected, percentOf, questionIdsOf, questionLinkIndex, rateBand, rateOf, type RateBand } from './correctResultRules';
 import { LoadGeneration } from '@/core/data/LoadGeneration';
 
 export interface CorrectResultNet {
   getHomeworkDetail(classId: string, homeworkId: string): Promise<HomeworkDetailData | undefined>;
-  saveAnswerTime(body: Query): Promise<Reply | undefined>;
+  saveAnswerTime(body: Query): Promise<AnswerTimeOutcome>;
 }
 
 export interface CorrectResultOptions {
@@ -42,7 +41,7 @@ export class HomeworkCorrectResultStore {
   homework: HomeworkDetailData | undefined = undefined;
   pages: readonly SubmitPageResult[] = [];
   currentIndex = 0;
-  readonly openedAt: number;
+  private readonly stay: PageStay;
   readonly homeworkId: string;
   private readonly loads = new LoadGeneration();
   private loadingShown = false;
@@ -54,8 +53,8 @@ export class HomeworkCorrectResultStore {
     this.homeworkId = options.homeworkId;
     this.net = options.net ?? HomeworkGatewayApi;
     this.ports = options.ports ?? screenPorts;
-    this.openedAt = this.ports.now();
-    makeAutoObservable<HomeworkCorrectResultStore, 'loads' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options'>(this, {
+    this.stay = new PageStay(() => this.ports.now());
+    makeAutoObservable<HomeworkCorrectResultStore, 'loads' | 'loadingShown' | 'disposed' | 'net' | 'ports' | 'options' | 'stay'>(this, {
       homework: observableRef,
       pages: observableRef,
       loads: false,
@@ -65,7 +64,7 @@ export class HomeworkCorrectResultStore {
       ports: false,
       options: false,
       homeworkId: false,
-      openedAt: false,
+      stay: false,
     });
   }
 
@@ -146,24 +145,21 @@ export class HomeworkCorrectResultStore {
    * message); an unreadable one changes nothing. Gives the message to show, if any.
    */
   async saveAnswerTime(text: string): Promise<string | undefined> {
-    let reply: Reply | undefined;
+    let outcome: AnswerTimeOutcome | undefined;
     try {
-      reply = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.homeworkId });
+      outcome = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.homeworkId });
     } catch {
-      reply = undefined;
+      outcome = undefined;
     }
     // Without a reply the shared client has said what went wrong, when anything is to be said.
-    if (this.disposed || !reply) return undefined;
-    const body = replyBody(reply);
-    if (!isJsonMap(body)) return undefined;
+    if (this.disposed || !outcome || outcome.kind === 'unreadable') return undefined;
     void this.load();
-    if (body.code !== answerTimeRefusedCode) return undefined;
-    return typeof body.message === 'string' ? body.message : undefined;
+    return outcome.kind === 'refused' ? outcome.message : undefined;
   }
 
   onPop(): void {
     this.ports.event('submittedHistory_detail_back_click');
-    this.ports.event('submittedHistory_detail_page_duration', { duration: durationText(this.ports.now() - this.openedAt) });
+    this.ports.event('submittedHistory_detail_page_duration', { duration: this.stay.text() });
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { answerTimeOutcomeOf, submitOutcomeOf } from '@/kestrove_student/data/homeworkReplies';
 import { ReplaySubject } from 'rxjs';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
@@ -87,7 +88,7 @@ function make(args: Record<string, unknown> = {}, submissions = new FakeSubmissi
     },
     saveAnswerTime: (body) => {
       net.saved.push(body);
-      return net.save();
+      return net.save().then((r) => (r === undefined ? Promise.reject(new Error('no reply')) : answerTimeOutcomeOf(r)));
     },
   };
   const store = new HomeworkDetailStore({
@@ -105,7 +106,8 @@ function make(args: Record<string, unknown> = {}, submissions = new FakeSubmissi
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const logs = (...statuses: number[]) => SubmitHomeworkLogDataList.fromJson(statuses.map((status, i) => ({ id: i, url: 'u' + i, status })));
-const result = (type: T, response?: AxiosResponse<unknown>, list?: SubmitHomeworkLogDataList) => new PostHomeworkResult('hw-1', type, response, list);
+const result = (type: T, response?: AxiosResponse<unknown>, list?: SubmitHomeworkLogDataList) =>
+  new PostHomeworkResult('hw-1', type, response && submitOutcomeOf(response).code, list);
 
 let fixture: Fixture | undefined;
 afterEach(() => {

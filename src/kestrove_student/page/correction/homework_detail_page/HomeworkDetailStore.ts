@@ -2,7 +2,8 @@ import { HomeworkGatewayApi } from '@/kestrove_student/data/HomeworkGatewayApi';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { userMeta } from '@/core/data/UserMeta';
-import { type Query, type Reply } from '@/kestrove_student/data/studentWire';
+import type { AnswerTimeOutcome } from '@/kestrove_student/data/homeworkReplies';
+import type { Query } from '@/kestrove_student/data/studentWire';
 import type { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { PostHomeworkResult, SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import type { UploadImageMeta } from '@/kestrove_student/model/UploadImageMeta';
@@ -11,7 +12,7 @@ import { UploadHomeworkImageTask, UploadImageManager, type UploadImageTask } fro
 import type { ImageProvider } from '@/platform/image/imagePipeline';
 import { preferences } from '@/platform/preferences';
 import type { RecognizeProcessArgs } from '@/kestrove_student/page/scan/paperScanRoute';
-import { durationText } from '@/core/common/pageStay';
+import { PageStay } from '@/core/common/pageStay';
 import { screenPorts, type ListPorts } from '../homeworkListPaging';
 import { answerTimeReplyMessage, detailView, isHomeworkGone, type DetailArgs, type DetailView } from './detailRules';
 import { HomeworkUploadState } from './HomeworkUploadState';
@@ -45,7 +46,7 @@ export const uploadManagerSubmissions: DetailSubmissions = {
 
 export interface DetailNet {
   getHomeworkDetail(classId: string, homeworkId: string): Promise<HomeworkDetailData | undefined>;
-  saveAnswerTime(body: Query): Promise<Reply | undefined>;
+  saveAnswerTime(body: Query): Promise<AnswerTimeOutcome>;
 }
 
 /** What happens on screen when the store learns it out of turn. */
@@ -95,7 +96,7 @@ export class HomeworkDetailStore {
   private subscription: Subscription | undefined;
   private readonly loads = new LoadGeneration();
   private disposed = false;
-  readonly shownSince: number;
+  private readonly stay: PageStay;
   readonly args: DetailArgs;
   private readonly net: DetailNet;
   private readonly submissions: DetailSubmissions;
@@ -106,8 +107,8 @@ export class HomeworkDetailStore {
     this.net = options.net ?? HomeworkGatewayApi;
     this.submissions = options.submissions ?? uploadManagerSubmissions;
     this.ports = options.ports ?? screenPorts;
-    this.shownSince = this.ports.now();
-    makeAutoObservable<HomeworkDetailStore, 'subscription' | 'loads' | 'disposed' | 'net' | 'submissions' | 'ports' | 'options'>(this, {
+    this.stay = new PageStay(() => this.ports.now());
+    makeAutoObservable<HomeworkDetailStore, 'subscription' | 'loads' | 'disposed' | 'net' | 'submissions' | 'ports' | 'options' | 'stay'>(this, {
       homework: observableRef,
       logs: observableRef,
       providers: observableRef,
@@ -121,6 +122,7 @@ export class HomeworkDetailStore {
       ports: false,
       options: false,
       args: false,
+      stay: false,
     });
   }
 
@@ -212,7 +214,7 @@ export class HomeworkDetailStore {
         this.logs = result.logDataList;
         return;
       default:
-        if (isHomeworkGone(result.response)) {
+        if (isHomeworkGone(result.refusalCode)) {
           this.unfollow();
           this.submissions.forget(this.args.homeworkId);
           this.options.screen.homeworkGone(this.args.fromHome);
@@ -290,15 +292,15 @@ export class HomeworkDetailStore {
 
   /** Saves the typed minutes; reloads on any reply. Gives the message to show, if any. */
   async saveAnswerTime(text: string): Promise<string | undefined> {
-    let reply: Reply | undefined;
+    let outcome: AnswerTimeOutcome | undefined;
     try {
-      reply = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.args.homeworkId });
+      outcome = await this.net.saveAnswerTime({ answerTime: text, homeworkId: this.args.homeworkId });
     } catch {
-      reply = undefined;
+      outcome = undefined;
     }
     // Without a reply the shared client has said what went wrong, when anything is to be said.
-    if (this.disposed || !reply) return undefined;
-    const message = answerTimeReplyMessage(reply);
+    if (this.disposed || !outcome) return undefined;
+    const message = answerTimeReplyMessage(outcome);
     void this.load();
     return message;
   }
@@ -312,7 +314,7 @@ export class HomeworkDetailStore {
   onPop(): void {
     if (!this.args.canSubmit) return;
     this.ports.event('toSubmit_detail_back_click');
-    this.ports.event('toSubmit_detail_page_duration', { duration: durationText(this.ports.now() - this.shownSince) });
+    this.ports.event('toSubmit_detail_page_duration', { duration: this.stay.text() });
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import type { AxiosResponse } from 'axios';
+import { answerTimeOutcomeOf, submitOutcomeOf } from '@/kestrove_student/data/homeworkReplies';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import { SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { answerTimeEnabled, answerTimeInitialText } from '@/kestrove_student/widget/answerTime';
@@ -126,7 +127,7 @@ describe('replies', () => {
     ['HTTP 500 with code 18001 in the body', reply({ code: 18001, message: '不可修改' }, 500), '不可修改'],
     ['a body that is no JSON', reply('<html>'), undefined],
   ])('the answer-time reply, %s', (_case, given, message) => {
-    expect(answerTimeReplyMessage(given)).toBe(message);
+    expect(answerTimeReplyMessage(answerTimeOutcomeOf(given))).toBe(message);
   });
 
   it.each([
@@ -135,7 +136,7 @@ describe('replies', () => {
     ['another code', reply({ code: 15002 }), false],
     ['no reply', undefined, false],
   ])('a submission outcome says the homework is gone: %s', (_case, given, gone) => {
-    expect(isHomeworkGone(given)).toBe(gone);
+    expect(isHomeworkGone(submitOutcomeOf(given).code)).toBe(gone);
   });
 });
 

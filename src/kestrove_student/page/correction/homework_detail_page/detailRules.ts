@@ -1,9 +1,8 @@
-import type { AxiosResponse } from 'axios';
 import { isJsonMap } from '@/core/model/jsonReader';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import type { SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { HomeworkLogStatus } from '@/kestrove_student/model/UploadStateEnum';
-import { replyBody } from '../homeworkListPaging';
+import { type AnswerTimeOutcome, answerTimeRefusedCode } from '@/kestrove_student/data/homeworkReplies';
 import { HomeworkUploadState } from './HomeworkUploadState';
 
 // What the detail page shows, worked out from its state apart from any screen.
@@ -11,7 +10,7 @@ import { HomeworkUploadState } from './HomeworkUploadState';
 /** The submission refusal that means the homework is gone. */
 export const homeworkGoneCode = 15001;
 /** The answer-time refusal whose message the student reads. */
-export const answerTimeRefusedCode = 18001;
+export { answerTimeRefusedCode };
 
 /** The detail page's route arguments. */
 export interface DetailArgs {
@@ -121,15 +120,12 @@ export function detailView({ args, homework, uploadState, logs, pictures, follow
   };
 }
 
-/** Whether a submission outcome's reply says the homework no longer exists. */
-export function isHomeworkGone(reply: AxiosResponse<unknown> | undefined): boolean {
-  const body = replyBody(reply);
-  return isJsonMap(body) && body.code === homeworkGoneCode;
+/** Whether a refused submission's code says the homework no longer exists. */
+export function isHomeworkGone(refusalCode: number | undefined): boolean {
+  return refusalCode === homeworkGoneCode;
 }
 
 /** The message an answer-time reply shows: the server's own for 18001, none for every other reply. */
-export function answerTimeReplyMessage(reply: AxiosResponse<unknown>): string | undefined {
-  const body = replyBody(reply);
-  if (!isJsonMap(body) || body.code !== answerTimeRefusedCode) return undefined;
-  return typeof body.message === 'string' ? body.message : '';
+export function answerTimeReplyMessage(outcome: AnswerTimeOutcome): string | undefined {
+  return outcome.kind === 'refused' ? (outcome.message ?? '') : undefined;
 }
