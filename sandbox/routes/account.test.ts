@@ -8,7 +8,6 @@ import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { doMd5 } from '@/core/network/encrypt';
 import { EducationAdminResponse } from '@/core/model/EducationAdminResponse';
 import { Student } from '@/core/model/Student';
-import { Term } from '@/core/model/Term';
 import { buildSandbox } from '../server';
 import { resetState } from '../state';
 import { clearFaults, setFault } from '../fault';
@@ -181,8 +180,7 @@ describe('requests that need a sign-in', () => {
     await EducationAdminApi.studentLoginByAccount('20260001', '123456');
     expect((await EducationAdminApi.getSubjects('cls-0701'))?.map((s) => s.name)).toContain('数学');
     expect(await EducationAdminApi.getSubjects('cls-of-another-school')).toEqual([]);
-    const reply = await EducationAdminApi.getTermInfo(7);
-    const terms = (body(reply).data as unknown[]).map(Term.fromJson);
+    const terms = await EducationAdminApi.getTermInfo(7);
     expect(terms.length).toBeGreaterThan(0);
     expect(terms.every((t) => t.startTime <= Date.now() && t.startTime < t.endTime)).toBe(true);
   });

@@ -16,6 +16,19 @@ export class Term {
     return new Term(r.int('code'), r.text('name'), r.text('year'), r.int('startTime'), r.int('endTime'), r.text('fullName'));
   }
 
+  /** The terms of a term reply's body (text or decoded); none when it holds no readable "data" list. */
+  static listOfReply(body: unknown): Term[] {
+    let value = body;
+    try {
+      if (typeof value === 'string') value = JSON.parse(value) as unknown;
+      if (typeof value !== 'object' || value === null) return [];
+      const data = (value as { data?: unknown }).data;
+      return Array.isArray(data) ? data.map((t) => Term.fromJson(t)) : [];
+    } catch {
+      return [];
+    }
+  }
+
   toJson(): JsonMap {
     return {
       code: this.code,

@@ -167,12 +167,13 @@ describe('signed-in user, subjects and terms', () => {
   it.each([
     ['getTermInfo', account('student/getTermInfo'), () => EducationAdminApi.getTermInfo(7)],
   ])(
-    '%s gives the failed reply on an error status, none on a lost connection',
+    '%s reads the failed reply on an error status, none on a lost connection',
     async (_name, address, call) => {
-      routes[address] = { status: 503, data: { message: 'busy' } };
-      expect((await call())?.status).toBe(503);
+      const term = { code: 1, name: '上学期', year: '2026', startTime: 1, endTime: 2, fullName: '2026上学期' };
+      routes[address] = { status: 503, data: { message: 'busy', data: [term] } };
+      expect(await call()).toMatchObject([{ code: 1, fullName: '2026上学期' }]);
       routes[address] = { fail: 'socket' };
-      expect(await call()).toBeUndefined();
+      expect(await call()).toEqual([]);
     },
   );
 

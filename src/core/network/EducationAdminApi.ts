@@ -4,6 +4,7 @@ import { buildSettings } from '@/core/config/buildSettings';
 import { EducationAdminToken } from '@/core/data/EducationAdminToken';
 import { EducationAdminResponse } from '@/core/model/EducationAdminResponse';
 import { Teacher } from '@/core/model/Teacher';
+import { Term } from '@/core/model/Term';
 import { BoeUser } from '@/core/model/BoeUser';
 import { Subject } from '@/core/model/Subject';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
@@ -182,11 +183,12 @@ export class EducationAdminApi {
   }
 
   /** A grade's school terms: the reply, or the failed reply. */
-  static getTermInfo(gradeId: number): Promise<AxiosResponse | undefined> {
-    return orWireFailure(
+  static async getTermInfo(gradeId: number): Promise<Term[]> {
+    const reply = await orWireFailure(
       () => CoreNetApi.wire.get(accountUrl('student/getTermInfo'), { params: { gradeId: String(Math.trunc(gradeId)) } }),
       failedReply,
     );
+    return Term.listOfReply(reply?.data);
   }
 
   /** The sign-in's envelope; a reply without one is the client's error. */

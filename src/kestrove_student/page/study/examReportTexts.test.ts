@@ -16,7 +16,6 @@ import {
   roundHalfAway,
   savedSheetName,
   subjectResult,
-  termsOfReply,
   timeChoiceOf,
 } from './examReportTexts';
 
@@ -152,6 +151,6 @@ describe('time choices of the report filters', () => {
     ['a term missing its code', { data: [{ name: 'x', year: '2023', startTime: 1, endTime: 2, fullName: 'y' }] }, 0],
     ['no body', undefined, 0],
   ])('reads the terms of %s', (_name, body, count) => {
-    expect(termsOfReply(body)).toHaveLength(count);
+    expect(Term.listOfReply(body)).toHaveLength(count);
   });
 });

@@ -126,14 +126,3 @@ export function filterShares(range: DateTimeRangeEnum | undefined): [number, num
   return range === DateTimeRangeEnum.semester ? [4, 6] : [1, 1];
 }
 
-/** The school terms of a term reply; none when its body holds no readable "data" list. */
-export function termsOfReply(body: unknown): Term[] {
-  if (typeof body !== 'object' || body === null) return [];
-  const data = (body as { data?: unknown }).data;
-  if (!Array.isArray(data)) return [];
-  try {
-    return data.map((t) => Term.fromJson(t));
-  } catch {
-    return [];
-  }
-}

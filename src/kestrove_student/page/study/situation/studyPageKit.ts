@@ -3,17 +3,14 @@ import { useEffect, useRef } from 'react';
 import type { Term } from '@/core/model/Term';
 import { EducationAdminApi } from '@/core/network/EducationAdminApi';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import { listBody } from '@/kestrove_core/data/pagedList';
-import { termsOfReply } from '../examReportTexts';
 import { useIsTopPage } from '@/core/router/AppRouterDelegate';
 import { showTip } from '@/kestrove_core/util/baseFunctions';
 import type { LoadingDialog } from './studyFilter';
 
-/** The terms of a grade from the account service's raw reply; none when it fails or cannot be read. */
+/** The terms of a grade; none when the request fails or cannot be read. */
 export async function loadTerms(grade: number): Promise<Term[]> {
   try {
-    const reply = await EducationAdminApi.getTermInfo(grade);
-    return termsOfReply(listBody(reply?.data));
+    return await EducationAdminApi.getTermInfo(grade);
   } catch {
     return [];
   }
