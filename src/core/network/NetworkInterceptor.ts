@@ -23,7 +23,6 @@ export const quietPrefixes: readonly string[] = [
   '/report/api/v1/s/answer/correctionStatus/batch/update',
 ];
 
-
 export function addressOf(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return '';
   try {

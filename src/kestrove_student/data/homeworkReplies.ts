@@ -1,3 +1,4 @@
+import { listBody } from '@/kestrove_core/data/pagedList';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
 import { wireErrorOf } from '@/core/network/wireError';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
@@ -16,13 +17,7 @@ export const homeworkNotFoundCodes: readonly number[] = [15001, 15002];
 
 /** The body of a reply: the client may hand it over as text. Undefined when it is not JSON. */
 export function bodyOfReply(response: Reply | undefined): unknown {
-  const data = response?.data;
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
+  return listBody(response?.data);
 }
 
 /** The envelope of a 200 reply that says success. */

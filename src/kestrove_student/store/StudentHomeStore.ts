@@ -11,7 +11,7 @@ import { routerDelegate } from '@/core/router/AppRouterDelegate';
 import { preferences } from '@/platform/preferences';
 import { selectClassKey, type StudentMeta } from '@/kestrove_student/data/StudentMeta';
 import { RecordHomeworkTimePlugin } from '@/kestrove_student/home/RecordHomeworkTimePlugin';
-import { LenientReader } from '@/kestrove_student/model/LenientReader';
+import { LenientReader } from '@/core/model/jsonReader';
 import { logoutStudent } from './logoutStudent';
 import { StudentStoreManager } from './StudentStoreManager';
 import { getStudentPushedSubject, getSubject } from './studentSubjects';

@@ -4,7 +4,7 @@ import type { AnalyticsParams } from '@/core/common/CommonParamBuilder';
 import { PageStay } from '@/core/common/pageStay';
 import { isJsonMap } from '@/core/model/jsonReader';
 import { dismissLoading, showLoading } from '@/core/widget/ToastUtils';
-import { calledOff, listBody, listPageSize, PageCursor, type ListCall, type ListReply } from '@/kestrove_core/data/pagedList';
+import { calledOff, listPageSize, PageCursor, type ListCall, type ListReply } from '@/kestrove_core/data/pagedList';
 import { HomeworkInfo } from '@/kestrove_student/model/HomeworkInfo';
 
 export const pageSize = listPageSize;
@@ -25,11 +25,6 @@ export const screenPorts: ListPorts = {
   event: (name, params) => void onEvent(name, params).catch(() => undefined),
   now: Date.now,
 };
-
-/** The body of a reply: the client may hand it over as text. Undefined when it is not JSON. */
-export function replyBody(reply: { readonly data?: unknown } | undefined): unknown {
-  return listBody(reply?.data);
-}
 
 export interface ListPage {
   /** The records that read; one that does not is left out rather than failing the page. */

@@ -1,2 +1,0 @@
-// moved to core/model/jsonReader
-export { LenientReader } from '@/core/model/jsonReader';
