@@ -35,6 +35,7 @@ describe('failureFacts', () => {
     ['a record that does not read', () => wireErrorOf(reply(200), '', new JsonFormatError('R', 'id', 'a text')), 'unreadable', undefined],
     ['a body that is not JSON', () => wireErrorOf(reply(200, 'oops'), '', new SyntaxError('Unexpected token')), 'unreadable', undefined],
     ['another client error', () => new AxiosError('Request aborted', AxiosError.ECONNABORTED, undefined, undefined, reply(0)), 'client', undefined],
+    ['a fault the client wrapped, no reply', () => AxiosError.from(new Error('certificate has expired'), 'CERT_HAS_EXPIRED'), 'client', undefined],
     ['a fault of the app', () => new TypeError('x is undefined'), 'thrown', undefined],
   ])('%s', async (_label, make, kind, words) => {
     const facts = failureFacts(await make());

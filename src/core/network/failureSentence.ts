@@ -81,7 +81,8 @@ export function failureFacts(error: unknown): FailureFacts {
   if (isNetworkError(error)) return { ...base, kind: 'network' };
   if (!error.response && isTimeout(error)) return { ...base, kind: 'timeout' };
   const inner = innerErrorOf(error);
-  if (isUnreadableReply(error) || inner instanceof Error) return { ...base, kind: 'unreadable' };
+  // Only a reply that came can be unreadable; the client wraps its own faults (no reply) the same way.
+  if (error.response && (isUnreadableReply(error) || inner instanceof Error)) return { ...base, kind: 'unreadable' };
   const envelope = envelopeOf(inner);
   if (envelope) {
     const words = typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : undefined;
