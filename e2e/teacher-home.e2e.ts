@@ -182,7 +182,10 @@ test.describe('failed exam lists', () => {
 
 test.describe('a failed user fetch on the home', () => {
   test('no connection opens the offline page; coming back shows the home', async ({ page, sandbox }) => {
+    const userFetched = page.waitForResponse((r) => r.url().includes('/api/quellbind/api/my/teacher'));
     await signInTeacherToHome(page, 't20260001');
+    // The home's own user fetch has ended: the fault is for the reloaded home's.
+    await userFetched;
     // Until cleared: the browser itself retries a request dropped on a reused connection once.
     await sandbox.fault({ path: '/api/quellbind/api/my/teacher', kind: 'drop' });
     await page.reload();
