@@ -5,7 +5,7 @@ import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData'
 import { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
 import { SubmitHomeworkLogDataList } from '@/kestrove_student/model/SubmitHomeworkLog';
 import { UploadResult } from '@/kestrove_student/model/UploadResult';
-import { unreadable, type Reply } from './studentWire';
+import { successfulEnvelope, unreadable, type Reply } from './studentWire';
 
 // How the homework and upload requests read their replies: each reply becomes a typed value or an
 // outcome the pages switch on, here and nowhere else.
@@ -18,12 +18,6 @@ export const homeworkNotFoundCodes: readonly number[] = [15001, 15002];
 /** The body of a reply: the client may hand it over as text. Undefined when it is not JSON. */
 export function bodyOfReply(response: Reply | undefined): unknown {
   return listBody(response?.data);
-}
-
-/** The envelope of a 200 reply that says success. */
-function acceptedEnvelope(response: Reply | undefined): JsonMap | undefined {
-  const body = response?.data;
-  return response?.status === 200 && isJsonMap(body) && body.success === true ? body : undefined;
 }
 
 function codeOf(body: unknown): number | undefined {
@@ -57,14 +51,14 @@ export type SubmitOutcome =
   | { readonly accepted: false; readonly code?: number };
 
 export function submitOutcomeOf(response: Reply | undefined): SubmitOutcome {
-  if (acceptedEnvelope(response)) return { accepted: true };
+  if (successfulEnvelope(response)) return { accepted: true };
   const code = codeOf(bodyOfReply(response));
   return code === undefined ? { accepted: false } : { accepted: false, code };
 }
 
 /** The page records of a log reply that says success; undefined for any other reply. Entries that do not read throw. */
 export function submitLogOf(response: Reply): SubmitHomeworkLogDataList | undefined {
-  const body = acceptedEnvelope(response);
+  const body = successfulEnvelope(response);
   if (!body) return undefined;
   try {
     return SubmitHomeworkLogDataList.fromJson(body.data);
@@ -98,7 +92,7 @@ export function homeworkCountsOf(response: Reply): JsonMap | undefined {
 
 /** The uploaded file's address; undefined when the service said success but named none. Refusals throw. */
 export function uploadedAddressOf(response: Reply): string | undefined {
-  const body = acceptedEnvelope(response);
+  const body = successfulEnvelope(response);
   if (!body) {
     const refusal = bodyOfReply(response);
     throw isJsonMap(refusal) ? wireErrorOf(response, 'The upload was refused', refusal) : unreadable(response, 'an upload that says success');

@@ -1,7 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import { buildSettings } from '@/core/config/buildSettings';
 import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
-import { unreadableReplyOf } from '@/core/network/wireError';
+import { textForm, unreadableReplyOf } from '@/core/network/wireError';
 
 // Failure forms of the operations:
 // - reply: the HTTP client's error gives the reply it carries, or undefined (a socket failure);
@@ -114,24 +114,14 @@ export function unreadable(response: Reply, what: string): Error {
   return unreadableReplyOf(
     response,
     `Unreadable reply: ${what}`,
-    `except ${what}, found ${textFormOf(response.data)}`,
+    `except ${what}, found ${textForm(response.data)}`,
   );
 }
 
-export function textFormOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /** The body as the service's envelope when it is a JSON object that says success. */
-export function successfulEnvelope(response: Reply): JsonMap | undefined {
-  const body = response.data;
-  return response.status === 200 && isJsonMap(body) && body.success === true ? body : undefined;
+export function successfulEnvelope(response: Reply | undefined): JsonMap | undefined {
+  const body = response?.data;
+  return response?.status === 200 && isJsonMap(body) && body.success === true ? body : undefined;
 }
 
 /** Some report replies carry their JSON as text; the client may have decoded it already. */
