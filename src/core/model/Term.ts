@@ -1,4 +1,4 @@
-import { StrictReader, type JsonMap } from './jsonReader';
+import { StrictReader, jsonBody, type JsonMap } from './jsonReader';
 
 /** A school term; times are epoch milliseconds. */
 export class Term {
@@ -18,9 +18,8 @@ export class Term {
 
   /** The terms of a term reply's body (text or decoded); none when it holds no readable "data" list. */
   static listOfReply(body: unknown): Term[] {
-    let value = body;
+    const value = jsonBody(body);
     try {
-      if (typeof value === 'string') value = JSON.parse(value) as unknown;
       if (typeof value !== 'object' || value === null) return [];
       const data = (value as { data?: unknown }).data;
       return Array.isArray(data) ? data.map((t) => Term.fromJson(t)) : [];

@@ -1,4 +1,4 @@
-import { JsonFormatError, LenientReader, StrictReader, isJsonMap, orNull } from './jsonReader';
+import { JsonFormatError, LenientReader, StrictReader, isJsonMap, jsonBody, orNull } from './jsonReader';
 
 const fails = Symbol('fails');
 type Outcome = unknown;
@@ -181,4 +181,13 @@ describe('JSON readers', () => {
     expect([{}, [], null, 'x'].map(isJsonMap)).toEqual([true, false, false, false]);
     expect([orNull(undefined), orNull(0), orNull('')]).toEqual([null, 0, '']);
   });
+});
+
+describe('a reply body handed over as text', () => {
+  it.each<[string, unknown, unknown]>([
+    ['JSON text is read', '{"code":200,"data":[1]}', { code: 200, data: [1] }],
+    ['text that is no JSON reads as nothing', '<html>', undefined],
+    ['a decoded body stays as it is', { code: 200 }, { code: 200 }],
+    ['no body', undefined, undefined],
+  ])('%s', (_label, data, body) => expect(jsonBody(data)).toEqual(body));
 });

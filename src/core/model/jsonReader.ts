@@ -23,6 +23,16 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A reply body the client may have handed over as text, read as JSON; undefined for text that is no JSON. */
+export function jsonBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Empty fields travel as JSON null. */
 export const orNull = <T>(value: T | undefined): T | null => value ?? null;
 

@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import { jsonBody } from '@/core/model/jsonReader';
 import type { CancelRequest } from './CancelRequest';
 
 // The list pages' one way to ask for a page: a cancellable request whose reply is read as a body,
@@ -23,22 +24,13 @@ export interface ListCall {
   cancel(): void;
 }
 
-/** A body the client handed over as text is read as JSON. */
-export function listBody(data: unknown): unknown {
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /** Sends the request now; a failed request still gives the reply its error carries. */
 export function listCall(request: CancelRequest, method: 'get' | 'post' = 'get'): ListCall {
   const sent = method === 'get' ? request.apiCancelToken() : request.apiCancelTokenWithPost();
   return {
     reply: sent.then(
-      (reply) => (reply ? { body: listBody(reply.data) } : undefined),
+      (reply) => (reply ? { body: jsonBody(reply.data) } : undefined),
       () => undefined,
     ),
     completion: request.completion,

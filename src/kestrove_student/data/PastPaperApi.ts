@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { isJsonMap } from '@/core/model/jsonReader';
+import { isJsonMap, jsonBody } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { CancelRequest } from '@/kestrove_core/data/CancelRequest';
 import { listCall, type ListCall } from '@/kestrove_core/data/pagedList';
@@ -13,14 +13,7 @@ export interface PaperReply {
 
 /** A body as the service's {status, data} map: a text body is decoded; undefined for anything else. */
 export function paperReplyOf(body: unknown): PaperReply | undefined {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return undefined;
-    }
-  }
+  const value = jsonBody(body);
   return isJsonMap(value) ? { status: value.status, data: value.data } : undefined;
 }
 

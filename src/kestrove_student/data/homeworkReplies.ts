@@ -1,5 +1,4 @@
-import { listBody } from '@/kestrove_core/data/pagedList';
-import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { isJsonMap, jsonBody, type JsonMap } from '@/core/model/jsonReader';
 import { wireErrorOf } from '@/core/network/wireError';
 import { HomeworkDetailData } from '@/kestrove_student/model/HomeworkDetailData';
 import { RecognitionFlow } from '@/kestrove_student/model/RecognitionFlow';
@@ -17,7 +16,7 @@ export const homeworkNotFoundCodes: readonly number[] = [15001, 15002];
 
 /** The body of a reply: the client may hand it over as text. Undefined when it is not JSON. */
 export function bodyOfReply(response: Reply | undefined): unknown {
-  return listBody(response?.data);
+  return jsonBody(response?.data);
 }
 
 function codeOf(body: unknown): number | undefined {

@@ -1,7 +1,7 @@
 import axios, { type AxiosResponse } from 'axios';
 import { buildSettings } from '@/core/config/buildSettings';
 import { Cls } from '@/core/model/Cls';
-import { isJsonMap, type JsonMap } from '@/core/model/jsonReader';
+import { isJsonMap, jsonBody, type JsonMap } from '@/core/model/jsonReader';
 import { CoreNetApi } from '@/core/network/CoreNetApi';
 import { devLog } from '@/core/network/devLog';
 import { wireErrorOf } from '@/core/network/wireError';
@@ -90,21 +90,11 @@ export interface ExamListPage {
   readonly full: boolean;
 }
 
-/** The body of a reply: the client may hand it over as text. */
-function bodyOf(reply: AxiosResponse<unknown>): unknown {
-  const data = reply.data;
-  if (typeof data !== 'string') return data;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /** A page of the list: a success envelope whose "data" has a "records" array. */
 function readExamListPage(reply: AxiosResponse<unknown> | undefined): ExamListPage | undefined {
   if (!reply) return undefined;
-  const body = bodyOf(reply);
+  const body = jsonBody(reply.data);
   if (!isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) return undefined;
   const records = body.data.records;
   if (!Array.isArray(records)) return undefined;
