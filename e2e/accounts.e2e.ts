@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, holdRequests, test } from './fixtures';
+import { saveByLongPress } from './longPress';
 import { fontFamilyOf, scoreFontLoaded } from './scoreFont';
 
 const top = (page: Page) => page.locator('[data-route-top="true"]');
@@ -180,11 +181,5 @@ test('a student opens the QR codes from the home menu and saves one by a long pr
 
   const picture = top(page).getByRole('img', { name: '20260002_周子墨_八年级(2)班_数学' });
   await picture.scrollIntoViewIfNeeded();
-  const box = (await picture.boundingBox())!;
-  const download = page.waitForEvent('download');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByText('已保存至相册')).toBeVisible();
-  await page.mouse.up();
-  expect((await download).suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
+  expect(await saveByLongPress(page, picture)).toMatch(/^\d{13}\.jpg$/);
 });

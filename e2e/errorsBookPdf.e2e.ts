@@ -1,29 +1,12 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, expect, test } from './fixtures';
+import { withShareSheet, sharedFiles } from './shareSheet';
 import { signInStudentToHome } from './signIn';
 
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const errorsBook = (page: Page) => page.locator('[data-route="/ErrorsBookPage"]');
 const bookFrame = (page: Page) => errorsBook(page).frameLocator('iframe');
 const viewer = (page: Page) => page.locator('[data-route="/PdfViewerPage"][data-route-top="true"]');
-
-/** A phone whose browser shares files: what was handed to the share sheet is kept for the test. */
-async function withShareSheet(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.assign(window, { sharedFiles: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => Boolean(d.files?.length) });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (d: ShareData) => {
-        for (const f of d.files ?? []) {
-          const head = new TextDecoder().decode((await f.arrayBuffer()).slice(0, 5));
-          shared.push(`${f.name}|${f.type}|${head}`);
-        }
-      },
-    });
-  });
-}
 
 async function openErrorsBook(page: Page): Promise<void> {
   await home(page).getByRole('button', { name: '错题本' }).click();
@@ -45,7 +28,7 @@ test('a student exports errors-book questions to PDF, reads page 2, shares it, a
   page,
   context,
 }) => {
-  await withShareSheet(page);
+  await withShareSheet(page, { withHead: true });
   await signInStudentToHome(page, '七年级(3)班');
   await openErrorsBook(page);
   await expect(bookFrame(page).locator('#address-info')).toContainText('班级：七年级(3)班');
@@ -77,7 +60,7 @@ test('a student exports errors-book questions to PDF, reads page 2, shares it, a
 
   await viewer(page).getByRole('button', { name: '分享pdf' }).click();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles))
+    .poll(() => sharedFiles(page))
     .toEqual(['数学错题导出（4题）.pdf|application/pdf|%PDF-']);
   await viewer(page).getByRole('button', { name: '复制链接' }).click();
   await expect(page.getByText('已复制到剪切板')).toBeVisible();

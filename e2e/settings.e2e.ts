@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { sandboxPorts } from '../sandbox/ports';
 import { acceptConsent } from './consent';
 import { currentRoute, expect, test } from './fixtures';
+import { saveByLongPress } from './longPress';
 import { submitSignIn } from './signIn';
 
 const releaseVersionHost = `http://127.0.0.1:${sandboxPorts.versionRelease}`;
@@ -195,13 +196,7 @@ test('about and the contact page: the version, the documents and saving the QR c
   await top(page).getByRole('button', { name: '联系小管家' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/butlerPage');
   const qr = top(page).getByRole('img', { name: '公众号二维码' });
-  const box = (await qr.boundingBox())!;
-  const download = page.waitForEvent('download');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByText('已保存至相册')).toBeVisible();
-  await page.mouse.up();
-  expect((await download).suggestedFilename()).toMatch(/^\d{13}\.jpg$/);
+  expect(await saveByLongPress(page, qr)).toMatch(/^\d{13}\.jpg$/);
   await top(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/FeedbackPage');
   await top(page).getByRole('button', { name: '返回' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { currentRoute, expect, openRoute, test } from './fixtures';
+import { withShareSheet, sharedFiles } from './shareSheet';
 import { signInStudentToHome } from './signIn';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -155,17 +156,7 @@ for (const kind of ['http500', 'drop', 'malformed'] as const) {
 }
 
 test('a student filters the past papers by region and year, loads a second page, opens a paper and shares it', async ({ page }) => {
-  await page.addInitScript(() => {
-    const shared: string[] = [];
-    Object.assign(window, { sharedFiles: shared });
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: (d: ShareData) => Boolean(d.files?.length) });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (d: ShareData) => {
-        for (const f of d.files ?? []) shared.push(`${f.name}|${f.type}`);
-      },
-    });
-  });
+  await withShareSheet(page);
   await signInStudentToHome(page, '七年级(3)班');
   await route(page, '/home').getByRole('button', { name: '真题套卷' }).click();
   await expect.poll(() => currentRoute(page)).toBe('/PaperHistoryPage');
@@ -196,7 +187,7 @@ test('a student filters the past papers by region and year, loads a second page,
   await expect.poll(() => currentRoute(page)).toBe('/PdfViewerPage');
   await expect(viewer(page).getByTestId('pdf-page-counter')).toHaveText('1/3页');
   await viewer(page).getByRole('button', { name: '分享pdf' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedFiles: string[] }).sharedFiles)).toEqual([expect.stringMatching(/^2024年.*\.pdf\|application\/pdf$/)]);
+  await expect.poll(() => sharedFiles(page)).toEqual([expect.stringMatching(/^2024年.*\.pdf\|application\/pdf$/)]);
 });
 
 test('the past papers open again on the whole country when the student chose it last time', async ({ page }) => {
