@@ -7,7 +7,7 @@ import { isNumber } from '@/core/widget/TextUtils';
 import { preferences } from '@/platform/preferences';
 import { clearUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { CaptchaResult } from './CaptchaResult';
-import { CodeCountdown } from './codeCountdown';
+import { CodeCountdown } from '@/core/common/CodeCountdown';
 import { StudentLoginWay, TeacherLoginWay, loginPrefKeys, teacherRole } from './loginPrefs';
 import { loginTexts as texts } from './loginTexts';
 import { StudentRoad } from './studentRoad';

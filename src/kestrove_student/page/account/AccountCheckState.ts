@@ -2,10 +2,10 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { onEvent } from '@/core/common/Analytics';
 import { holdUnbindToken } from '@/kestrove_student/data/unbindToken';
 import { AppGatewayApi } from '@/kestrove_student/data/AppGatewayApi';
+import { CodeCountdown } from '@/core/common/CodeCountdown';
 import { storedPhoneNumber } from './phoneNumber';
 
 export const codeLength = 6;
-export const countdownStart = 60;
 
 export interface AccountCheckUi {
   toast(message: string): void;
@@ -30,18 +30,25 @@ export class AccountCheckState {
   code = '';
   errorLine = '';
   confirmEnabled = false;
-  counting = false;
-  countdown = countdownStart;
   sending = false;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  /** The resend link's wait after a sent code. */
+  private readonly link = new CodeCountdown();
   private disposed = false;
 
   constructor(private readonly ui: AccountCheckUi) {
-    makeAutoObservable<AccountCheckState, 'ui' | 'timer' | 'disposed'>(this, {
+    makeAutoObservable<AccountCheckState, 'ui' | 'link' | 'disposed'>(this, {
       ui: false,
-      timer: false,
+      link: false,
       disposed: false,
     });
+  }
+
+  get counting(): boolean {
+    return this.link.counting;
+  }
+
+  get countdown(): number {
+    return this.link.seconds;
   }
 
   async loadPhone(): Promise<void> {
@@ -75,7 +82,7 @@ export class AccountCheckState {
       this.ui.toastShort('发送成功');
       void onEvent('getQR_click', { source: 'authenticPage' }).catch(() => undefined);
       this.ui.focusCode();
-      this.startCountdown();
+      this.link.start();
       return;
     }
     this.showRefusal(answer);
@@ -85,39 +92,13 @@ export class AccountCheckState {
     if (answer.kind === 'refused') this.errorLine = answer.message;
   }
 
-  private startCountdown(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => this.tick(), 1000);
-    this.countdown = countdownStart;
-    this.counting = true;
-  }
-
-  private tick(): void {
-    if (this.countdown <= 0) {
-      this.countdown = countdownStart;
-      this.stopTimer();
-      this.counting = false;
-    } else {
-      this.countdown -= 1;
-    }
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
   /** "确认": true when the code was accepted and the token is held. */
   async confirm(): Promise<boolean> {
     if (!this.confirmEnabled) return false;
     this.errorLine = '';
     const answer = await answerOf(() => AppGatewayApi.verifyUnbindPhone(this.code));
     if (answer.kind === 'verified') {
-      runInAction(() => {
-        this.stopTimer();
-        this.counting = false;
-        this.countdown = countdownStart;
-      });
+      this.link.stop();
       holdUnbindToken(answer.unbindToken, Date.now());
       return true;
     }
@@ -127,6 +108,6 @@ export class AccountCheckState {
 
   dispose(): void {
     this.disposed = true;
-    this.stopTimer();
+    this.link.stop();
   }
 }
